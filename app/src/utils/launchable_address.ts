@@ -1,0 +1,22 @@
+/** Decides whether an address from the server may be handed to the system to open. */
+
+// Schemes that run code or read local files in the opening context instead of showing a page.
+const BLOCKED_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'vbscript', 'data', 'file']);
+
+// Browsers drop tabs and line breaks anywhere in an address and trim control characters and spaces
+// at its ends before reading the scheme, so "java\nscript:" must be read the way they read it.
+function asBrowsersReadIt(url: string): string {
+  return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+}
+
+/** The lower-case scheme of an absolute address, or undefined for a relative or malformed one. */
+export function addressScheme(url: string): string | undefined {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(asBrowsersReadIt(url));
+  return match?.[1]?.toLowerCase();
+}
+
+/** True for an absolute address whose scheme opens a page or an app rather than running code. */
+export function isLaunchableAddress(url: string): boolean {
+  const scheme = addressScheme(url);
+  return scheme !== undefined && !BLOCKED_SCHEMES.has(scheme);
+}

@@ -6,7 +6,12 @@ const BLOCKED_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'vbscript', 
 // Browsers drop tabs and line breaks anywhere in an address and trim control characters and spaces
 // at its ends before reading the scheme, so "java\nscript:" must be read the way they read it.
 function asBrowsersReadIt(url: string): string {
-  return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const joined = url.replace(/[\t\n\r]/g, '');
+  let start = 0;
+  let end = joined.length;
+  while (start < end && joined.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && joined.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return joined.slice(start, end);
 }
 
 /** The lower-case scheme of an absolute address, or undefined for a relative or malformed one. */

@@ -1,0 +1,71 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../utils/debug_log';
+import { colors } from './colors';
+
+type Props = { children: ReactNode };
+type State = { failed: boolean; attempt: number };
+
+/**
+ * A screen that throws while drawing must never leave a white page or a stack trace: the student
+ * sees a short notice and a way back to the start, which rebuilds the whole app from the splash.
+ */
+export class AppErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    debugLog('Screen failed to draw:', error.message, info.componentStack ?? '');
+  }
+
+  private restart = () => {
+    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+  };
+
+  override render() {
+    if (this.state.failed) {
+      return (
+        <View style={styles.screen}>
+          <Text style={styles.title} accessibilityRole="header">
+            Something went wrong
+          </Text>
+          <Text style={styles.body}>This screen could not be shown.</Text>
+          <Pressable
+            onPress={this.restart}
+            accessibilityRole="button"
+            accessibilityLabel="Back to start"
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Back to start</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    // A new key rebuilds the tree from scratch after a restart.
+    return <View key={this.state.attempt} style={styles.fill}>{this.props.children}</View>;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.appBgColor,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: colors.appTextColor, marginBottom: 12 },
+  body: { fontSize: 14, color: colors.appTextColor, marginBottom: 24, textAlign: 'center' },
+  button: {
+    backgroundColor: colors.appPrimaryColor,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
+  buttonText: { color: colors.appBgColor, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,60 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+
+import { asObject } from '../netwarok_calls/decoding_rules';
+import { parseJson } from '../netwarok_calls/json_value';
+import { ProfileModel } from '../screens/myAccount/models/profile_details_model';
+import { debugLog } from '../utils/debug_log';
+import { getPreferences, PreferenceKeys } from '../utils/preference_store';
+
+type Listener = () => void;
+
+/** Observable holder of the stored user profile; listeners hear about each `initUser`. */
+export class UserNotifier {
+  private readonly listeners = new Set<Listener>();
+
+  /** Registers a listener; returns the function that removes it. */
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Reads the stored "user" profile (failures are swallowed) and notifies the listeners once. */
+  async initUser(): Promise<void> {
+    const store = await getPreferences();
+    const text = store.getString(PreferenceKeys.user) ?? '';
+    try {
+      ProfileModel.fromJson(asObject(parseJson(text), 'user'));
+    } catch (error) {
+      // No screen depends on the stored user, so a missing or damaged one only leaves it unset.
+      debugLog('No stored user profile:', error);
+    }
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Drops every listener when the root goes away. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+type NotifierSlot = { notifier?: UserNotifier };
+
+const UserNotifierContext = createContext<NotifierSlot | undefined>(undefined);
+
+/** Places one lazily created `UserNotifier` above every screen. */
+export function UserNotifierProvider({ children }: { children: ReactNode }) {
+  const slot = useRef<NotifierSlot>({}).current;
+  useEffect(() => () => slot.notifier?.dispose(), [slot]);
+  return <UserNotifierContext.Provider value={slot}>{children}</UserNotifierContext.Provider>;
+}
+
+/** The root's notifier, created (and its `initUser` started) on the first read. */
+export function useUserNotifier(): UserNotifier {
+  const slot = useContext(UserNotifierContext);
+  if (!slot) throw new Error('useUserNotifier needs a UserNotifierProvider above it');
+  if (!slot.notifier) {
+    slot.notifier = new UserNotifier();
+    void slot.notifier.initUser();
+  }
+  return slot.notifier;
+}

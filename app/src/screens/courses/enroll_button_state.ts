@@ -1,0 +1,95 @@
+/** What the bottom area of the course page holds, decided from the loading flags and the enrolment. */
+
+/** The one control the bottom area shows. */
+export type EnrollButtonKind =
+  'progress' | 'enroll' | 'watch' | 'requested' | 'rejected' | 'active' | 'pending';
+
+/** The enrolment fields the decision reads; an absent field is an empty one. */
+export interface EnrollmentFacts {
+  readonly status?: number;
+  readonly offering_kind?: number;
+  readonly offering_type?: number;
+}
+
+/** How a button of the bottom bar looks and what a tap on it does. */
+export interface EnrollButtonLook {
+  readonly label: string;
+  readonly buttonColor: string;
+  readonly textColor: string;
+  readonly elevation: number;
+  readonly action: 'subscribe' | 'watch' | 'none';
+}
+
+/**
+ * The first matching line wins: a load or a request under way shows a progress indicator; then
+ * enrolment absent, playable active, requested, rejected, active, and anything else pending.
+ */
+export function enrollButtonKind({
+  isLoading,
+  isBusy,
+  enrollment,
+}: {
+  isLoading: boolean;
+  isBusy: boolean;
+  enrollment: EnrollmentFacts | undefined;
+}): EnrollButtonKind {
+  if (isLoading || isBusy) return 'progress';
+  if (enrollment === undefined) return 'enroll';
+  const { status, offering_kind: kind, offering_type: type } = enrollment;
+  if (status === 4 && (kind === 0 || kind === 1) && type === 1) return 'watch';
+  if (status === 0) return 'requested';
+  if (status === 1 || status === 3) return 'rejected';
+  if (status === 4) return 'active';
+  return 'pending';
+}
+
+// Filled buttons start something; the tinted state badges are pressable but do nothing.
+const LOOKS: Readonly<Record<Exclude<EnrollButtonKind, 'progress'>, EnrollButtonLook>> = {
+  enroll: {
+    label: 'Enroll',
+    buttonColor: '#304443',
+    textColor: '#FFFFFF',
+    elevation: 2,
+    action: 'subscribe',
+  },
+  watch: {
+    label: 'Watch',
+    buttonColor: '#304443',
+    textColor: '#FFFFFF',
+    elevation: 2,
+    action: 'watch',
+  },
+  requested: {
+    label: 'Requested',
+    buttonColor: '#E5F0FF',
+    textColor: '#4D77DF',
+    elevation: 0,
+    action: 'none',
+  },
+  rejected: {
+    label: 'Rejected',
+    buttonColor: '#FFE1E7',
+    textColor: '#C5546B',
+    elevation: 0,
+    action: 'none',
+  },
+  active: {
+    label: 'Active',
+    buttonColor: '#D0F4E8',
+    textColor: '#1CA97C',
+    elevation: 0,
+    action: 'none',
+  },
+  pending: {
+    label: 'Pending',
+    buttonColor: '#D977061A',
+    textColor: '#D97706',
+    elevation: 0,
+    action: 'none',
+  },
+};
+
+/** The label, colours, elevation and tap of a bottom-bar button. */
+export function enrollButtonLook(kind: Exclude<EnrollButtonKind, 'progress'>): EnrollButtonLook {
+  return LOOKS[kind];
+}

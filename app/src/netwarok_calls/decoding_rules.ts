@@ -1,0 +1,156 @@
+import { IsoDate, IsoDateTime } from '../utils/iso_date';
+import { TypeFailure } from './base_response';
+import { JsonFloat, type JsonObject, type JsonValue } from './json_value';
+
+/** An integer as read from JSON: a number when a double holds it exactly, a bigint beyond that. */
+export type JsonInteger = number | bigint;
+
+/** Builds a model from one JSON object. */
+export type Decoder<T> = (map: JsonObject) => T;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The JSON kind of a value, for failure messages. */
+export function kindOf(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof JsonFloat) return `the number ${value.text}`;
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'boolean':
+      return 'a flag';
+    case 'number':
+    case 'bigint':
+      return `the integer ${String(value)}`;
+    default:
+      return 'an object';
+  }
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonFloat)
+  );
+}
+
+function mismatch(key: string, expected: string, value: JsonValue | undefined): TypeFailure {
+  return new TypeFailure(`"${key}" should be ${expected} but is ${kindOf(value)}`);
+}
+
+function isAbsent(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function asInteger(key: string, value: JsonValue | undefined): JsonInteger {
+  // Integer literals arrive as numbers or bigints; a number written 57.0 or 5.7e1 arrives as a JsonFloat.
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX) return value;
+  throw mismatch(key, 'a 64-bit integer', value);
+}
+
+/** The value as a JSON object; `what` names it in the failure. */
+export function asObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (isObject(value)) return value;
+  throw new TypeFailure(`${what} should be an object but is ${kindOf(value)}`);
+}
+
+/** The value as a list whose every element is an object decoded by `decode`. */
+export function asObjectList<T>(
+  value: JsonValue | undefined,
+  decode: Decoder<T>,
+  what: string,
+): T[] {
+  if (!Array.isArray(value))
+    throw new TypeFailure(`${what} should be a list but is ${kindOf(value)}`);
+  const list: readonly JsonValue[] = value;
+  return list.map((element, position) => decode(asObject(element, `${what}[${position}]`)));
+}
+
+/** An integer that must be present. */
+export function requiredInt(map: JsonObject, key: string): JsonInteger {
+  return asInteger(key, map[key]);
+}
+
+/** An integer, or undefined when absent or null. */
+export function optionalInt(map: JsonObject, key: string): JsonInteger | undefined {
+  const value = map[key];
+  return isAbsent(value) ? undefined : asInteger(key, value);
+}
+
+/** A text that must be present. */
+export function requiredText(map: JsonObject, key: string): string {
+  const value = map[key];
+  if (typeof value === 'string') return value;
+  throw mismatch(key, 'a text', value);
+}
+
+/** A text, or undefined when absent or null. */
+export function optionalText(map: JsonObject, key: string): string | undefined {
+  const value = map[key];
+  return isAbsent(value) ? undefined : requiredText(map, key);
+}
+
+/** A flag (true or false) that must be present. */
+export function requiredFlag(map: JsonObject, key: string): boolean {
+  const value = map[key];
+  if (typeof value === 'boolean') return value;
+  throw mismatch(key, 'a flag', value);
+}
+
+/** A flag, or undefined when absent or null. */
+export function optionalFlag(map: JsonObject, key: string): boolean | undefined {
+  const value = map[key];
+  return isAbsent(value) ? undefined : requiredFlag(map, key);
+}
+
+/** Any value, kept as read; undefined when absent or null. */
+export function keptValue(map: JsonObject, key: string): JsonValue | undefined {
+  const value = map[key];
+  return isAbsent(value) ? undefined : value;
+}
+
+/** A date-time text, or undefined when absent or null; FormatFailure when the text is no date. */
+export function optionalDateTime(map: JsonObject, key: string): IsoDateTime | undefined {
+  const text = optionalText(map, key);
+  return text === undefined ? undefined : IsoDateTime.parse(text);
+}
+
+/** A date text, or undefined when absent or null; FormatFailure when the text is no date. */
+export function optionalDate(map: JsonObject, key: string): IsoDate | undefined {
+  const text = optionalText(map, key);
+  return text === undefined ? undefined : IsoDate.parse(text);
+}
+
+/** A nested object that must be present, decoded by `decode`. */
+export function requiredObject<T>(map: JsonObject, key: string, decode: Decoder<T>): T {
+  const value = map[key];
+  if (isObject(value)) return decode(value);
+  throw mismatch(key, 'an object', value);
+}
+
+/** A nested object decoded by `decode`, or undefined when absent or null. */
+export function optionalObject<T>(map: JsonObject, key: string, decode: Decoder<T>): T | undefined {
+  return isAbsent(map[key]) ? undefined : requiredObject(map, key, decode);
+}
+
+/** A list of objects that must be present, each decoded by `decode`. */
+export function requiredObjectList<T>(map: JsonObject, key: string, decode: Decoder<T>): T[] {
+  const value = map[key];
+  if (!Array.isArray(value)) throw mismatch(key, 'a list', value);
+  return asObjectList(value, decode, `"${key}"`);
+}
+
+/** A list of objects each decoded by `decode`, or undefined when absent or null. */
+export function optionalObjectList<T>(
+  map: JsonObject,
+  key: string,
+  decode: Decoder<T>,
+): T[] | undefined {
+  return isAbsent(map[key]) ? undefined : requiredObjectList(map, key, decode);
+}

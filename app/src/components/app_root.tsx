@@ -13,6 +13,8 @@ import { NavigationService } from './navigation_service';
 import { ThemeProvider } from './theme_provider';
 import { attachHistoryBridge, syncHistory } from './web_history_bridge';
 
+const navigationRef = NavigationService.navigatorKey;
+
 function onStateChange(state: NavigationState | undefined): void {
   NavigationService.routeObserver(state);
   if (state) syncHistory(state.routes.length);
@@ -23,12 +25,11 @@ function onStateChange(state: NavigationState | undefined): void {
  * `initialState` to open the app at a given screen.
  */
 export function AppShell({ initialState, children }: { initialState?: InitialState; children?: ReactNode }) {
-  const navigator = NavigationService.navigatorKey;
-  useEffect(() => attachHistoryBridge(navigator), [navigator]);
+  useEffect(() => attachHistoryBridge(navigationRef), []);
   return (
     <AppErrorBoundary>
       <NavigationContainer
-        ref={navigator}
+        ref={navigationRef}
         theme={ThemeProvider.navigationTheme}
         onStateChange={onStateChange}
         initialState={initialState}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { asObject } from '../netwarok_calls/decoding_rules';
 import { parseJson } from '../netwarok_calls/json_value';
@@ -37,24 +37,36 @@ export class UserNotifier {
   }
 }
 
-type NotifierSlot = { notifier?: UserNotifier };
+/** Creates the notifier on the first read and disposes of it with the root. */
+class NotifierHolder {
+  private notifier?: UserNotifier;
 
-const UserNotifierContext = createContext<NotifierSlot | undefined>(undefined);
+  read(): UserNotifier {
+    if (!this.notifier) {
+      this.notifier = new UserNotifier();
+      void this.notifier.initUser();
+    }
+    return this.notifier;
+  }
+
+  dispose(): void {
+    this.notifier?.dispose();
+    this.notifier = undefined;
+  }
+}
+
+const UserNotifierContext = createContext<NotifierHolder | undefined>(undefined);
 
 /** Places one lazily created `UserNotifier` above every screen. */
 export function UserNotifierProvider({ children }: { children: ReactNode }) {
-  const slot = useRef<NotifierSlot>({}).current;
-  useEffect(() => () => slot.notifier?.dispose(), [slot]);
-  return <UserNotifierContext.Provider value={slot}>{children}</UserNotifierContext.Provider>;
+  const [holder] = useState(() => new NotifierHolder());
+  useEffect(() => () => holder.dispose(), [holder]);
+  return <UserNotifierContext.Provider value={holder}>{children}</UserNotifierContext.Provider>;
 }
 
 /** The root's notifier, created (and its `initUser` started) on the first read. */
 export function useUserNotifier(): UserNotifier {
-  const slot = useContext(UserNotifierContext);
-  if (!slot) throw new Error('useUserNotifier needs a UserNotifierProvider above it');
-  if (!slot.notifier) {
-    slot.notifier = new UserNotifier();
-    void slot.notifier.initUser();
-  }
-  return slot.notifier;
+  const holder = useContext(UserNotifierContext);
+  if (!holder) throw new Error('useUserNotifier needs a UserNotifierProvider above it');
+  return holder.read();
 }

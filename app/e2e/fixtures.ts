@@ -1,0 +1,100 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, startPortal, type Portal } from './portal';
+
+export { expect, DEMO_PASSWORD };
+export type { Portal };
+
+type WorkerFixtures = { portal: Portal };
+type TestFixtures = {
+  /** Every console line and uncaught error of the page, in order. */
+  consoleLines: string[];
+  /** Secrets that must never show up in the console; tests add the tokens they obtain. */
+  secrets: Set<string>;
+};
+
+/**
+ * Browser tests get a portal server per worker (faults set by one test never reach another
+ * worker), the page opened at that server, and two checks after every test: no uncaught error in
+ * the page, and no password or token in the browser console.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  portal: [
+    async ({}, use) => {
+      const portal = await startPortal();
+      await use(portal);
+      await portal.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ portal }, use) => {
+    await use(portal.url);
+  },
+  secrets: async ({}, use) => {
+    await use(new Set([DEMO_PASSWORD]));
+  },
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, portal, consoleLines, secrets }, use, testInfo) => {
+    const pageErrors: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => {
+      pageErrors.push(error.message);
+      consoleLines.push(`pageerror: ${error.message}`);
+    });
+    await portal.clearFaults();
+    await use(page);
+    await portal.clearFaults();
+    await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
+    expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    for (const secret of secrets) {
+      expect(consoleLines.some((line) => line.includes(secret)), 'a secret reached the console').toBe(false);
+    }
+  },
+});
+
+/** Signs in through the login screen and waits for the dashboard. */
+export async function signIn(page: Page, email = 'student@velvora.test', password = DEMO_PASSWORD) {
+  await page.goto('/');
+  await page.getByLabel('User Name').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.getByText(/^Hello /)).toBeVisible();
+}
+
+/**
+ * Opens the app already signed in: tokens from the API written to the page's storage before the
+ * app starts, exactly as the login screen stores them. Returns the tokens so a test can add them
+ * to its secrets.
+ */
+export async function openSignedIn(
+  page: Page,
+  { portal, secrets, email = 'student@velvora.test' }: { portal: Portal; secrets: Set<string>; email?: string },
+) {
+  const tokens = await portal.login(email);
+  secrets.add(tokens.access);
+  secrets.add(tokens.refresh);
+  const entries: Record<string, string> = {
+    'velvora.isLoggedIn': JSON.stringify(true),
+    'velvora.token': JSON.stringify(tokens.access),
+    'velvora.refresh_token': JSON.stringify(tokens.refresh),
+    'velvora.username': JSON.stringify(tokens.username ?? ''),
+  };
+  await page.addInitScript((values) => {
+    if (window.sessionStorage.getItem('velvora.seeded')) return;
+    window.sessionStorage.setItem('velvora.seeded', '1');
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+  }, entries);
+  await page.goto('/');
+  await expect(page.getByText(/^Hello /)).toBeVisible();
+  return tokens;
+}
+
+/** The page's document must never be wider than the phone. */
+export async function expectNoHorizontalOverflow(page: Page) {
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+}

@@ -1,0 +1,59 @@
+import { createRequire } from 'node:module';
+
+import tseslint from 'typescript-eslint';
+
+const require = createRequire(import.meta.url);
+const expoConfig = require('eslint-config-expo/flat');
+
+// Passing a variable named like a secret to the debug logger is refused outright.
+const noSecretLogging = {
+  selector:
+    "CallExpression[callee.name='debugLog'] > Identifier[name=/token|password|secret|refresh/i]",
+  message: 'Never pass tokens or passwords to debugLog.',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/.expo/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/.work/**',
+      'app/expo-env.d.ts',
+    ],
+  },
+  {
+    files: ['app/**/*.{ts,tsx,js,mjs}'],
+    extends: [expoConfig],
+    settings: {
+      'import/resolver': {
+        typescript: { project: 'app/tsconfig.json' },
+        node: true,
+      },
+    },
+    rules: {
+      'no-console': 'error',
+      'no-restricted-syntax': ['error', noSecretLogging],
+      'max-params': ['error', 3],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': 'error',
+      'react/no-array-index-key': 'error',
+      'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+  {
+    files: ['app/src/utils/debug_log.ts', 'app/scripts/**', 'app/e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['server/**/*.ts', 'app/e2e/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.{ts,mjs}'],
+    extends: [tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+);

@@ -1,0 +1,83 @@
+// Builds the web client into app/dist with Expo's export, unless the sources and build settings are
+// unchanged since the last build. A lock keeps two builds from writing the folder at once.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const app = path.join(root, 'app');
+const dist = path.join(app, 'dist');
+const stampFile = path.join(dist, '.build-stamp');
+const lockDir = path.join(app, '.expo-export-lock');
+
+const inputs = ['src', 'assets', 'app.json', 'package.json', 'index.ts', 'tsconfig.json'];
+const buildEnvKeys = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_PORTAL_WEBSITE_URL',
+  'EXPO_PUBLIC_PARTNER_SUPPORT_EMAIL',
+  'EXPO_PUBLIC_INSTRUCTIONS_DOCUMENT_URL',
+  'EXPO_PUBLIC_DEBUG_LOG',
+];
+
+function* files(entry) {
+  const full = path.join(app, entry);
+  if (!existsSync(full)) return;
+  if (statSync(full).isDirectory()) {
+    for (const child of readdirSync(full).sort()) {
+      if (child === '__tests__' || child === 'node_modules') continue;
+      yield* files(path.join(entry, child));
+    }
+  } else {
+    yield entry;
+  }
+}
+
+function sourceStamp() {
+  const hash = createHash('sha256');
+  for (const key of buildEnvKeys) hash.update(`${key}=${process.env[key] ?? ''}\n`);
+  hash.update(readFileSync(path.join(root, 'package-lock.json')));
+  for (const entry of inputs) {
+    for (const file of files(entry)) {
+      hash.update(file);
+      hash.update(readFileSync(path.join(app, file)));
+    }
+  }
+  return hash.digest('hex');
+}
+
+function acquireLock() {
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      return;
+    } catch {
+      // Another build holds the lock; a lock older than ten minutes is a leftover of a killed build.
+      if (Date.now() - statSync(lockDir).mtimeMs > 600_000) rmSync(lockDir, { recursive: true, force: true });
+      if (Date.now() - started > 900_000) throw new Error('timed out waiting for another web build');
+      spawnSync('sleep', ['1']);
+    }
+  }
+}
+
+acquireLock();
+try {
+  const stamp = sourceStamp();
+  const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
+  if (current === stamp && existsSync(path.join(dist, 'index.html'))) {
+    console.log('Web build is up to date.');
+  } else {
+    console.log('Building the web client (expo export)…');
+    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+      cwd: app,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+    writeFileSync(stampFile, stamp);
+  }
+} finally {
+  rmSync(lockDir, { recursive: true, force: true });
+}

@@ -1,0 +1,167 @@
+/** The signed-in student's enrolment in one offering. */
+import {
+  asObject,
+  keptValue,
+  optionalDateTime,
+  optionalInt,
+  optionalText,
+  requiredFlag,
+  requiredInt,
+  requiredObject,
+  requiredObjectList,
+  requiredText,
+  type JsonInteger,
+} from '../../../netwarok_calls/decoding_rules';
+import { parseJson, type JsonObject, type JsonValue } from '../../../netwarok_calls/json_value';
+import type { IsoDateTime } from '../../../utils/iso_date';
+
+/** The partner of an enrolment; "id" and "name" are required here. */
+export class KnowledgePartner {
+  readonly id!: JsonInteger;
+  readonly name!: string;
+  readonly description!: JsonValue | undefined;
+  readonly website!: JsonValue | undefined;
+  readonly logo!: JsonValue | undefined;
+
+  constructor(fields: Omit<KnowledgePartner, 'toJson'>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Reads the partner object. */
+  static fromJson(map: JsonObject): KnowledgePartner {
+    return new KnowledgePartner({
+      id: requiredInt(map, 'id'),
+      name: requiredText(map, 'name'),
+      description: keptValue(map, 'description'),
+      website: keptValue(map, 'website'),
+      logo: keptValue(map, 'logo'),
+    });
+  }
+
+  /** Every key in the server's order, null where empty. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description ?? null,
+      website: this.website ?? null,
+      logo: this.logo ?? null,
+    };
+  }
+}
+
+/** A year of study of an enrolment; "year" is required here. */
+export class YearOfStudy {
+  readonly year!: JsonInteger;
+
+  constructor(fields: Omit<YearOfStudy, 'toJson'>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Reads one year entry. */
+  static fromJson(map: JsonObject): YearOfStudy {
+    return new YearOfStudy({ year: requiredInt(map, 'year') });
+  }
+
+  /** The one key "year". */
+  toJson(): JsonObject {
+    return { year: this.year };
+  }
+}
+
+/** An enrolment: its "status" (0 requested, 1 or 3 rejected, 4 active) decides the course page's control. */
+export class CourseEnrollmentModel {
+  readonly enrollment_id!: JsonInteger;
+  readonly student_id!: JsonInteger;
+  readonly student_name!: string;
+  readonly college_id!: JsonInteger | undefined;
+  readonly college_name!: string | undefined;
+  readonly knowledge_partner!: KnowledgePartner;
+  readonly skill_offering_id!: JsonInteger;
+  readonly technology!: string | undefined;
+  readonly course_name!: string;
+  readonly year_of_study!: readonly YearOfStudy[];
+  readonly mode_of_delivery!: string | undefined;
+  readonly duration!: string | undefined;
+  readonly certification!: string | undefined;
+  readonly offering_kind!: JsonInteger | undefined;
+  readonly link!: string | undefined;
+  readonly cost!: string | undefined;
+  readonly created!: IsoDateTime | undefined;
+  readonly updated!: IsoDateTime | undefined;
+  readonly comment!: JsonValue | undefined;
+  readonly offering_type!: JsonInteger | undefined;
+  readonly status!: JsonInteger | undefined;
+  readonly is_lms!: boolean;
+  readonly lms_id!: JsonValue | undefined;
+
+  constructor(fields: Omit<CourseEnrollmentModel, 'toJson'>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Reads the enrolment object; an unparsable "created" or "updated" is a FormatFailure. */
+  static fromJson(map: JsonObject): CourseEnrollmentModel {
+    return new CourseEnrollmentModel({
+      enrollment_id: requiredInt(map, 'enrollment_id'),
+      student_id: requiredInt(map, 'student_id'),
+      student_name: requiredText(map, 'student_name'),
+      college_id: optionalInt(map, 'college_id'),
+      college_name: optionalText(map, 'college_name'),
+      knowledge_partner: requiredObject(map, 'knowledge_partner', KnowledgePartner.fromJson),
+      skill_offering_id: requiredInt(map, 'skill_offering_id'),
+      technology: optionalText(map, 'technology'),
+      course_name: requiredText(map, 'course_name'),
+      year_of_study: requiredObjectList(map, 'year_of_study', YearOfStudy.fromJson),
+      mode_of_delivery: optionalText(map, 'mode_of_delivery'),
+      duration: optionalText(map, 'duration'),
+      certification: optionalText(map, 'certification'),
+      offering_kind: optionalInt(map, 'offering_kind'),
+      link: optionalText(map, 'link'),
+      cost: optionalText(map, 'cost'),
+      created: optionalDateTime(map, 'created'),
+      updated: optionalDateTime(map, 'updated'),
+      comment: keptValue(map, 'comment'),
+      offering_type: optionalInt(map, 'offering_type'),
+      status: optionalInt(map, 'status'),
+      is_lms: requiredFlag(map, 'is_lms'),
+      lms_id: keptValue(map, 'lms_id'),
+    });
+  }
+
+  /** Every key in the server's order, null where empty, the dates in ISO form. */
+  toJson(): JsonObject {
+    return {
+      enrollment_id: this.enrollment_id,
+      student_id: this.student_id,
+      student_name: this.student_name,
+      college_id: this.college_id ?? null,
+      college_name: this.college_name ?? null,
+      knowledge_partner: this.knowledge_partner.toJson(),
+      skill_offering_id: this.skill_offering_id,
+      technology: this.technology ?? null,
+      course_name: this.course_name,
+      year_of_study: this.year_of_study.map((year) => year.toJson()),
+      mode_of_delivery: this.mode_of_delivery ?? null,
+      duration: this.duration ?? null,
+      certification: this.certification ?? null,
+      offering_kind: this.offering_kind ?? null,
+      link: this.link ?? null,
+      cost: this.cost ?? null,
+      created: this.created?.toJson() ?? null,
+      updated: this.updated?.toJson() ?? null,
+      comment: this.comment ?? null,
+      offering_type: this.offering_type ?? null,
+      status: this.status ?? null,
+      is_lms: this.is_lms,
+      lms_id: this.lms_id ?? null,
+    };
+  }
+}
+
+/** Decodes an enrolment from JSON text; the text must hold an object. */
+export function courseEnrollmentModelFromJson(text: string): CourseEnrollmentModel {
+  return CourseEnrollmentModel.fromJson(asObject(parseJson(text), 'The enrolment'));
+}

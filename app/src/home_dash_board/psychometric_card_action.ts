@@ -35,8 +35,3 @@ export function psychometricCardAction(
   }
   return { kind: 'startTest' };
 }
-
-/** The card's button text. */
-export function psychometricButtonText(profile: PsychometricProfileFacts | undefined): string {
-  return isPsychometricTaken(profile) ? 'View test results' : 'Take Test';
-}

@@ -39,8 +39,8 @@ describe('dashboardRows', () => {
   });
 
   test('keys stay unique for repeated courses, repeated categories and look-alike facts', () => {
-    const twin = { name: 'Same', course_type: 'API', lms_id: 1 };
-    const rows = dashboardRows([
+    const twin: DashboardCourse = { name: 'Same', course_type: 'API', lms_id: 1 };
+    const rows = dashboardRows<DashboardCourse>([
       {
         category: 'A',
         courses: [twin, { ...twin }, twin, { name: '|y', link: 'x' }, { name: 'y', link: 'x|' }],

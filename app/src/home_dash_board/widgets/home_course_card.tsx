@@ -1,0 +1,98 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../components/colors';
+import { interFont } from '../../components/fonts';
+import { ThemeConfig } from '../../components/theme_config';
+
+/** The props of `HomeCourseCard`. */
+export interface HomeCourseCardProps {
+  /** Run on a tap of the card or of its "Launch Course" pill. */
+  onTap: () => void;
+  courseName: string;
+  partnerName: string;
+  /** The duration as shown, for example "40 Hr's". */
+  duration: string;
+}
+
+function LabelledValue({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={ThemeConfig.minimumStyleGrey}>{label}</Text>
+      <Text style={styles.factValue} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** A catalogue course: its name, duration and partner, and the "Launch Course" pill. */
+export function HomeCourseCard({ onTap, courseName, partnerName, duration }: HomeCourseCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={courseName}
+      accessibilityHint="Launches the course"
+      onPress={onTap}
+      style={[ThemeConfig.radius, styles.card]}
+    >
+      <Text style={styles.name}>{courseName}</Text>
+      <View style={styles.facts}>
+        <LabelledValue label="Duration" value={duration} />
+        <View style={styles.divider} />
+        <LabelledValue label="Offered By" value={partnerName} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Launch Course ${courseName}`}
+        onPress={onTap}
+        style={({ pressed }) => [ThemeConfig.radiuslaunch, styles.pill, pressed && styles.pressed]}
+      >
+        <Text style={styles.pillLabel}>Launch Course</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 16,
+    gap: 12,
+    marginBottom: 12,
+  },
+  name: {
+    ...interFont(600),
+    fontSize: 16,
+    color: colors.appTextColor,
+  },
+  facts: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    gap: 12,
+  },
+  fact: {
+    flex: 1,
+    gap: 4,
+  },
+  factValue: {
+    ...interFont(500),
+    fontSize: 14,
+    color: colors.appTextColor,
+  },
+  divider: {
+    width: 1,
+    backgroundColor: colors.dividerColor,
+  },
+  pill: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  pillLabel: {
+    ...interFont(600),
+    fontSize: 14,
+    color: colors.white,
+  },
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppElevatedButton } from '../../components/buttons/app_elevated_button';
+import { colors } from '../../components/colors';
+import { interFont } from '../../components/fonts';
+import { ThemeConfig } from '../../components/theme_config';
+
+/** The props of `MandatoryCoursesBar`. */
+export interface MandatoryCoursesBarProps {
+  /** Run when "View" is tapped. */
+  onView: () => void;
+}
+
+/** The always-enabled way to the mandatory courses: a primary bar with a white "View" button. */
+export function MandatoryCoursesBar({ onView }: MandatoryCoursesBarProps) {
+  return (
+    <View style={[ThemeConfig.radius_primaryColor, styles.bar]}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Mandatory Courses
+      </Text>
+      <View style={styles.button}>
+        <AppElevatedButton
+          text="View"
+          onPressed={onView}
+          buttonColor={colors.white}
+          textColor={colors.appPrimaryColor}
+          elevation={2}
+          padding={0}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  heading: {
+    ...interFont(700),
+    flex: 1,
+    fontSize: 16,
+    color: colors.white,
+  },
+  button: {
+    minWidth: 96,
+  },
+});

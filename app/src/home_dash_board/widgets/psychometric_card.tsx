@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppElevatedButton } from '../../components/buttons/app_elevated_button';
+import { colors } from '../../components/colors';
+import { interFont } from '../../components/fonts';
+import { ThemeConfig } from '../../components/theme_config';
+
+/** The props of `PsychometricCard`. */
+export interface PsychometricCardProps {
+  /** Run on a tap of the card or of its button. */
+  onTap: () => void;
+  title: string;
+  description: string;
+  /** Whether the test has been taken: the button then offers the results. */
+  taken: boolean;
+}
+
+/** The psychometric test card: title, description and a button that starts the test or shows its results. */
+export function PsychometricCard({ onTap, title, description, taken }: PsychometricCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={[ThemeConfig.radius_primaryColor, styles.card]}
+    >
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.description}>{description}</Text>
+      <AppElevatedButton
+        text={taken ? 'View test results' : 'Take Test'}
+        onPressed={onTap}
+        buttonColor={colors.white}
+        textColor={colors.appPrimaryColor}
+        elevation={2}
+        padding={{ top: 16 }}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 16,
+    gap: 8,
+  },
+  title: {
+    ...interFont(700),
+    fontSize: 16,
+    color: colors.white,
+  },
+  description: {
+    ...interFont(400),
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.white,
+  },
+});

@@ -136,119 +136,174 @@ function outcomeOf(name: RecordName, change: Change): Outcome {
 }
 
 describe('the reading rules of the three offering records', () => {
-  const cases: ReadonlyArray<[string, Change, Outcome, Outcome, Outcome]> = [
-    // change                                detail          enrolment       list entry
-    ['the fixtures as they are', () => undefined, 'decodes', 'decodes', 'decodes'],
-    ['"is_lms" missing', remove('is_lms'), 'type failure', 'type failure', 'type failure'],
-    ['"is_lms" null', set('is_lms', null), 'type failure', 'type failure', 'type failure'],
-    ['"is_lms" as 1', set('is_lms', 1), 'type failure', 'type failure', 'type failure'],
-    ['the partner missing', removePartner, 'type failure', 'type failure', 'type failure'],
-    ['the partner null', nullPartner, 'type failure', 'type failure', 'type failure'],
-    [
-      '"year_of_study" missing',
-      remove('year_of_study'),
-      'type failure',
-      'type failure',
-      'type failure',
-    ],
-    [
-      '"year_of_study" null',
-      set('year_of_study', null),
-      'type failure',
-      'type failure',
-      'type failure',
-    ],
-    [
-      'a year that is a number',
-      set('year_of_study', [3]),
-      'type failure',
-      'type failure',
-      'type failure',
-    ],
-    [
-      'a year without "year"',
-      set('year_of_study', [{}]),
-      'type failure',
-      'type failure',
-      'decodes',
-    ],
-    [
-      'a "year" null',
-      set('year_of_study', [{ year: null }]),
-      'type failure',
-      'type failure',
-      'decodes',
-    ],
-    ['"status" null', set('status', null), 'decodes', 'decodes', 'type failure'],
-    ['"status" missing', remove('status'), 'decodes', 'decodes', 'type failure'],
-    ['"course_name" null', set('course_name', null), 'type failure', 'type failure', 'decodes'],
-    [
-      '"course_name" a number',
-      set('course_name', 5),
-      'type failure',
-      'type failure',
-      'type failure',
-    ],
-    ['a partner "name" null', setPartner('name', null), 'type failure', 'type failure', 'decodes'],
-    [
-      '"skill_offering_id" as "12"',
-      set('skill_offering_id', '12'),
-      'type failure',
-      'type failure',
-      'type failure',
-    ],
-    [
-      '"skill_offering_id" missing',
-      remove('skill_offering_id'),
-      'type failure',
-      'type failure',
-      'type failure',
-    ],
-    [
-      '"offering_kind" as "1"',
-      set('offering_kind', '1'),
-      'type failure',
-      'type failure',
-      'type failure',
-    ],
-    ['"offering_kind" null', set('offering_kind', null), 'decodes', 'decodes', 'decodes'],
-    [
-      '"technology" a flag',
-      set('technology', true),
-      'type failure',
-      'type failure',
-      'type failure',
-    ],
-    ['"description" a list', set('description', [1, 2]), 'decodes', 'decodes', 'decodes'],
-    ['"lms_course_id" an object', set('lms_course_id', { id: 1 }), 'decodes', 'decodes', 'decodes'],
+  // Each row: a change to the fixtures, then the outcome for the detail, the enrolment and the list entry.
+  const cases: readonly { name: string; change: Change; outcomes: readonly Outcome[] }[] = [
+    {
+      name: 'the fixtures as they are',
+      change: () => undefined,
+      outcomes: ['decodes', 'decodes', 'decodes'],
+    },
+    {
+      name: '"is_lms" missing',
+      change: remove('is_lms'),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: '"is_lms" null',
+      change: set('is_lms', null),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: '"is_lms" as 1',
+      change: set('is_lms', 1),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: 'the partner missing',
+      change: removePartner,
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: 'the partner null',
+      change: nullPartner,
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: '"year_of_study" missing',
+      change: remove('year_of_study'),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: '"year_of_study" null',
+      change: set('year_of_study', null),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: 'a year that is a number',
+      change: set('year_of_study', [3]),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: 'a year without "year"',
+      change: set('year_of_study', [{}]),
+      outcomes: ['type failure', 'type failure', 'decodes'],
+    },
+    {
+      name: 'a "year" null',
+      change: set('year_of_study', [{ year: null }]),
+      outcomes: ['type failure', 'type failure', 'decodes'],
+    },
+    {
+      name: '"status" null',
+      change: set('status', null),
+      outcomes: ['decodes', 'decodes', 'type failure'],
+    },
+    {
+      name: '"status" missing',
+      change: remove('status'),
+      outcomes: ['decodes', 'decodes', 'type failure'],
+    },
+    {
+      name: '"course_name" null',
+      change: set('course_name', null),
+      outcomes: ['type failure', 'type failure', 'decodes'],
+    },
+    {
+      name: '"course_name" a number',
+      change: set('course_name', 5),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: 'a partner "name" null',
+      change: setPartner('name', null),
+      outcomes: ['type failure', 'type failure', 'decodes'],
+    },
+    {
+      name: '"skill_offering_id" as "12"',
+      change: set('skill_offering_id', '12'),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: '"skill_offering_id" missing',
+      change: remove('skill_offering_id'),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: '"offering_kind" as "1"',
+      change: set('offering_kind', '1'),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: '"offering_kind" null',
+      change: set('offering_kind', null),
+      outcomes: ['decodes', 'decodes', 'decodes'],
+    },
+    {
+      name: '"technology" a flag',
+      change: set('technology', true),
+      outcomes: ['type failure', 'type failure', 'type failure'],
+    },
+    {
+      name: '"description" a list',
+      change: set('description', [1, 2]),
+      outcomes: ['decodes', 'decodes', 'decodes'],
+    },
+    {
+      name: '"lms_course_id" an object',
+      change: set('lms_course_id', { id: 1 }),
+      outcomes: ['decodes', 'decodes', 'decodes'],
+    },
   ];
 
   test.each(cases)(
-    '%s: detail %s, enrolment %s, list entry %s',
-    (_name, change, detail, enrolment, entry) => {
-      expect([
-        outcomeOf('detail', change),
-        outcomeOf('enrolment', change),
-        outcomeOf('list entry', change),
-      ]).toEqual([detail, enrolment, entry]);
+    '$name: detail, enrolment, list entry give $outcomes',
+    ({ change, outcomes }) => {
+      const names: readonly RecordName[] = ['detail', 'enrolment', 'list entry'];
+      expect(names.map((name) => outcomeOf(name, change))).toEqual(outcomes);
     },
   );
 
-  test.each([
-    ['"student_name" null', set('student_name', null), 'type failure', 'decodes'],
-    ['the partner "id" missing', setPartner('id', undefined), 'type failure', 'type failure'],
-    ['"created" null', set('created', null), 'decodes', 'decodes'],
-    ['"created" unparsable', set('created', '05/01/2024'), 'format failure', 'format failure'],
-    ['"updated" 2024-1-6', set('updated', '2024-1-6'), 'format failure', 'format failure'],
-    ['"created" a number', set('created', 20240105), 'type failure', 'type failure'],
-    ['"enrollment_id" missing', remove('enrollment_id'), 'type failure', 'type failure'],
-  ] as ReadonlyArray<[string, Change, Outcome, Outcome]>)(
-    '%s: enrolment %s, list entry %s',
-    (_name, change, enrolment, entry) => {
-      expect([outcomeOf('enrolment', change), outcomeOf('list entry', change)]).toEqual([
-        enrolment,
-        entry,
-      ]);
+  // Keys the detail does not have: the outcome for the enrolment and the list entry.
+  const enrolmentCases: readonly { name: string; change: Change; outcomes: readonly Outcome[] }[] =
+    [
+      {
+        name: '"student_name" null',
+        change: set('student_name', null),
+        outcomes: ['type failure', 'decodes'],
+      },
+      {
+        name: 'the partner "id" missing',
+        change: setPartner('id', undefined),
+        outcomes: ['type failure', 'type failure'],
+      },
+      { name: '"created" null', change: set('created', null), outcomes: ['decodes', 'decodes'] },
+      {
+        name: '"created" unparsable',
+        change: set('created', '05/01/2024'),
+        outcomes: ['format failure', 'format failure'],
+      },
+      {
+        name: '"updated" 2024-1-6',
+        change: set('updated', '2024-1-6'),
+        outcomes: ['format failure', 'format failure'],
+      },
+      {
+        name: '"created" a number',
+        change: set('created', 20240105),
+        outcomes: ['type failure', 'type failure'],
+      },
+      {
+        name: '"enrollment_id" missing',
+        change: remove('enrollment_id'),
+        outcomes: ['type failure', 'type failure'],
+      },
+    ];
+
+  test.each(enrolmentCases)(
+    '$name: enrolment, list entry give $outcomes',
+    ({ change, outcomes }) => {
+      const names: readonly RecordName[] = ['enrolment', 'list entry'];
+      expect(names.map((name) => outcomeOf(name, change))).toEqual(outcomes);
     },
   );
 

@@ -1,0 +1,106 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import { registerFaults } from './faults.ts';
+import { authenticate } from './http/authenticate.ts';
+import type { PortalDeps } from './http/portal_deps.ts';
+import { cataloguePages } from './pages/catalogue_pages.ts';
+import { lmsPages } from './pages/lms_pages.ts';
+import { partnerPages } from './pages/partner_pages.ts';
+import { portalPages } from './pages/portal_pages.ts';
+import { psychometricPages } from './pages/psychometric_pages.ts';
+import { authRoutes } from './routes/auth.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { collegeRoutes } from './routes/colleges.ts';
+import { lmsRoutes } from './routes/lms.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { psychometricRoutes } from './routes/psychometric.ts';
+import { registrationRoutes } from './routes/registration.ts';
+import { skillOfferingRoutes } from './routes/skill_offerings.ts';
+import { Storage } from './storage.ts';
+import { loadSigningKey, TokenService } from './tokens.ts';
+import { registerWebClient } from './web_client.ts';
+
+/** Log fields that never reach the log. */
+export const REDACTED_LOG_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.password',
+  '*.token',
+  '*.access',
+  '*.refresh',
+];
+
+// Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
+const BODY_LIMIT = 256 * 1024;
+
+/** Builds the portal server from its settings; the caller listens (or injects) and closes it. */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    },
+    bodyLimit: BODY_LIMIT,
+    // Lists of 5,000 catalogue courses and uploads take longer than the default on slow links.
+    requestTimeout: 120_000,
+  });
+  const storage = await Storage.open(config);
+  app.addHook('onClose', async () => storage.close());
+  try {
+    await registerEverything(app, config, storage);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+async function registerEverything(
+  app: FastifyInstance,
+  config: Config,
+  storage: Storage,
+): Promise<void> {
+  const deps: PortalDeps = {
+    config,
+    storage,
+    tokens: new TokenService(loadSigningKey(config), {
+      access: config.accessTokenTtl,
+      refresh: config.refreshTokenTtl,
+    }),
+  };
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: 'Something went wrong on the server' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+
+  if (config.faults) registerFaults(app);
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+
+  await app.register(authRoutes, deps);
+  await app.register(collegeRoutes, deps);
+  await app.register(registrationRoutes, deps);
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', authenticate(deps.tokens, deps.storage));
+    await signedIn.register(catalogueRoutes, deps);
+    await signedIn.register(psychometricRoutes, deps);
+    await signedIn.register(profileRoutes, deps);
+    await signedIn.register(skillOfferingRoutes, deps);
+    await signedIn.register(lmsRoutes, deps);
+  });
+
+  await app.register(psychometricPages, deps);
+  await app.register(lmsPages, deps);
+  await app.register(cataloguePages, deps);
+  await app.register(partnerPages, deps);
+  await app.register(portalPages);
+  await registerWebClient(app, config.webDist);
+}

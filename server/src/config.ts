@@ -1,0 +1,125 @@
+import path from 'node:path';
+
+/** Settings of the portal server, read once at start-up. */
+export interface Config {
+  /** TCP port to listen on; 0 picks a free one. */
+  readonly port: number;
+  /** Interface to listen on. */
+  readonly host: string;
+  /** Folder holding the database, the signing key and uploaded certificates; ":memory:" keeps everything in memory. */
+  readonly dataDir: string;
+  /** Signing key for the tokens; when absent one is generated into the data folder (or kept in memory). */
+  readonly tokenSecret: string | undefined;
+  /** Lifetime of an access token, in seconds. */
+  readonly accessTokenTtl: number;
+  /** Lifetime of a refresh token, in seconds. */
+  readonly refreshTokenTtl: number;
+  /** Password of the seeded demo students (applied when the database is first seeded). */
+  readonly demoPassword: string;
+  /** Whether the test-only fault endpoint exists. */
+  readonly faults: boolean;
+  /** Folder of the exported web client; not served when empty or when it holds no index.html. */
+  readonly webDist: string;
+  /** Fastify logger level ("silent" turns logging off). */
+  readonly logLevel: string;
+  /** Number of generated catalogue courses added to the demo catalogue when seeding. */
+  readonly seedCatalogueCourses: number;
+}
+
+/** The documented demo password used when DEMO_PASSWORD is not set. */
+export const DEFAULT_DEMO_PASSWORD = 'velvora-demo';
+
+/** The smallest signing secret accepted from TOKEN_SECRET, in characters. */
+export const MIN_TOKEN_SECRET_LENGTH = 32;
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+/** Raised for a setting that cannot be used, naming the setting. */
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+function integerSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  range: { min: number; max: number },
+): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d+$/.test(text.trim())) {
+    throw new ConfigError(`${name} must be a whole number, got "${text}"`);
+  }
+  const value = Number(text.trim());
+  if (value < range.min || value > range.max) {
+    throw new ConfigError(`${name} must be between ${range.min} and ${range.max}, got ${value}`);
+  }
+  return value;
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = (env[name] ?? '').trim().toLowerCase();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new ConfigError(`${name} must be 1 or 0, got "${env[name]}"`);
+}
+
+/** The settings for every value left out: the defaults relative to the repository root. */
+export function defaultConfig(repoRoot: string): Config {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: path.join(repoRoot, 'data'),
+    tokenSecret: undefined,
+    accessTokenTtl: 900,
+    refreshTokenTtl: 604800,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    faults: false,
+    webDist: path.join(repoRoot, 'app', 'dist'),
+    logLevel: 'info',
+    seedCatalogueCourses: 0,
+  };
+}
+
+/** Reads the settings from the environment; relative folders are taken from the repository root. */
+export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
+  const defaults = defaultConfig(repoRoot);
+  const folder = (name: string, fallback: string): string => {
+    const text = env[name]?.trim();
+    if (!text) return fallback;
+    if (text === ':memory:') return text;
+    return path.resolve(repoRoot, text);
+  };
+  const tokenSecret = env.TOKEN_SECRET === '' ? undefined : env.TOKEN_SECRET;
+  if (tokenSecret !== undefined && tokenSecret.length < MIN_TOKEN_SECRET_LENGTH) {
+    throw new ConfigError(`TOKEN_SECRET must be at least ${MIN_TOKEN_SECRET_LENGTH} characters`);
+  }
+  const demoPassword = env.DEMO_PASSWORD === undefined ? defaults.demoPassword : env.DEMO_PASSWORD;
+  if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD must not be empty');
+  const logLevel = env.LOG_LEVEL?.trim() || defaults.logLevel;
+  if (!LOG_LEVELS.has(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
+  }
+  return {
+    port: integerSetting(env, 'PORT', defaults.port, { min: 0, max: 65535 }),
+    host: env.HOST?.trim() || defaults.host,
+    dataDir: folder('DATA_DIR', defaults.dataDir),
+    tokenSecret,
+    accessTokenTtl: integerSetting(env, 'ACCESS_TOKEN_TTL', defaults.accessTokenTtl, {
+      min: 1,
+      max: 31_536_000,
+    }),
+    refreshTokenTtl: integerSetting(env, 'REFRESH_TOKEN_TTL', defaults.refreshTokenTtl, {
+      min: 1,
+      max: 31_536_000,
+    }),
+    demoPassword,
+    faults: flagSetting(env, 'FAULTS'),
+    webDist: folder('WEB_DIST', defaults.webDist),
+    logLevel,
+    seedCatalogueCourses: integerSetting(env, 'SEED_CATALOGUE_COURSES', 0, {
+      min: 0,
+      max: 1_000_000,
+    }),
+  };
+}

@@ -1,0 +1,35 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Storage } from '../storage.ts';
+import type { TokenService } from '../tokens.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in student of an authenticated request (0 before authentication). */
+    studentId: number;
+  }
+}
+
+/** Answer of every authenticated endpoint to a request without a usable access token. */
+export const NOT_SIGNED_IN_MESSAGE = 'Your session has expired. Please sign in again.';
+
+/** The token of an "Authorization: Bearer <token>" header, if there is one. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer[ ]+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
+
+/** An onRequest hook that lets a request through only with a valid access token of an existing student. */
+export function authenticate(tokens: TokenService, storage: Storage) {
+  return async function checkAccessToken(request: FastifyRequest, reply: FastifyReply) {
+    const token = bearerToken(request.headers.authorization);
+    const studentId = token === undefined ? undefined : await tokens.verify(token, 'access');
+    if (studentId === undefined || !storage.studentExists(studentId)) {
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer')
+        .send({ message: NOT_SIGNED_IN_MESSAGE });
+    }
+    request.studentId = studentId;
+    return undefined;
+  };
+}

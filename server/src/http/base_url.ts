@@ -1,0 +1,13 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from './errors.ts';
+
+// A host name, an IPv4 address or a bracketed IPv6 address, with an optional port.
+const HOST_PATTERN =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The address of this server as the client reached it, so that the links it is given lead back here. */
+export function baseUrl(request: FastifyRequest): string {
+  const host = request.host;
+  if (!HOST_PATTERN.test(host)) throw new HttpError(400, 'The Host header is not valid');
+  return `${request.protocol}://${host}`;
+}

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { NOT_SIGNED_IN_MESSAGE } from '../http/authenticate.ts';
+import { HttpError } from '../http/errors.ts';
+import { readForm } from '../http/forms.ts';
+import type { PortalDeps } from '../http/portal_deps.ts';
+import { verifyPassword } from '../passwords.ts';
+
+/** Sign-in with user name and password, and renewal of the access token. */
+export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage, tokens }) => {
+  app.post('/api/v1/login/', async (request) => {
+    const { fields } = await readForm(request);
+    const username = fields.get('username')?.trim() ?? '';
+    const password = fields.get('password') ?? '';
+    if (username === '' || password === '') {
+      throw new HttpError(400, 'Please enter your username and password');
+    }
+    const login = storage.findLogin(username);
+    if (!(await verifyPassword(password, login?.password_hash)) || !login) {
+      throw new HttpError(401, 'Invalid username or password');
+    }
+    return {
+      message: 'Login Successful',
+      access: await tokens.issue(login.id, 'access'),
+      refresh: await tokens.issue(login.id, 'refresh'),
+      username: login.username,
+      first_name: login.first_name,
+      last_name: login.last_name,
+    };
+  });
+
+  app.post('/api/v1/token/refresh/', async (request) => {
+    const { fields } = await readForm(request);
+    const refresh = fields.get('refresh')?.trim() ?? '';
+    const studentId = refresh === '' ? undefined : await tokens.verify(refresh, 'refresh');
+    if (studentId === undefined || !storage.studentExists(studentId)) {
+      throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
+    }
+    return { access: await tokens.issue(studentId, 'access') };
+  });
+};

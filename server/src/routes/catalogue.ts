@@ -1,0 +1,73 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { baseUrl } from '../http/base_url.ts';
+import { HttpError } from '../http/errors.ts';
+import { readForm } from '../http/forms.ts';
+import { requiredId } from '../http/params.ts';
+import type { PortalDeps } from '../http/portal_deps.ts';
+import {
+  catalogueCoursePath,
+  partnerLogoPath,
+  partnerPath,
+  watchPath,
+} from '../pages/page_paths.ts';
+import type { CatalogueCourseRow } from '../storage.ts';
+
+/** One category of the catalogue answer. */
+export interface CategoryAnswer {
+  category: string;
+  courses: Array<Record<string, unknown>>;
+}
+
+function courseAnswer(base: string, row: CatalogueCourseRow): Record<string, unknown> {
+  const onLms = row.course_type === 'API';
+  return {
+    name: row.name,
+    course_type: row.course_type,
+    lms_id: row.lms_id,
+    link: onLms || row.slug === null ? null : base + catalogueCoursePath(row.slug),
+    hours: row.hours,
+    partner_details:
+      row.partner_slug === null
+        ? null
+        : {
+            name: row.partner_name,
+            link: base + partnerPath(row.partner_slug),
+            logo: base + partnerLogoPath(row.partner_slug),
+          },
+  };
+}
+
+/** Groups the catalogue rows, already in order, into categories. */
+export function catalogueAnswer(
+  base: string,
+  rows: readonly CatalogueCourseRow[],
+): CategoryAnswer[] {
+  const categories: CategoryAnswer[] = [];
+  let lastId: number | undefined;
+  for (const row of rows) {
+    if (row.category_id !== lastId) {
+      categories.push({ category: row.category, courses: [] });
+      lastId = row.category_id;
+    }
+    // A category without courses comes back once, with an empty course.
+    if (row.slug !== null) categories[categories.length - 1]?.courses.push(courseAnswer(base, row));
+  }
+  return categories;
+}
+
+/** The course catalogue and the launch of its learning-system courses. */
+export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
+  app.get('/api/v1/simple_courses/courses/', async (request) =>
+    catalogueAnswer(baseUrl(request), storage.catalogue()),
+  );
+
+  app.post('/api/v1/simple/course/launch/url/', async (request) => {
+    const { fields } = await readForm(request);
+    const lmsId = requiredId(fields.get('course_id'), { key: 'course_id', label: 'course' });
+    if (!storage.lmsCourse(lmsId)) {
+      throw new HttpError(404, 'This course is not available on the learning system');
+    }
+    const token = storage.createWatchSession(request.studentId, lmsId);
+    return { watch_url: baseUrl(request) + watchPath(token) };
+  });
+};

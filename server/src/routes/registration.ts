@@ -1,0 +1,70 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { checkCertificate, MAX_CERTIFICATE_BYTES } from '../certificate_files.ts';
+import { HttpError } from '../http/errors.ts';
+import { readForm } from '../http/forms.ts';
+import type { PortalDeps } from '../http/portal_deps.ts';
+import { hashPassword } from '../passwords.ts';
+
+const CERTIFICATE_FIELD = 'provisional_certificate';
+const DUPLICATE_MESSAGE = 'An account with this e-mail address already exists';
+
+// The refusal for each text field left out or empty, in the order the form lists them.
+const REQUIRED_TEXTS: ReadonlyArray<readonly [string, string]> = [
+  ['full_name', 'Please enter your name'],
+  ['email', 'Please enter your e-mail address'],
+  ['phone_number', 'Please enter your mobile number'],
+  ['username', 'Please enter your username'],
+  ['password', 'Please enter a password'],
+];
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Self-registration of a graduate with the degree certificate. */
+export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
+  app.post('/api/v1/student/registration/pass-out/', async (request) => {
+    const { fields, file } = await readForm(request, {
+      field: CERTIFICATE_FIELD,
+      maxBytes: MAX_CERTIFICATE_BYTES,
+      tooLargeMessage: 'The certificate must be at most 5 MB',
+    });
+    for (const [key, message] of REQUIRED_TEXTS) {
+      if ((fields.get(key) ?? '').trim() === '') throw new HttpError(400, message);
+    }
+    const text = (key: string) => (fields.get(key) ?? '').trim();
+    const email = text('email');
+    if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid e-mail address');
+    const collegeText = text('college_id');
+    if (collegeText === '' || collegeText === '0') {
+      throw new HttpError(400, 'Please select your college');
+    }
+    const collegeId = Number(collegeText);
+    if (!/^\d+$/.test(collegeText) || !Number.isSafeInteger(collegeId)) {
+      throw new HttpError(400, 'The selected college is not valid');
+    }
+    if (!file) throw new HttpError(400, 'Please upload your degree certificate');
+    const certificate = checkCertificate(file.filename, file.bytes);
+    if (!certificate.ok) throw new HttpError(400, certificate.message);
+    const username = text('username');
+    if (storage.loginTaken(email, username)) throw new HttpError(400, DUPLICATE_MESSAGE);
+
+    const outcome = storage.registerGraduate({
+      fullName: text('full_name'),
+      email,
+      username,
+      phoneNumber: text('phone_number'),
+      // The password is kept exactly as chosen; only the other fields are trimmed.
+      passwordHash: await hashPassword(fields.get('password') ?? ''),
+      collegeId,
+      certificate: { bytes: file.bytes, extension: certificate.extension },
+    });
+    if (outcome.kind === 'unknown-college') {
+      throw new HttpError(400, 'The selected college does not exist');
+    }
+    if (outcome.kind === 'duplicate') throw new HttpError(400, DUPLICATE_MESSAGE);
+    request.log.info({ studentId: outcome.studentId }, 'graduate registered');
+    return {
+      message:
+        'Registration successful. You can now sign in with your e-mail address and password.',
+    };
+  });
+};

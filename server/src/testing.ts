@@ -1,0 +1,47 @@
+import { buildApp } from './app.ts';
+import type { Config } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD } from './config.ts';
+
+/** A running portal server for tests. */
+export interface RunningServer {
+  /** Its address, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Settings of a test server: in memory, faults on, silent, a free port, no web client. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: ':memory:',
+    tokenSecret: undefined,
+    accessTokenTtl: 900,
+    refreshTokenTtl: 604800,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    faults: true,
+    webDist: '',
+    logLevel: 'silent',
+    seedCatalogueCourses: 0,
+    ...overrides,
+  };
+}
+
+/** Starts a portal server on 127.0.0.1 (a free port unless told), seeded afresh in memory. */
+export async function startServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
+  const config = testConfig(overrides);
+  const app = await buildApp(config);
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') {
+    await app.close();
+    throw new Error('The test server has no TCP address');
+  }
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return { url: `http://${host}:${address.port}`, close: () => app.close() };
+}

@@ -1,0 +1,71 @@
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Config } from './config.ts';
+
+/** Which of the two tokens a JWT is; the "typ" claim carries it so one can never pass for the other. */
+export type TokenKind = 'access' | 'refresh';
+
+const ISSUER = 'velvora-portal';
+const ALGORITHM = 'HS256';
+
+/** File in the data folder that keeps the generated signing key. */
+export const SIGNING_KEY_FILE = 'token_signing.key';
+
+/** The signing key: TOKEN_SECRET, or a key generated once into the data folder (owner-only). */
+export function loadSigningKey(config: Config): Uint8Array {
+  if (config.tokenSecret !== undefined) return new TextEncoder().encode(config.tokenSecret);
+  if (config.dataDir === ':memory:') return randomBytes(32);
+  const file = path.join(config.dataDir, SIGNING_KEY_FILE);
+  try {
+    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  // A key file copied in with wider permissions is narrowed again.
+  chmodSync(file, 0o600);
+  const text = readFileSync(file, 'utf8').trim();
+  if (text.length < 32) throw new Error(`The signing key in ${file} is too short`);
+  return new TextEncoder().encode(text);
+}
+
+/** Issues and checks the signed access and refresh tokens of a student. */
+export class TokenService {
+  private readonly key: Uint8Array;
+  private readonly ttl: Readonly<Record<TokenKind, number>>;
+
+  constructor(key: Uint8Array, ttl: { access: number; refresh: number }) {
+    this.key = key;
+    this.ttl = ttl;
+  }
+
+  /** A new token of the given kind for the student. */
+  issue(studentId: number, kind: TokenKind): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ typ: kind })
+      .setProtectedHeader({ alg: ALGORITHM })
+      .setIssuer(ISSUER)
+      .setSubject(String(studentId))
+      .setJti(randomUUID())
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.ttl[kind])
+      .sign(this.key);
+  }
+
+  /** The student id of a valid, unexpired token of that kind; undefined for anything else. */
+  async verify(token: string, kind: TokenKind): Promise<number | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: [ALGORITHM],
+        issuer: ISSUER,
+        requiredClaims: ['sub', 'exp', 'typ'],
+      });
+      if (payload.typ !== kind || !/^[1-9]\d*$/.test(payload.sub ?? '')) return undefined;
+      return Number(payload.sub);
+    } catch {
+      // Every reason a token fails (bad signature, expired, malformed) means the same: not signed in.
+      return undefined;
+    }
+  }
+}

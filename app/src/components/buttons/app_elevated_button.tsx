@@ -1,0 +1,86 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, type ColorValue } from '../colors';
+import { marginStyle, type EdgeInsets } from '../edge_insets';
+import { interFont } from '../fonts';
+import { ThemeConfig } from '../theme_config';
+
+/** The platform's resting elevation of a raised button, used when the owner gives none. */
+const DEFAULT_ELEVATION = 1;
+
+/** The props of `AppElevatedButton`. */
+export interface AppElevatedButtonProps {
+  /** The label, centred. */
+  text: string;
+  /** Run when the button is tapped. */
+  onPressed: () => void;
+  /** Fill colour; the primary colour when absent. */
+  buttonColor?: ColorValue;
+  /** Label colour; white when absent. */
+  textColor?: ColorValue;
+  /** Shadow depth. */
+  elevation?: number;
+  /** Outer spacing; 20 above and 20 below when absent. */
+  padding?: EdgeInsets;
+}
+
+/** The look of a button once each absent parameter has its default. */
+export interface ElevatedButtonLook {
+  buttonColor: ColorValue;
+  textColor: ColorValue;
+  elevation: number;
+  padding: EdgeInsets;
+}
+
+/** Resolves every optional parameter of the button on its own. */
+export function elevatedButtonLook(
+  props: Omit<AppElevatedButtonProps, 'text' | 'onPressed'>,
+): ElevatedButtonLook {
+  return {
+    buttonColor: props.buttonColor ?? colors.appPrimaryColor,
+    textColor: props.textColor ?? colors.white,
+    elevation: props.elevation ?? DEFAULT_ELEVATION,
+    padding: props.padding ?? { top: 20, bottom: 20 },
+  };
+}
+
+/** A raised action button with a bold centred label; it takes the width its container gives it. */
+export function AppElevatedButton(props: AppElevatedButtonProps) {
+  const look = elevatedButtonLook(props);
+  return (
+    <View style={marginStyle(look.padding)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.text}
+        onPress={props.onPressed}
+        style={({ pressed }) => [
+          styles.button,
+          {
+            backgroundColor: look.buttonColor,
+            boxShadow: ThemeConfig.elevationShadow(look.elevation),
+          },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.label, { color: look.textColor }]}>{props.text}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: 8,
+    padding: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  label: {
+    ...interFont(700),
+    fontSize: 16,
+    textAlign: 'center',
+  },
+});

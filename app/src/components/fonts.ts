@@ -1,0 +1,46 @@
+import { Hind_600SemiBold } from '@expo-google-fonts/hind/600SemiBold';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+
+/** The Inter weights the text styles use. */
+export type InterWeight = 400 | 500 | 600 | 700;
+
+/** The Hind weights the text styles use (only the default body text is set in Hind). */
+export type HindWeight = 600;
+
+const interFamilies: Readonly<Record<InterWeight, string>> = {
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+};
+
+const hindFamilies: Readonly<Record<HindWeight, string>> = {
+  600: 'Hind_600SemiBold',
+};
+
+/**
+ * The font files loaded at start, keyed by the family names the styles use. Each weight is its own
+ * family: the loaders register every file as a normal-weight face, so a style must name the
+ * family of the weight it wants and leave `fontWeight` unset (setting it would make the browser
+ * embolden an already bold face). Only the weights in use are listed, which keeps the web bundle small.
+ */
+export const appFonts = {
+  [interFamilies[400]]: Inter_400Regular,
+  [interFamilies[500]]: Inter_500Medium,
+  [interFamilies[600]]: Inter_600SemiBold,
+  [interFamilies[700]]: Inter_700Bold,
+  [hindFamilies[600]]: Hind_600SemiBold,
+} as const;
+
+/** The style that sets Inter at `weight`. */
+export function interFont(weight: InterWeight): { fontFamily: string } {
+  return { fontFamily: interFamilies[weight] };
+}
+
+/** The style that sets Hind at `weight`. */
+export function hindFont(weight: HindWeight): { fontFamily: string } {
+  return { fontFamily: hindFamilies[weight] };
+}

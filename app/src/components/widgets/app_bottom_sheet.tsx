@@ -1,0 +1,146 @@
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colors } from '../colors';
+
+/** The props of `AppBottomSheet`. */
+export interface AppBottomSheetProps {
+  /** Whether the sheet is open. */
+  visible: boolean;
+  /** Asked to close the sheet: the owner sets `visible` to false. */
+  onClose: () => void;
+  /** The sheet's content; the sheet is only as tall as it. */
+  children: ReactNode;
+}
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+/** A drag further down than this share of the sheet's height, or a fast flick, closes it. */
+const CLOSE_DRAG_SHARE = 0.3;
+const CLOSE_FLICK_SPEED = 0.8;
+
+/** Whether a finished downward drag closes the sheet rather than letting it spring back. */
+export function dragClosesSheet({
+  distance,
+  speed,
+  sheetHeight,
+}: {
+  distance: number;
+  speed: number;
+  sheetHeight: number;
+}) {
+  return distance > sheetHeight * CLOSE_DRAG_SHARE || speed > CLOSE_FLICK_SPEED;
+}
+
+/**
+ * A modal sheet that slides up from the bottom edge over a dimmed backdrop. It closes on a tap on
+ * the backdrop, a drag downwards and the system back button.
+ */
+export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const [shown] = useState(() => new Animated.Value(0));
+  const [dragged] = useState(() => new Animated.Value(0));
+  const [sheetHeight, setSheetHeight] = useState(screenHeight);
+
+  useEffect(() => {
+    if (!visible) return;
+    dragged.setValue(0);
+    shown.setValue(0);
+    Animated.timing(shown, { toValue: 1, duration: OPEN_MS, useNativeDriver: false }).start();
+  }, [visible, shown, dragged]);
+
+  const dismiss = useCallback(
+    () =>
+      Animated.timing(shown, { toValue: 0, duration: CLOSE_MS, useNativeDriver: false }).start(() =>
+        onClose(),
+      ),
+    [shown, onClose],
+  );
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_event, gesture) => dragged.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_event, gesture) => {
+          if (dragClosesSheet({ distance: gesture.dy, speed: gesture.vy, sheetHeight })) {
+            dismiss();
+          } else {
+            Animated.spring(dragged, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(dragged, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [dragged, dismiss, sheetHeight],
+  );
+
+  const translateY = useMemo(
+    () =>
+      Animated.add(
+        dragged,
+        shown.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] }),
+      ),
+    [dragged, shown, screenHeight],
+  );
+
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+    >
+      <View style={styles.layer}>
+        <Animated.View style={[styles.backdrop, { opacity: shown }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close sheet"
+            onPress={dismiss}
+            style={styles.fill}
+          />
+        </Animated.View>
+        <Animated.View
+          accessibilityViewIsModal
+          onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}
+          style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]}
+          {...panResponder.panHandlers}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    justifyContent: 'flex-end',
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.modalBarrier,
+  },
+  fill: {
+    flex: 1,
+  },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+});

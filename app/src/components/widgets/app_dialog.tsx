@@ -1,0 +1,197 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../colors';
+import { interFont } from '../fonts';
+
+/** Draws a dialog's content; `close` closes it. */
+export type DialogRenderer = (close: () => void) => ReactNode;
+
+interface OpenDialog {
+  readonly id: number;
+  readonly render: DialogRenderer;
+  readonly close: () => void;
+}
+
+// The open dialogs, oldest first; a later dialog covers the earlier ones until it closes.
+let openDialogs: readonly OpenDialog[] = [];
+let nextDialogId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  openDialogs = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function currentDialogs(): readonly OpenDialog[] {
+  return openDialogs;
+}
+
+/**
+ * Opens a modal dialog over the current screen and resolves when it closes: through `close`, a tap
+ * on the dimmed backdrop or the system back button.
+ */
+export function showAppDialog(render: DialogRenderer): Promise<void> {
+  return new Promise((resolve) => {
+    const id = nextDialogId++;
+    const close = () => {
+      if (!openDialogs.some((dialog) => dialog.id === id)) return;
+      publish(openDialogs.filter((dialog) => dialog.id !== id));
+      resolve();
+    };
+    publish([...openDialogs, { id, render, close }]);
+  });
+}
+
+function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dialog.close}
+      statusBarTranslucent
+    >
+      <View style={styles.layer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss dialog"
+          onPress={dialog.close}
+          style={styles.backdrop}
+        />
+        <View style={styles.centre}>{dialog.render(dialog.close)}</View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Shows the open dialogs; mounted once, at the root of the client. */
+export function AppDialogHost() {
+  const dialogs = useSyncExternalStore(subscribe, currentDialogs, currentDialogs);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <DialogLayer key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}
+
+/** The props of `AppDialogCard`. */
+export interface AppDialogCardProps {
+  /** Heading at the top of the card. */
+  title?: string;
+  /** The content, scrolling when it is taller than the screen allows. */
+  children: ReactNode;
+  /** Buttons in a row at the end edge of the card's foot. */
+  actions?: ReactNode;
+  /** Corner radius; the platform's dialog radius when absent. */
+  borderRadius?: number;
+}
+
+/** The white card of a dialog: optional title, content and a row of actions. */
+export function AppDialogCard({ title, children, actions, borderRadius = 28 }: AppDialogCardProps) {
+  return (
+    <View accessibilityViewIsModal style={[styles.card, { borderRadius }]}>
+      {title !== undefined && (
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      )}
+      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        {children}
+      </ScrollView>
+      {actions !== undefined && <View style={styles.actions}>{actions}</View>}
+    </View>
+  );
+}
+
+/** The props of `AppDialogTextButton`. */
+export interface AppDialogTextButtonProps {
+  /** The label. */
+  label: string;
+  /** Run on a tap. */
+  onPress: () => void;
+  /** Label colour; the primary colour when absent. */
+  color?: string;
+}
+
+/** A flat text button for a dialog's actions. */
+export function AppDialogTextButton({
+  label,
+  onPress,
+  color = colors.appPrimaryColor,
+}: AppDialogTextButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+    >
+      <Text style={[styles.textButtonLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.modalBarrier,
+  },
+  centre: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+    // Taps around the card fall through to the backdrop.
+    pointerEvents: 'box-none',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '100%',
+    backgroundColor: colors.white,
+    padding: 24,
+  },
+  title: {
+    color: colors.onBackgroundColor,
+    fontSize: 20,
+    ...interFont(600),
+    marginBottom: 16,
+  },
+  content: {
+    flexGrow: 0,
+    flexShrink: 1,
+  },
+  contentInner: {
+    alignItems: 'stretch',
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: 16,
+    gap: 8,
+  },
+  textButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+  },
+  textButtonPressed: {
+    backgroundColor: colors.textColor10,
+  },
+  textButtonLabel: {
+    fontSize: 14,
+    ...interFont(500),
+  },
+});

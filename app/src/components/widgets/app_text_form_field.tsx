@@ -1,0 +1,206 @@
+import { cloneElement, createElement, isValidElement, useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import {
+  useController,
+  type Control,
+  type FieldPath,
+  type FieldValues,
+  type RegisterOptions,
+} from 'react-hook-form';
+
+import { colors, type ColorValue } from '../colors';
+import { interFont } from '../fonts';
+import { ThemeProvider } from '../theme_provider';
+import type { IconComponent, IconProps } from './app_icons';
+
+/** A filter applied to every edit of a field: it receives the new text and returns the text to keep. */
+export type TextInputFormatter = (text: string) => string;
+
+/** A filter that keeps at most `max` characters of the text. */
+export function lengthLimit(max: number): TextInputFormatter {
+  return (text) => {
+    const characters = Array.from(text);
+    return characters.length <= max ? text : characters.slice(0, max).join('');
+  };
+}
+
+/** Runs the filters over an edit, in order. */
+export function applyFormatters(text: string, formatters: readonly TextInputFormatter[]): string {
+  return formatters.reduce((current, format) => format(current), text);
+}
+
+/** The state a field's outline shows. */
+export type FieldBorderState = { focused: boolean; inError: boolean };
+
+/** The outline colour of a field: the error colour in error, the primary colour when focused, else none. */
+export function fieldBorderColor({ focused, inError }: FieldBorderState): ColorValue {
+  if (inError) return ThemeProvider.appTheme.errorColor;
+  return focused ? colors.appPrimaryColor : colors.transparent;
+}
+
+/** The props of `AppTextFormField`. */
+export interface AppTextFormFieldProps<Values extends FieldValues, Name extends FieldPath<Values>> {
+  /** The owner's form, which holds the field's text. */
+  control: Control<Values>;
+  /** The field's key in the owner's form. */
+  name: Name;
+  /** Label above the field, and the hint when `hintText` is absent. */
+  title: string;
+  /** Hint inside the empty field. */
+  hintText?: string;
+  /** An icon shown as a button at the field's end, drawn in the primary colour. */
+  suffixIcon?: ReactElement<IconProps> | IconComponent;
+  /** Run when the suffix icon is tapped. */
+  onSuffixTap?: () => void;
+  /** What a screen reader calls the suffix button ("Show password"). */
+  suffixLabel?: string;
+  /** Called when the owner's form is validated; a returned message puts the field in error. */
+  validator?: (text: string) => string | null | undefined;
+  /** Further react-hook-form rules; `validator`, when given, takes the place of `rules.validate`. */
+  rules?: Omit<
+    RegisterOptions<Values, Name>,
+    'valueAsNumber' | 'valueAsDate' | 'setValueAs' | 'disabled'
+  >;
+  /** Which on-screen keyboard opens; plain text when absent. */
+  keyboardType?: KeyboardTypeOptions;
+  /** Hides the typed characters. */
+  obscureText?: boolean;
+  /** Filters applied to every edit, in order. */
+  inputFormatters?: readonly TextInputFormatter[];
+  /** A hard limit the platform keeps while typing, so a refused character never shows. */
+  maxLength?: number;
+}
+
+const ICON_SIZE = 24;
+
+function SuffixIcon({ icon }: { icon: ReactElement<IconProps> | IconComponent }) {
+  if (isValidElement(icon)) {
+    return cloneElement(icon, {
+      color: icon.props.color ?? colors.appPrimaryColor,
+      size: icon.props.size ?? ICON_SIZE,
+    });
+  }
+  return createElement(icon, { color: colors.appPrimaryColor, size: ICON_SIZE });
+}
+
+/** A labelled text field of the owner's form, validated when the owner's form is submitted. */
+export function AppTextFormField<Values extends FieldValues, Name extends FieldPath<Values>>(
+  props: AppTextFormFieldProps<Values, Name>,
+) {
+  const { title, hintText, suffixIcon, onSuffixTap, suffixLabel, validator } = props;
+  const { field, fieldState } = useController({
+    control: props.control,
+    name: props.name,
+    rules: validator
+      ? {
+          ...props.rules,
+          validate: (value: unknown) => validator(typeof value === 'string' ? value : '') ?? true,
+        }
+      : props.rules,
+  });
+  // Taken apart so that the input's ref is handed on as a ref, never read while drawing.
+  const { ref, value, onChange, onBlur } = field;
+  const [focused, setFocused] = useState(false);
+  const errorMessage = fieldState.error?.message;
+  const inError = fieldState.invalid;
+  const borderColor = fieldBorderColor({ focused, inError });
+
+  return (
+    <View style={styles.container}>
+      <Text style={styles.label}>{title}</Text>
+      <View style={[styles.field, { borderColor }]}>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={title}
+          value={typeof value === 'string' ? value : ''}
+          onChangeText={(text) => onChange(applyFormatters(text, props.inputFormatters ?? []))}
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur();
+          }}
+          placeholder={hintText ?? title}
+          placeholderTextColor={colors.hintText}
+          keyboardType={props.keyboardType ?? 'default'}
+          secureTextEntry={props.obscureText ?? false}
+          autoCapitalize="none"
+          autoCorrect={!props.obscureText}
+          maxLength={props.maxLength}
+          selectionColor={colors.appPrimaryColor}
+          cursorColor={colors.appPrimaryColor}
+          style={[styles.input, suffixIcon !== undefined && styles.inputBeforeSuffix]}
+        />
+        {suffixIcon !== undefined && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={suffixLabel ?? `${title} icon`}
+            accessibilityState={{ disabled: onSuffixTap === undefined }}
+            disabled={onSuffixTap === undefined}
+            onPress={onSuffixTap}
+            hitSlop={8}
+            style={styles.suffix}
+          >
+            <SuffixIcon icon={suffixIcon} />
+          </Pressable>
+        )}
+      </View>
+      {errorMessage ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {errorMessage}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    marginVertical: 12,
+  },
+  label: {
+    color: colors.appPrimaryColor,
+    fontSize: 16,
+    ...interFont(500),
+    marginBottom: 20,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.textFieldFill,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: 16,
+    paddingVertical: 20,
+    fontSize: 14,
+    ...interFont(400),
+    color: colors.onBackgroundColor,
+    // The outline above shows focus; the browser's own focus ring would double it.
+    outlineWidth: 0,
+  },
+  inputBeforeSuffix: {
+    paddingRight: 4,
+  },
+  suffix: {
+    paddingHorizontal: 12,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+  },
+  error: {
+    marginTop: 8,
+    marginHorizontal: 12,
+    color: ThemeProvider.appTheme.errorColor,
+    fontSize: 12,
+    ...interFont(400),
+  },
+});

@@ -1,0 +1,164 @@
+import { useNavigation } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colors, type ColorValue } from '../../components/colors';
+import { paddingStyle, type EdgeInsets } from '../../components/edge_insets';
+import { ThemeProvider } from '../../components/theme_provider';
+
+const arrowBack = require('../../../assets/images/arrow_back.png');
+
+/** The props of `AppBasePage`. */
+export interface AppBasePageProps {
+  /** Title in the top bar; the slot stays empty when absent. */
+  title?: string;
+  /** Top bar colour when `appBarColor` is absent; it also turns the arrow and title white. */
+  headerColor?: ColorValue;
+  /** Colour of the back arrow and the title, over every default. */
+  foregroundColor?: ColorValue;
+  /** Top bar colour, over `headerColor`. */
+  appBarColor?: ColorValue;
+  /** The screen's content. */
+  body: ReactNode;
+  /** Space between the screen edge and `body`; 24 at the sides and 15 above and below when absent. */
+  padding?: EdgeInsets;
+}
+
+/** The colours of the top bar and of what it shows. */
+export interface BasePageColors {
+  barColor: ColorValue;
+  foregroundColor: ColorValue;
+}
+
+/**
+ * The top bar's colour (`appBarColor`, else `headerColor`, else none) and its foreground colour
+ * (`foregroundColor`, else white on a `headerColor` bar, else the primary colour).
+ */
+export function basePageColors(
+  props: Pick<AppBasePageProps, 'headerColor' | 'foregroundColor' | 'appBarColor'>,
+): BasePageColors {
+  const fallbackForeground =
+    props.headerColor !== undefined ? colors.white : colors.appPrimarySwatch;
+  return {
+    barColor: props.appBarColor ?? props.headerColor ?? colors.transparent,
+    foregroundColor: props.foregroundColor ?? fallbackForeground,
+  };
+}
+
+const DEFAULT_PADDING: EdgeInsets = { horizontal: 24, vertical: 15 };
+
+/**
+ * The frame of a pushed screen: a flat top bar with a back arrow and an optional centred title
+ * over a scrolling, inset body. It paints no background of its own, so the theme's screen
+ * background shows behind a transparent bar and the body.
+ */
+export function AppBasePage({
+  title,
+  headerColor,
+  foregroundColor,
+  appBarColor,
+  body,
+  padding,
+}: AppBasePageProps) {
+  const navigation = useNavigation();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const look = basePageColors({ headerColor, foregroundColor, appBarColor });
+
+  return (
+    <View style={styles.page}>
+      <View
+        testID="app-base-page-bar"
+        style={[styles.bar, { backgroundColor: look.barColor, paddingTop: topInset }]}
+      >
+        <View style={styles.barRow}>
+          <View style={styles.leading}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={12}
+              onPress={() => navigation.goBack()}
+            >
+              <Image
+                testID="app-base-page-back-arrow"
+                source={arrowBack}
+                style={[styles.arrow, { tintColor: look.foregroundColor }]}
+              />
+            </Pressable>
+          </View>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, { color: look.foregroundColor }]}
+          >
+            {title ?? ''}
+          </Text>
+          <View style={styles.trailing} />
+        </View>
+      </View>
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          bounces
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={paddingStyle(padding ?? DEFAULT_PADDING)}
+        >
+          {body}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** The platform's top bar height. */
+const BAR_HEIGHT = 56;
+/** The leading and trailing slots are equal, so the title stays centred on the screen. */
+const SLOT_WIDTH = 72;
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+  },
+  bar: {
+    // Flat: the bar casts no shadow.
+    elevation: 0,
+  },
+  barRow: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  leading: {
+    width: SLOT_WIDTH,
+    paddingLeft: 24,
+    alignItems: 'flex-start',
+  },
+  trailing: {
+    width: SLOT_WIDTH,
+  },
+  arrow: {
+    width: 24,
+    height: 24,
+    resizeMode: 'contain',
+  },
+  title: {
+    flex: 1,
+    ...ThemeProvider.appTheme.textTheme.titleLarge,
+    textAlign: 'center',
+  },
+  body: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,26 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../components/colors';
+
+/** An indeterminate spinning ring in the primary colour, centred in the space it is given. */
+export function CustomCircularProgressIndicator() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        animating
+        size="large"
+        color={colors.appPrimarySwatch}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ThemeConfig } from '../../../components/theme_config';
+
+/** The props of `AppCustomCard`. */
+export interface AppCustomCardProps {
+  /** The content, laid out as a horizontal row. */
+  child: ReactNode;
+}
+
+/** A white panel with a faint round border around a horizontal row of content. */
+export function AppCustomCard({ child }: AppCustomCardProps) {
+  return <View style={[ThemeConfig.boxDecorationWithRoundBorder(), styles.card]}>{child}</View>;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 12,
+  },
+});

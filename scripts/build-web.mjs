@@ -2,7 +2,15 @@
 // unchanged since the last build. A lock keeps two builds from writing the folder at once.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,8 +63,10 @@ function acquireLock() {
       return;
     } catch {
       // Another build holds the lock; a lock older than ten minutes is a leftover of a killed build.
-      if (Date.now() - statSync(lockDir).mtimeMs > 600_000) rmSync(lockDir, { recursive: true, force: true });
-      if (Date.now() - started > 900_000) throw new Error('timed out waiting for another web build');
+      if (Date.now() - statSync(lockDir).mtimeMs > 600_000)
+        rmSync(lockDir, { recursive: true, force: true });
+      if (Date.now() - started > 900_000)
+        throw new Error('timed out waiting for another web build');
       spawnSync('sleep', ['1']);
     }
   }
@@ -70,11 +80,15 @@ try {
     console.log('Web build is up to date.');
   } else {
     console.log('Building the web client (expo export)…');
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-      cwd: app,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    });
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      {
+        cwd: app,
+        stdio: 'inherit',
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    );
     if (result.status !== 0) process.exit(result.status ?? 1);
     writeFileSync(stampFile, stamp);
   }

@@ -49,7 +49,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
     for (const secret of secrets) {
-      expect(consoleLines.some((line) => line.includes(secret)), 'a secret reached the console').toBe(false);
+      expect(
+        consoleLines.some((line) => line.includes(secret)),
+        'a secret reached the console',
+      ).toBe(false);
     }
   },
 });
@@ -70,7 +73,11 @@ export async function signIn(page: Page, email = 'student@velvora.test', passwor
  */
 export async function openSignedIn(
   page: Page,
-  { portal, secrets, email = 'student@velvora.test' }: { portal: Portal; secrets: Set<string>; email?: string },
+  {
+    portal,
+    secrets,
+    email = 'student@velvora.test',
+  }: { portal: Portal; secrets: Set<string>; email?: string },
 ) {
   const tokens = await portal.login(email);
   secrets.add(tokens.access);

@@ -5,6 +5,8 @@ import path from 'node:path';
 export default function globalSetup(): void {
   const index = path.resolve(__dirname, '../dist/index.html');
   if (!existsSync(index)) {
-    throw new Error('No web build at app/dist: run `node scripts/build-web.mjs` (npm run test:e2e does)');
+    throw new Error(
+      'No web build at app/dist: run `node scripts/build-web.mjs` (npm run test:e2e does)',
+    );
   }
 }

@@ -26,7 +26,10 @@ export type Portal = {
   setFault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   /** Signs a student in through the API, as the login screen would. */
-  login(email?: string, password?: string): Promise<{ access: string; refresh: string; username?: string }>;
+  login(
+    email?: string,
+    password?: string,
+  ): Promise<{ access: string; refresh: string; username?: string }>;
   stop(): Promise<void>;
 };
 
@@ -87,7 +90,8 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
       form.append('username', email);
       form.append('password', password);
       const answer = await fetch(`${url}/api/v1/login/`, { method: 'POST', body: form });
-      if (answer.status !== 200) throw new Error(`sign-in refused: ${answer.status} ${await answer.text()}`);
+      if (answer.status !== 200)
+        throw new Error(`sign-in refused: ${answer.status} ${await answer.text()}`);
       return (await answer.json()) as { access: string; refresh: string; username?: string };
     },
     stop() {

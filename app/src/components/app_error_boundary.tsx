@@ -46,7 +46,11 @@ export class AppErrorBoundary extends Component<Props, State> {
       );
     }
     // A new key rebuilds the tree from scratch after a restart.
-    return <View key={this.state.attempt} style={styles.fill}>{this.props.children}</View>;
+    return (
+      <View key={this.state.attempt} style={styles.fill}>
+        {this.props.children}
+      </View>
+    );
   }
 }
 

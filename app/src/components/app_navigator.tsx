@@ -31,7 +31,10 @@ export function AppNavigator() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
       <Stack.Screen name="LoginPage" component={LoginPage} />
       <Stack.Screen name="HomeBasePage" component={HomeBasePage} />
-      <Stack.Screen name="PassedOutRegistrationBasePage" component={PassedOutRegistrationBasePage} />
+      <Stack.Screen
+        name="PassedOutRegistrationBasePage"
+        component={PassedOutRegistrationBasePage}
+      />
       <Stack.Screen name="PassedOutRegistrationForm" component={PassedOutRegistrationForm} />
       <Stack.Screen name="MyAccountDashBoard" component={MyAccountDashBoard} />
       <Stack.Screen name="MandatoryBaseCoursesPage" component={MandatoryBaseCoursesPage} />

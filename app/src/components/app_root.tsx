@@ -1,4 +1,8 @@
-import { NavigationContainer, type InitialState, type NavigationState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+} from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -24,7 +28,13 @@ function onStateChange(state: NavigationState | undefined): void {
  * The navigation container with the theme, the toast host and the dialog host. Tests pass an
  * `initialState` to open the app at a given screen.
  */
-export function AppShell({ initialState, children }: { initialState?: InitialState; children?: ReactNode }) {
+export function AppShell({
+  initialState,
+  children,
+}: {
+  initialState?: InitialState;
+  children?: ReactNode;
+}) {
   useEffect(() => attachHistoryBridge(navigationRef), []);
   return (
     <AppErrorBoundary>

@@ -44,7 +44,7 @@ export function attachHistoryBridge(
       historyDepth = depth;
       return;
     }
-    const stackDepth = navigator.isReady() ? navigator.getRootState().routes.length : 1;
+    const stackDepth = navigator.isReady() ? (navigator.getRootState()?.routes.length ?? 1) : 1;
     if (depth < stackDepth) {
       historyDepth = depth;
       navigator.dispatch(StackActions.pop(stackDepth - depth));

@@ -34,7 +34,11 @@ export const TEST_DEMO_PASSWORD = 'velvora-test-password';
 
 function send(
   url: string,
-  { method, body, headers = {} }: { method: string; body?: string; headers?: Record<string, string> },
+  {
+    method,
+    body,
+    headers = {},
+  }: { method: string; body?: string; headers?: Record<string, string> },
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers }, (res) => {
@@ -95,7 +99,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return {
     url,
     async setFault(fault) {
-      const answer = await send(`${url}/__faults`, { method: 'POST', body: JSON.stringify(fault), headers: json });
+      const answer = await send(`${url}/__faults`, {
+        method: 'POST',
+        body: JSON.stringify(fault),
+        headers: json,
+      });
       if (answer.status !== 200) throw new Error(`fault refused: ${answer.status} ${answer.text}`);
     },
     async clearFaults() {
@@ -113,7 +121,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
         body,
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       });
-      if (answer.status !== 200) throw new Error(`sign-in refused: ${answer.status} ${answer.text}`);
+      if (answer.status !== 200)
+        throw new Error(`sign-in refused: ${answer.status} ${answer.text}`);
       const tokens = JSON.parse(answer.text) as { access: string; refresh: string };
       const store = await getPreferences();
       store.setString(PreferenceKeys.token, tokens.access);

@@ -8,7 +8,7 @@ import type { RouteName, Screen } from '../components/routes';
 export function currentRoutes(): RouteName[] {
   const navigator = NavigationService.navigatorKey;
   if (!navigator.isReady()) return [];
-  return navigator.getRootState().routes.map((route) => route.name as RouteName);
+  return (navigator.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
 }
 
 /** Mounts the real app (navigator, toasts, dialogs) opened at the given screen. */

@@ -26,7 +26,10 @@ const CoursesStandIn = named('MandatoryBaseCoursesPage');
  */
 export async function renderShellStack(initialRouteName: RouteName = 'SplashScreen') {
   return render(
-    <NavigationContainer ref={NavigationService.navigatorKey} onStateChange={NavigationService.routeObserver}>
+    <NavigationContainer
+      ref={NavigationService.navigatorKey}
+      onStateChange={NavigationService.routeObserver}
+    >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="LoginPage" component={LoginStandIn} />
@@ -40,5 +43,5 @@ export async function renderShellStack(initialRouteName: RouteName = 'SplashScre
 
 /** The route names on the root stack, bottom first. */
 export function stackNames(): string[] {
-  return NavigationService.navigatorKey.getRootState().routes.map((route) => route.name);
+  return (NavigationService.navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
 }

@@ -17,7 +17,10 @@ export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys]
 
 type StoredValue = string | boolean;
 
-const SECRET_KEYS: ReadonlySet<string> = new Set([PreferenceKeys.token, PreferenceKeys.refreshToken]);
+const SECRET_KEYS: ReadonlySet<string> = new Set([
+  PreferenceKeys.token,
+  PreferenceKeys.refreshToken,
+]);
 
 /**
  * The device's key-value store as the client uses it: reads come from memory, writes change memory

@@ -6,15 +6,23 @@ import { NavigationService } from '../navigation_service';
 describe('NavigationService', () => {
   test('before any container is mounted it resolves at once and changes nothing', async () => {
     expect(NavigationService.navigatorKey.isReady()).toBe(false);
-    await expect(new NavigationService().navigateTo({ name: 'HomeBasePage' })).resolves.toBeUndefined();
-    await expect(new NavigationService().navigatePage({ name: 'LoginPage' }, { replace: true })).resolves.toBeUndefined();
+    await expect(
+      new NavigationService().navigateTo({ name: 'HomeBasePage' }),
+    ).resolves.toBeUndefined();
+    await expect(
+      new NavigationService().navigatePage({ name: 'LoginPage' }, { replace: true }),
+    ).resolves.toBeUndefined();
   });
 
   test.each([
     { mode: 'push', options: {}, expected: ['LoginPage', 'HomeBasePage', 'MyAccountDashBoard'] },
     { mode: 'replace', options: { replace: true }, expected: ['LoginPage', 'MyAccountDashBoard'] },
     { mode: 'replaceAll', options: { replaceAll: true }, expected: ['MyAccountDashBoard'] },
-    { mode: 'replace wins over replaceAll', options: { replace: true, replaceAll: true }, expected: ['LoginPage', 'MyAccountDashBoard'] },
+    {
+      mode: 'replace wins over replaceAll',
+      options: { replace: true, replaceAll: true },
+      expected: ['LoginPage', 'MyAccountDashBoard'],
+    },
   ])('navigateTo with $mode', async ({ options, expected }) => {
     await renderShellStack('LoginPage');
     await act(() => new NavigationService().navigateTo({ name: 'HomeBasePage' }));
@@ -30,7 +38,9 @@ describe('NavigationService', () => {
     expect(top?.name).toBe('MandatoryBaseCoursesPage');
     expect(top?.params).toEqual({ transition: 'fade' });
 
-    await act(() => new NavigationService().navigatePage({ name: 'MyAccountDashBoard' }, { replace: true }));
+    await act(() =>
+      new NavigationService().navigatePage({ name: 'MyAccountDashBoard' }, { replace: true }),
+    );
     expect(stackNames()).toEqual(['HomeBasePage', 'MyAccountDashBoard']);
   });
 
@@ -40,7 +50,9 @@ describe('NavigationService', () => {
       if (state) seen.push(state.routes.map((route) => route.name));
     });
     await renderShellStack('LoginPage');
-    await act(() => new NavigationService().navigateTo({ name: 'HomeBasePage' }, { replaceAll: true }));
+    await act(() =>
+      new NavigationService().navigateTo({ name: 'HomeBasePage' }, { replaceAll: true }),
+    );
     unsubscribe();
     expect(seen).toContainEqual(['HomeBasePage']);
   });

@@ -2,7 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 
 import { NavigationService } from '../../components/navigation_service';
 import { renderShellStack, stackNames } from '../../testing/test_stack';
-import { getPreferences, PreferenceKeys, resetPreferencesForTests } from '../../utils/preference_store';
+import {
+  getPreferences,
+  PreferenceKeys,
+  resetPreferencesForTests,
+} from '../../utils/preference_store';
 import { SPLASH_DELAY_MS, splashDestination } from '../splash_screen';
 
 beforeEach(async () => {
@@ -28,24 +32,27 @@ describe('SplashScreen', () => {
   test.each([
     { stored: undefined, destination: 'LoginPage' },
     { stored: true, destination: 'HomeBasePage' },
-  ])('after one second with flag $stored the $destination is the only screen', async ({ stored, destination }) => {
-    const store = await getPreferences();
-    if (stored !== undefined) store.setBool(PreferenceKeys.isLoggedIn, stored);
+  ])(
+    'after one second with flag $stored the $destination is the only screen',
+    async ({ stored, destination }) => {
+      const store = await getPreferences();
+      if (stored !== undefined) store.setBool(PreferenceKeys.isLoggedIn, stored);
 
-    await renderShellStack('SplashScreen');
-    expect(screen.getByLabelText('Velvora logo')).toBeTruthy();
+      await renderShellStack('SplashScreen');
+      expect(screen.getByLabelText('Velvora logo')).toBeTruthy();
 
-    await act(async () => {
-      jest.advanceTimersByTime(SPLASH_DELAY_MS - 10);
-    });
-    expect(stackNames()).toEqual(['SplashScreen']);
+      await act(async () => {
+        jest.advanceTimersByTime(SPLASH_DELAY_MS - 10);
+      });
+      expect(stackNames()).toEqual(['SplashScreen']);
 
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-    });
-    expect(stackNames()).toEqual([destination]);
-    expect(screen.getByText(`${destination} screen`)).toBeTruthy();
-  });
+      await act(async () => {
+        jest.advanceTimersByTime(20);
+      });
+      expect(stackNames()).toEqual([destination]);
+      expect(screen.getByText(`${destination} screen`)).toBeTruthy();
+    },
+  );
 
   test('a splash pushed over other screens (the sign-out) leaves the login screen alone', async () => {
     await renderShellStack('HomeBasePage');

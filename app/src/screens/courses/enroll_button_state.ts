@@ -1,4 +1,6 @@
 /** What the bottom area of the course page holds, decided from the loading flags and the enrolment. */
+import { colors } from '../../components/colors';
+import type { JsonInteger } from '../../netwarok_calls/decoding_rules';
 
 /** The one control the bottom area shows. */
 export type EnrollButtonKind =
@@ -6,9 +8,9 @@ export type EnrollButtonKind =
 
 /** The enrolment fields the decision reads; an absent field is an empty one. */
 export interface EnrollmentFacts {
-  readonly status?: number;
-  readonly offering_kind?: number;
-  readonly offering_type?: number;
+  readonly status?: JsonInteger;
+  readonly offering_kind?: JsonInteger;
+  readonly offering_type?: JsonInteger;
 }
 
 /** How a button of the bottom bar looks and what a tap on it does. */
@@ -47,43 +49,43 @@ export function enrollButtonKind({
 const LOOKS: Readonly<Record<Exclude<EnrollButtonKind, 'progress'>, EnrollButtonLook>> = {
   enroll: {
     label: 'Enroll',
-    buttonColor: '#304443',
-    textColor: '#FFFFFF',
+    buttonColor: colors.appPrimaryColor,
+    textColor: colors.white,
     elevation: 2,
     action: 'subscribe',
   },
   watch: {
     label: 'Watch',
-    buttonColor: '#304443',
-    textColor: '#FFFFFF',
+    buttonColor: colors.appPrimaryColor,
+    textColor: colors.white,
     elevation: 2,
     action: 'watch',
   },
   requested: {
     label: 'Requested',
-    buttonColor: '#E5F0FF',
-    textColor: '#4D77DF',
+    buttonColor: colors.requestedFill,
+    textColor: colors.requestedLabel,
     elevation: 0,
     action: 'none',
   },
   rejected: {
     label: 'Rejected',
-    buttonColor: '#FFE1E7',
-    textColor: '#C5546B',
+    buttonColor: colors.rejectedFill,
+    textColor: colors.rejectedLabel,
     elevation: 0,
     action: 'none',
   },
   active: {
     label: 'Active',
-    buttonColor: '#D0F4E8',
-    textColor: '#1CA97C',
+    buttonColor: colors.activeFill,
+    textColor: colors.activeLabel,
     elevation: 0,
     action: 'none',
   },
   pending: {
     label: 'Pending',
-    buttonColor: '#D977061A',
-    textColor: '#D97706',
+    buttonColor: colors.pendingFill,
+    textColor: colors.pendingLabel,
     elevation: 0,
     action: 'none',
   },

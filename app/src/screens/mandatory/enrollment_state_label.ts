@@ -1,5 +1,7 @@
 /** The state label of a "My Courses" row and whether its tap shows the "Coming Soon" notice. */
-import type { JsonValue } from '../../netwarok_calls/json_value';
+import { colors } from '../../components/colors';
+import type { JsonInteger } from '../../netwarok_calls/decoding_rules';
+import { JsonFloat, type JsonObject, type JsonValue } from '../../netwarok_calls/json_value';
 
 /** The text and colour of a row's state label. */
 export interface EnrollmentStateLabel {
@@ -7,15 +9,22 @@ export interface EnrollmentStateLabel {
   readonly color: string;
 }
 
+function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonFloat)
+  );
+}
+
 /**
  * The "release" entry of the profile's "college_details"; undefined when there is no profile, the
  * details are not an object or the entry is missing.
  */
 export function releaseValue(collegeDetails: JsonValue | undefined): JsonValue | undefined {
-  if (collegeDetails === undefined || collegeDetails === null) return undefined;
-  if (typeof collegeDetails !== 'object' || Array.isArray(collegeDetails)) return undefined;
-  if (!Object.hasOwn(collegeDetails, 'release')) return undefined;
-  return (collegeDetails as { readonly [key: string]: JsonValue })['release'];
+  if (!isJsonObject(collegeDetails) || !Object.hasOwn(collegeDetails, 'release')) return undefined;
+  return collegeDetails['release'];
 }
 
 /** An active enrolment whose college has not released its courses yet: only the JSON flag false says so. */
@@ -23,7 +32,7 @@ export function isComingSoon({
   status,
   release,
 }: {
-  status: number;
+  status: JsonInteger;
   release: JsonValue | undefined;
 }): boolean {
   return status === 4 && release === false;
@@ -34,12 +43,13 @@ export function enrollmentStateLabel({
   status,
   release,
 }: {
-  status: number;
+  status: JsonInteger;
   release: JsonValue | undefined;
 }): EnrollmentStateLabel {
-  if (status === 0) return { label: 'Requested', color: '#4D77DF' };
-  if (status === 1 || status === 3) return { label: 'Rejected', color: '#C5546B' };
-  if (isComingSoon({ status, release })) return { label: 'Coming soon', color: '#D97706' };
-  if (status === 4) return { label: 'Active', color: '#1CA97C' };
-  return { label: 'Pending', color: '#D97706' };
+  if (status === 0) return { label: 'Requested', color: colors.requestedLabel };
+  if (status === 1 || status === 3) return { label: 'Rejected', color: colors.rejectedLabel };
+  if (isComingSoon({ status, release }))
+    return { label: 'Coming soon', color: colors.pendingLabel };
+  if (status === 4) return { label: 'Active', color: colors.activeLabel };
+  return { label: 'Pending', color: colors.pendingLabel };
 }

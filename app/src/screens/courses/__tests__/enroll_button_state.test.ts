@@ -41,13 +41,55 @@ describe('enrollButtonKind', () => {
 
 describe('enrollButtonLook', () => {
   test.each([
-    ['enroll', 'Enroll', '#304443', '#FFFFFF', 2, 'subscribe'],
-    ['watch', 'Watch', '#304443', '#FFFFFF', 2, 'watch'],
-    ['requested', 'Requested', '#E5F0FF', '#4D77DF', 0, 'none'],
-    ['rejected', 'Rejected', '#FFE1E7', '#C5546B', 0, 'none'],
-    ['active', 'Active', '#D0F4E8', '#1CA97C', 0, 'none'],
-    ['pending', 'Pending', '#D977061A', '#D97706', 0, 'none'],
-  ] as const)('%s', (kind, label, buttonColor, textColor, elevation, action) => {
-    expect(enrollButtonLook(kind)).toEqual({ label, buttonColor, textColor, elevation, action });
+    {
+      kind: 'enroll',
+      label: 'Enroll',
+      buttonColor: '#304443FF',
+      textColor: '#FFFFFFFF',
+      elevation: 2,
+      action: 'subscribe',
+    },
+    {
+      kind: 'watch',
+      label: 'Watch',
+      buttonColor: '#304443FF',
+      textColor: '#FFFFFFFF',
+      elevation: 2,
+      action: 'watch',
+    },
+    {
+      kind: 'requested',
+      label: 'Requested',
+      buttonColor: '#E5F0FFFF',
+      textColor: '#4D77DFFF',
+      elevation: 0,
+      action: 'none',
+    },
+    {
+      kind: 'rejected',
+      label: 'Rejected',
+      buttonColor: '#FFE1E7FF',
+      textColor: '#C5546BFF',
+      elevation: 0,
+      action: 'none',
+    },
+    {
+      kind: 'active',
+      label: 'Active',
+      buttonColor: '#D0F4E8FF',
+      textColor: '#1CA97CFF',
+      elevation: 0,
+      action: 'none',
+    },
+    {
+      kind: 'pending',
+      label: 'Pending',
+      buttonColor: '#D977061A',
+      textColor: '#D97706FF',
+      elevation: 0,
+      action: 'none',
+    },
+  ] as const)('$kind', ({ kind, ...look }) => {
+    expect(enrollButtonLook(kind)).toEqual(look);
   });
 });

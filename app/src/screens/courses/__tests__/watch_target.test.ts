@@ -1,39 +1,106 @@
 import { lmsPartnerDialog, watchTarget, type WatchTarget } from '../watch_target';
 
 describe('watchTarget', () => {
-  test.each<[string, string | undefined, string | undefined, boolean | undefined, WatchTarget]>([
-    ['detail Microsoft wins over enrolment Coursera', 'Microsoft', 'Coursera', true, 'microsoft'],
-    [
-      'detail Microsoft with any enrolment partner',
-      'Microsoft',
-      'Infosys Springboard',
-      false,
-      'microsoft',
-    ],
-    [
-      'enrolment Coursera over detail Infosys',
-      'Infosys Springboard',
-      'Coursera',
-      false,
-      'coursera',
-    ],
-    ['enrolment Coursera over the LMS flag', 'Acme', 'Coursera', true, 'coursera'],
-    ['enrolment Infosys', 'Acme', 'Infosys Springboard', true, 'infosys'],
-    ['enrolment Microsoft is not the detail', 'Acme', 'Microsoft', false, 'partnerLink'],
-    ['lower-case coursera matches nothing, LMS decides', 'coursera', 'coursera', true, 'lms'],
-    [
-      'lower-case coursera matches nothing, link decides',
-      'coursera',
-      'coursera',
-      false,
-      'partnerLink',
-    ],
-    ['no partner, LMS', 'Acme', 'Acme', true, 'lms'],
-    ['no partner, no LMS', 'Acme', 'Acme', false, 'partnerLink'],
-    ['nothing loaded', undefined, undefined, undefined, 'partnerLink'],
-    ['empty names', '', '', false, 'partnerLink'],
-    ['only an enrolment Coursera without detail', undefined, 'Coursera', undefined, 'coursera'],
-  ])('%s', (_name, detailPartnerName, enrollmentPartnerName, isLms, expected) => {
+  test.each<{
+    name: string;
+    detailPartnerName: string | undefined;
+    enrollmentPartnerName: string | undefined;
+    isLms: boolean | undefined;
+    expected: WatchTarget;
+  }>([
+    {
+      name: 'detail Microsoft wins over enrolment Coursera',
+      detailPartnerName: 'Microsoft',
+      enrollmentPartnerName: 'Coursera',
+      isLms: true,
+      expected: 'microsoft',
+    },
+    {
+      name: 'detail Microsoft with any enrolment partner',
+      detailPartnerName: 'Microsoft',
+      enrollmentPartnerName: 'Infosys Springboard',
+      isLms: false,
+      expected: 'microsoft',
+    },
+    {
+      name: 'enrolment Coursera over detail Infosys',
+      detailPartnerName: 'Infosys Springboard',
+      enrollmentPartnerName: 'Coursera',
+      isLms: false,
+      expected: 'coursera',
+    },
+    {
+      name: 'enrolment Coursera over the LMS flag',
+      detailPartnerName: 'Acme',
+      enrollmentPartnerName: 'Coursera',
+      isLms: true,
+      expected: 'coursera',
+    },
+    {
+      name: 'enrolment Infosys',
+      detailPartnerName: 'Acme',
+      enrollmentPartnerName: 'Infosys Springboard',
+      isLms: true,
+      expected: 'infosys',
+    },
+    {
+      name: 'enrolment Microsoft is not the detail',
+      detailPartnerName: 'Acme',
+      enrollmentPartnerName: 'Microsoft',
+      isLms: false,
+      expected: 'partnerLink',
+    },
+    {
+      name: 'lower-case coursera matches nothing, LMS decides',
+      detailPartnerName: 'coursera',
+      enrollmentPartnerName: 'coursera',
+      isLms: true,
+      expected: 'lms',
+    },
+    {
+      name: 'lower-case coursera matches nothing, link decides',
+      detailPartnerName: 'coursera',
+      enrollmentPartnerName: 'coursera',
+      isLms: false,
+      expected: 'partnerLink',
+    },
+    {
+      name: 'no known partner, LMS',
+      detailPartnerName: 'Acme',
+      enrollmentPartnerName: 'Acme',
+      isLms: true,
+      expected: 'lms',
+    },
+    {
+      name: 'no known partner, no LMS',
+      detailPartnerName: 'Acme',
+      enrollmentPartnerName: 'Acme',
+      isLms: false,
+      expected: 'partnerLink',
+    },
+    {
+      name: 'nothing loaded',
+      detailPartnerName: undefined,
+      enrollmentPartnerName: undefined,
+      isLms: undefined,
+      expected: 'partnerLink',
+    },
+    {
+      name: 'empty names',
+      detailPartnerName: '',
+      enrollmentPartnerName: '',
+      isLms: false,
+      expected: 'partnerLink',
+    },
+    {
+      name: 'an enrolment Coursera without a detail',
+      detailPartnerName: undefined,
+      enrollmentPartnerName: 'Coursera',
+      isLms: undefined,
+      expected: 'coursera',
+    },
+  ])('$name', ({ expected, ...input }) => {
+    const { detailPartnerName, enrollmentPartnerName, isLms } = input;
     expect(watchTarget({ detailPartnerName, enrollmentPartnerName, isLms })).toBe(expected);
   });
 });

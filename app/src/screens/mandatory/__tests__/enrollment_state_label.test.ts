@@ -18,22 +18,31 @@ describe('releaseValue', () => {
 });
 
 describe('enrollmentStateLabel', () => {
-  test.each<[number, JsonValue | undefined, string, string, boolean]>([
-    [0, undefined, 'Requested', '#4D77DF', false],
-    [0, false, 'Requested', '#4D77DF', false],
-    [1, undefined, 'Rejected', '#C5546B', false],
-    [3, false, 'Rejected', '#C5546B', false],
-    [4, false, 'Coming soon', '#D97706', true],
-    [4, true, 'Active', '#1CA97C', false],
-    [4, undefined, 'Active', '#1CA97C', false],
-    [4, 'false', 'Active', '#1CA97C', false],
-    [4, null, 'Active', '#1CA97C', false],
-    [4, 0, 'Active', '#1CA97C', false],
-    [2, false, 'Pending', '#D97706', false],
-    [5, undefined, 'Pending', '#D97706', false],
-    [-1, true, 'Pending', '#D97706', false],
-  ])('status %p, release %p → %s', (status, release, label, color, comingSoon) => {
-    expect(enrollmentStateLabel({ status, release })).toEqual({ label, color });
-    expect(isComingSoon({ status, release })).toBe(comingSoon);
-  });
+  test.each<{
+    status: number;
+    release: JsonValue | undefined;
+    label: string;
+    color: string;
+    comingSoon: boolean;
+  }>([
+    { status: 0, release: undefined, label: 'Requested', color: '#4D77DFFF', comingSoon: false },
+    { status: 0, release: false, label: 'Requested', color: '#4D77DFFF', comingSoon: false },
+    { status: 1, release: undefined, label: 'Rejected', color: '#C5546BFF', comingSoon: false },
+    { status: 3, release: false, label: 'Rejected', color: '#C5546BFF', comingSoon: false },
+    { status: 4, release: false, label: 'Coming soon', color: '#D97706FF', comingSoon: true },
+    { status: 4, release: true, label: 'Active', color: '#1CA97CFF', comingSoon: false },
+    { status: 4, release: undefined, label: 'Active', color: '#1CA97CFF', comingSoon: false },
+    { status: 4, release: 'false', label: 'Active', color: '#1CA97CFF', comingSoon: false },
+    { status: 4, release: null, label: 'Active', color: '#1CA97CFF', comingSoon: false },
+    { status: 4, release: 0, label: 'Active', color: '#1CA97CFF', comingSoon: false },
+    { status: 2, release: false, label: 'Pending', color: '#D97706FF', comingSoon: false },
+    { status: 5, release: undefined, label: 'Pending', color: '#D97706FF', comingSoon: false },
+    { status: -1, release: true, label: 'Pending', color: '#D97706FF', comingSoon: false },
+  ])(
+    'status $status, release $release → $label',
+    ({ status, release, label, color, comingSoon }) => {
+      expect(enrollmentStateLabel({ status, release })).toEqual({ label, color });
+      expect(isComingSoon({ status, release })).toBe(comingSoon);
+    },
+  );
 });

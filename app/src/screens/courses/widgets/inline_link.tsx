@@ -1,0 +1,39 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../../components/colors';
+import { interFont } from '../../../components/fonts';
+import { openDefault } from '../../../utils/url_launcher';
+
+/** The props of `InlineLink`. */
+export interface InlineLinkProps {
+  /** The visible text. */
+  text: string;
+  /** Opened the platform's usual way; a refused launch is not reported. */
+  url: string;
+}
+
+/** Blue, underlined text inside a paragraph that opens an address when tapped. */
+export function InlineLink({ text, url }: InlineLinkProps) {
+  return (
+    <Text
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      onPress={() => {
+        void openDefault(url);
+      }}
+      style={styles.link}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: {
+    color: colors.linkBlue,
+    textDecorationLine: 'underline',
+    ...interFont(600),
+    // React Native on phones ignores the cursor; browsers show the pointer over the link.
+    cursor: 'pointer',
+  },
+});

@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../components/colors';
+import { interFont } from '../../../components/fonts';
+import { ThemeConfig } from '../../../components/theme_config';
+import { ArrowForwardIcon } from '../../../components/widgets/app_icons';
+import { AppCustomCard } from '../../jobsScreens/widgets/app_custom_card';
+import type { EnrollmentStateLabel } from '../enrollment_state_label';
+
+/** The props of `MandatoryCourseRow`. */
+export interface MandatoryCourseRowProps {
+  courseName: string;
+  partnerName: string;
+  stateLabel: EnrollmentStateLabel;
+  onPress: () => void;
+}
+
+/** One enrolment of "My Courses": course name, partner and state, with a forward arrow. */
+export function MandatoryCourseRow({
+  courseName,
+  partnerName,
+  stateLabel,
+  onPress,
+}: MandatoryCourseRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={courseName}
+      accessibilityHint={`${partnerName}, ${stateLabel.label}`}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <AppCustomCard
+        child={
+          <>
+            <View style={styles.column}>
+              <Text style={styles.courseName}>{courseName}</Text>
+              <Text style={ThemeConfig.textStyleListTileSubTitle}>{partnerName}</Text>
+              <Text style={[styles.stateLabel, { color: stateLabel.color }]}>
+                {stateLabel.label}
+              </Text>
+            </View>
+            <View style={styles.arrow}>
+              <ArrowForwardIcon size={20} />
+            </View>
+          </>
+        }
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: {
+    opacity: 0.7,
+  },
+  column: {
+    flex: 1,
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  courseName: {
+    fontSize: 16,
+    color: colors.appTextColor,
+    ...interFont(500),
+  },
+  stateLabel: {
+    ...ThemeConfig.textStyleListTileSubTitle,
+    ...interFont(500),
+    alignSelf: 'stretch',
+  },
+  arrow: {
+    marginLeft: 12,
+  },
+});

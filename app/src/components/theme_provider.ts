@@ -63,7 +63,8 @@ const navigationFonts: Theme['fonts'] = {
 const appTheme = {
   /** Light brightness: there is no dark theme. */
   dark: false,
-  fontFamily: 'Inter',
+  /** Inter, the theme's font; each weight is its own family, this one the regular. */
+  fontFamily: interFont(400).fontFamily,
   primarySwatch: colors.appPrimarySwatch,
   primaryColor: colors.appPrimarySwatch,
   colorScheme,

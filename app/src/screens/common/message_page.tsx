@@ -49,7 +49,11 @@ export function MessagePage({
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image
+          testID="message-page-image"
           accessibilityIgnoresInvertColors
+          // The message says it all; the picture is decoration for a screen reader.
+          accessibilityElementsHidden
+          importantForAccessibility="no"
           source={picture.source}
           style={{ height: imageHeight, width: imageHeight * picture.aspectRatio }}
         />

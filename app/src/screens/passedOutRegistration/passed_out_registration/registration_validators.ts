@@ -28,8 +28,3 @@ export function validateConfirmPassword(text: string, password: string): Validat
 
 /** The longest mobile number the form accepts. */
 export const MOBILE_NUMBER_MAX_LENGTH = 10;
-
-/** Keeps a mobile number edit within the limit, cutting off whatever goes beyond it. */
-export function limitMobileNumber(text: string): string {
-  return text.slice(0, MOBILE_NUMBER_MAX_LENGTH);
-}

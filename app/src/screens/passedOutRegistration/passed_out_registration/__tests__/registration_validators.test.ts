@@ -1,5 +1,4 @@
 import {
-  limitMobileNumber,
   validateConfirmPassword,
   validateEmail,
   validateMobileNumber,
@@ -64,17 +63,5 @@ describe('confirm password', () => {
     { case: 'equal blanks only', confirmation: '  ', password: '  ', expected: undefined },
   ])('$case', ({ confirmation, password, expected }) => {
     expect(validateConfirmPassword(confirmation, password)).toBe(expected);
-  });
-});
-
-describe('mobile number length', () => {
-  test.each([
-    ['', ''],
-    ['987654321', '987654321'],
-    ['9876543210', '9876543210'],
-    ['98765432101', '9876543210'],
-    ['987654321012345', '9876543210'],
-  ])('%j is kept as %j', (typed, kept) => {
-    expect(limitMobileNumber(typed)).toBe(kept);
   });
 });

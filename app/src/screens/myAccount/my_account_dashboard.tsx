@@ -1,0 +1,220 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../components/colors';
+import { interFont } from '../../components/fonts';
+import type { RootStackParamList } from '../../components/routes';
+import { ThemeConfig } from '../../components/theme_config';
+import { AppBottomSheet } from '../../components/widgets/app_bottom_sheet';
+import { InfoIcon, PolicyIcon } from '../../components/widgets/app_icons';
+import { ResponseStatus } from '../../netwarok_calls/base_response';
+import { stringifyJson } from '../../netwarok_calls/json_value';
+import { AppConfig } from '../../utils/app_config';
+import { debugLog } from '../../utils/debug_log';
+import { getPreferences } from '../../utils/preference_store';
+import { showPlainToast } from '../../utils/toast_utils';
+import { openExternal } from '../../utils/url_launcher';
+import { AppBasePage } from '../base_page/app_base_page';
+import { CustomCircularProgressIndicator } from '../common/custom_circular_progress_indicator';
+import { accountSummary } from './account_summary';
+import { profileManager } from './managers/profile_manager';
+import type { ProfileModel } from './models/profile_details_model';
+import { AccountCard } from './widgets/account_card';
+
+/** The heading of the about sheet; the trailing blank is part of it. */
+export const ABOUT_TITLE = 'About Velvora ';
+
+/** The about text; the leading blank is part of it. */
+export const ABOUT_TEXT =
+  ' Velvora portal aims to provide dynamic information on Higher Education courses and consequent careers that students can evaluate and choose to pursue. Velvora showcases 2000+ institutes and consequent 300+ career pathways. The portal also contains information of 150+ scholarships for higher education in India.';
+
+/** The version line under "LOGOUT". */
+export const VERSION_LINE = 'Velvora v1.0';
+
+interface AccountState {
+  /** Absent until the first successful load; the spinner shows meanwhile. */
+  profile?: ProfileModel;
+  isAboutOpen: boolean;
+}
+
+/** The signed-in student's account: profile summary, about text, privacy policy and sign-out. */
+export function MyAccountDashBoard() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [state, setState] = useState<AccountState>({ isAboutOpen: false });
+
+  useEffect(() => {
+    let isMounted = true;
+    async function _fetchProfile(): Promise<void> {
+      try {
+        const result = await profileManager.profileData();
+        if (result.status === ResponseStatus.SUCCESS && result.data !== undefined) {
+          const profile = result.data;
+          debugLog('------->profile ', stringifyJson(profile.toJson()));
+          if (isMounted) setState((current) => ({ ...current, profile }));
+        } else {
+          // The message is still worth showing when the student has already left the screen.
+          showPlainToast(result.message);
+        }
+      } catch (error: unknown) {
+        debugLog('Account profile could not be read:', error);
+      }
+    }
+    void _fetchProfile();
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+
+  function aboutModalBottomSheet(): void {
+    setState((current) => ({ ...current, isAboutOpen: true }));
+  }
+
+  function closeAboutSheet(): void {
+    setState((current) => ({ ...current, isAboutOpen: false }));
+  }
+
+  function openPrivacyPolicy(): void {
+    // When no app takes the address nothing is shown, so the launcher's answer is not needed.
+    void openExternal(`${AppConfig.portalWebsiteUrl}/privacy-policy/`);
+  }
+
+  function _logout(): void {
+    // Clearing is started, not awaited: the store's memory is empty at once and the device copy follows.
+    void getPreferences().then((store) => store.clear());
+    navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
+  }
+
+  const { profile } = state;
+  return (
+    <>
+      <AppBasePage
+        body={
+          profile === undefined ? (
+            <CustomCircularProgressIndicator />
+          ) : (
+            <AccountSummaryColumn
+              profile={profile}
+              onAbout={aboutModalBottomSheet}
+              onPrivacyPolicy={openPrivacyPolicy}
+              onLogout={_logout}
+            />
+          )
+        }
+      />
+      <AppBottomSheet visible={state.isAboutOpen} onClose={closeAboutSheet}>
+        <View style={styles.sheet}>
+          <Text style={styles.aboutTitle}>{ABOUT_TITLE}</Text>
+          <Text style={styles.aboutText}>{ABOUT_TEXT}</Text>
+        </View>
+      </AppBottomSheet>
+    </>
+  );
+}
+
+interface AccountSummaryColumnProps {
+  profile: ProfileModel;
+  onAbout: () => void;
+  onPrivacyPolicy: () => void;
+  onLogout: () => void;
+}
+
+function AccountSummaryColumn({
+  profile,
+  onAbout,
+  onPrivacyPolicy,
+  onLogout,
+}: AccountSummaryColumnProps) {
+  const summary = accountSummary(profile);
+  return (
+    <View style={styles.column}>
+      <Image
+        source={require('../../../assets/images/profileone.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={[ThemeConfig.textStyleWithColorBold, styles.gapAbove]}>{summary.nameLine}</Text>
+      <Text style={[ThemeConfig.textStyleGrey, styles.gapAbove]}>{summary.collegeLine}</Text>
+      {/* An empty role line still takes its height, so the gaps around it stay. */}
+      <Text style={[ThemeConfig.textStyleGrey, styles.gapAbove]}>{summary.roleLine || ' '}</Text>
+      <View style={styles.divider} />
+      <View style={styles.actions}>
+        <AccountCard title="About Us" icon={InfoIcon} onTap={onAbout} />
+        <AccountCard title="Privacy Policy" icon={PolicyIcon} onTap={onPrivacyPolicy} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="LOGOUT"
+        onPress={onLogout}
+        style={({ pressed }) => [ThemeConfig.radius, styles.logout, pressed && styles.pressed]}
+      >
+        <Text style={styles.logoutText}>LOGOUT</Text>
+      </Pressable>
+      <Text style={[ThemeConfig.minimumStyleGrey12, styles.version]}>{VERSION_LINE}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    alignItems: 'center',
+  },
+  picture: {
+    width: 100,
+    height: 100,
+  },
+  gapAbove: {
+    marginTop: 10,
+  },
+  divider: {
+    alignSelf: 'stretch',
+    height: 1,
+    marginTop: 10,
+    // The divider shares the text fields' light grey.
+    backgroundColor: colors.appTextFieldBgColor,
+  },
+  actions: {
+    alignSelf: 'stretch',
+    marginTop: 30,
+  },
+  logout: {
+    alignSelf: 'stretch',
+    marginTop: 160,
+    padding: 12,
+    alignItems: 'center',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  logoutText: {
+    color: colors.appSecondarySwatch,
+    fontSize: 16,
+    ...interFont(700),
+  },
+  version: {
+    marginTop: 20,
+  },
+  sheet: {
+    paddingHorizontal: 25,
+    paddingTop: 30,
+    paddingBottom: 30,
+    alignItems: 'flex-start',
+  },
+  aboutTitle: {
+    alignSelf: 'center',
+    color: colors.appPrimarySwatch,
+    fontSize: 16,
+    ...interFont(700),
+  },
+  aboutText: {
+    alignSelf: 'center',
+    marginTop: 20,
+    marginBottom: 100,
+    color: colors.appSecondarySwatch,
+    fontSize: 13,
+    textAlign: 'left',
+    ...interFont(500),
+  },
+});

@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../components/colors';
+import { interFont } from '../../../components/fonts';
+import type { IconComponent } from '../../../components/widgets/app_icons';
+
+/** The props of `AccountCard`. */
+export interface AccountCardProps {
+  /** The row's label. */
+  title: string;
+  /** Drawn in the label's colour inside a white circle at the row's start. */
+  icon: IconComponent;
+  /** Run when the row is tapped anywhere. */
+  onTap: () => void;
+}
+
+const ICON_SIZE = 24;
+
+/** One action row of the account screen: a circled icon and its label, tappable as a whole. */
+export function AccountCard({ title, icon: Icon, onTap }: AccountCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.circle}>
+        <Icon size={ICON_SIZE} color={colors.appPrimarySwatch} />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 40,
+    marginBottom: 10,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    color: colors.appPrimarySwatch,
+    fontSize: 14,
+    ...interFont(500),
+  },
+});

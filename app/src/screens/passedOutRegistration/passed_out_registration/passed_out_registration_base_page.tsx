@@ -1,0 +1,121 @@
+import { useNavigation } from '@react-navigation/native';
+import { useContext } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppElevatedButton } from '../../../components/buttons/app_elevated_button';
+import { colors } from '../../../components/colors';
+import { interFont } from '../../../components/fonts';
+import { NavigationService } from '../../../components/navigation_service';
+import { ThemeConfig } from '../../../components/theme_config';
+
+/** The rules of registration, shown exactly as the portal words them. */
+export const REGISTRATION_INSTRUCTIONS = [
+  '1 . Please provide a valid email address and contact number to register with Velvora.',
+  '2 .  All official information and communication will ONLY be sent to the Email Address and contact number provided during the registration.',
+  '3 . denotes that it is mandatory to fill',
+  '4 . Please ensure all the relevant fields are accurately filled.',
+] as const;
+
+/** The first page of graduate self-registration: the rules, then "Register Now" to the form. */
+export function PassedOutRegistrationBasePage() {
+  const navigation = useNavigation();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  function openForm(): void {
+    void new NavigationService().navigatePage({ name: 'PassedOutRegistrationForm' });
+  }
+
+  return (
+    <View style={styles.screen}>
+      {/* The page builds its own bar, white with a secondary-colour arrow, and no title. */}
+      <View style={[styles.bar, { paddingTop: topInset }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={12}
+          style={styles.backButton}
+        >
+          <Image
+            source={require('../../../../assets/images/arrow_back.png')}
+            style={styles.backArrow}
+            tintColor={colors.appSecondarySwatch}
+            resizeMode="contain"
+          />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <Image
+          source={require('../../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Velvora logo"
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          Student Registration
+        </Text>
+        <View style={styles.instructions}>
+          {REGISTRATION_INSTRUCTIONS.map((instruction) => (
+            <Text key={instruction} style={[ThemeConfig.textStyleblackshade14, styles.instruction]}>
+              {instruction}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.button}>
+          <AppElevatedButton text="Register Now" elevation={2} onPressed={openForm} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.appBgColor,
+  },
+  bar: {
+    backgroundColor: colors.white,
+  },
+  backButton: {
+    height: 56,
+    justifyContent: 'center',
+    marginLeft: 24,
+    alignSelf: 'flex-start',
+  },
+  backArrow: {
+    width: 24,
+    height: 24,
+  },
+  body: {
+    flex: 1,
+    backgroundColor: colors.appBgColor,
+  },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  logo: {
+    height: 80,
+    width: '100%',
+  },
+  heading: {
+    marginTop: 50,
+    marginBottom: 40,
+    textAlign: 'center',
+    color: colors.appSecondarySwatch,
+    fontSize: 22,
+    ...interFont(700),
+  },
+  instructions: {
+    gap: 14,
+  },
+  instruction: {
+    textAlign: 'left',
+  },
+  button: {
+    marginTop: 70,
+  },
+});

@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../components/colors';
+import { interFont } from '../../../components/fonts';
+import { ChevronDownIcon } from '../../../components/widgets/app_icons';
+import type { CollegesList } from '../models/collegeslistmodel';
+
+/** What the picker shows for a college that came without a name. */
+export const UNNAMED_COLLEGE = 'Unnamed college';
+
+/** The text of a college in the picker. */
+export function collegeLabel(college: CollegesList): string {
+  return college.college_name ?? UNNAMED_COLLEGE;
+}
+
+/** The props of `CollegePicker`. */
+export interface CollegePickerProps {
+  /** The loaded colleges in the server's order; absent while loading and when the load failed. */
+  colleges: readonly CollegesList[] | undefined;
+  /** The chosen college, shown in the box. */
+  selected: CollegesList | undefined;
+  /** Run with the college the student chose. */
+  onSelect: (college: CollegesList) => void;
+}
+
+/**
+ * A drop-down of colleges: a bordered box with a chevron that opens the list over the form. Without
+ * colleges it has no entries and does not open.
+ */
+export function CollegePicker({ colleges, selected, onSelect }: CollegePickerProps) {
+  const [isOpen, setIsOpen] = useState(false);
+  const entries = colleges ?? [];
+  const canOpen = entries.length > 0;
+
+  function choose(college: CollegesList): void {
+    setIsOpen(false);
+    onSelect(college);
+  }
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel="College Name"
+        accessibilityValue={selected === undefined ? undefined : { text: collegeLabel(selected) }}
+        accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
+        disabled={!canOpen}
+        onPress={() => setIsOpen(true)}
+        style={styles.box}
+      >
+        <Text style={styles.selected} numberOfLines={1}>
+          {selected === undefined ? '' : collegeLabel(selected)}
+        </Text>
+        <ChevronDownIcon size={20} color={colors.black} />
+      </Pressable>
+      <Modal
+        transparent
+        visible={isOpen}
+        animationType="fade"
+        onRequestClose={() => setIsOpen(false)}
+      >
+        <View style={styles.layer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close college list"
+            onPress={() => setIsOpen(false)}
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+          />
+          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel="Colleges">
+            <FlatList
+              data={entries}
+              keyExtractor={(college) => String(college.id)}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={collegeLabel(item)}
+                  accessibilityState={{ selected: item === selected }}
+                  onPress={() => choose(item)}
+                  style={({ pressed }) => [
+                    styles.entry,
+                    (pressed || item === selected) && styles.entryHighlighted,
+                  ]}
+                >
+                  <Text style={styles.entryText}>{collegeLabel(item)}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.pickerBorder,
+    borderRadius: 4,
+  },
+  selected: {
+    flex: 1,
+    color: colors.black,
+    fontSize: 12,
+    ...interFont(400),
+  },
+  layer: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+  },
+  backdrop: {
+    backgroundColor: colors.modalBarrier,
+  },
+  menu: {
+    maxHeight: '70%',
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: 8,
+  },
+  entry: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  entryHighlighted: {
+    backgroundColor: colors.textFieldFill,
+  },
+  entryText: {
+    color: colors.black,
+    fontSize: 12,
+    ...interFont(400),
+  },
+});

@@ -1,0 +1,152 @@
+/** The course screens' service: offering details, enrolments, the enrol request and the LMS watch address. */
+import { apiClient, formBody } from '../../../netwarok_calls/base_network';
+import { ResponseData, ResponseStatus } from '../../../netwarok_calls/base_response';
+import {
+  asObject,
+  asObjectList,
+  requiredText,
+  type JsonInteger,
+} from '../../../netwarok_calls/decoding_rules';
+import { JsonFloat, stringifyJson, type JsonValue } from '../../../netwarok_calls/json_value';
+import { failedAnswer, failedFromError } from '../../../netwarok_calls/service_results';
+import { debugLog } from '../../../utils/debug_log';
+import { CourseEnrollmentModel } from '../models/course_enrollment_model';
+import { EnrollOflineCourses } from '../models/enroll_ofline_courses';
+import { SkillOfferingsDetailModel } from '../models/skill_offerings_detail_model';
+
+const DETAIL_PATH = '/api/v1/skillofferings/skill_offering/';
+const ENROLLMENT_PATH = '/api/v1/skillofferings/skill_offering_enrollment/';
+const ENROLLMENT_LIST_PATH = '/api/v1/skillofferings/skill_offering_enrollment_list/';
+const WATCH_URL_PATH = '/api/v1/lms/course/subscribed/watch-url/';
+
+/** Query parameters as the screens build them; an empty (undefined or null) value is sent as the bare key. */
+export type CourseQuery = Readonly<
+  Record<string, JsonInteger | string | boolean | null | undefined>
+>;
+
+/** Form fields as the screens build them; an empty (undefined or null) value is left out of the form. */
+export type CourseForm = Readonly<Record<string, JsonValue | undefined>>;
+
+function success<T>(data?: T): ResponseData<T> {
+  return new ResponseData<T>({
+    ...(data === undefined ? {} : { data }),
+    message: '',
+    status: ResponseStatus.SUCCESS,
+  });
+}
+
+function failed(message: string): ResponseData<never> {
+  return new ResponseData<never>({ message, status: ResponseStatus.FAILED });
+}
+
+function isAbsentBody(body: JsonValue | undefined): boolean {
+  return body === undefined || body === null || body === '';
+}
+
+/** Whether a present body holds the key; a present body that is not an object raises TypeFailure. */
+function bodyHasKey(body: JsonValue | undefined, key: string): boolean {
+  return !isAbsentBody(body) && key in asObject(body, 'The answer');
+}
+
+/** The "message" text of a refusal that came with status 200; it must be a text. */
+function refusal(body: JsonValue | undefined): ResponseData<never> {
+  return failed(requiredText(asObject(body, 'The answer'), 'message'));
+}
+
+function fieldText(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null && !(value instanceof JsonFloat)) {
+    return stringifyJson(value);
+  }
+  return String(value);
+}
+
+// A form field whose value is empty is left out rather than sent as an empty text.
+function formOf(fields: CourseForm): FormData {
+  const present: [string, string][] = [];
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) present.push([key, fieldText(value)]);
+  }
+  return formBody(present);
+}
+
+/** The courses service; stateless, one instance for the process. */
+export class CoursesManager {
+  private static _singleton: CoursesManager | undefined;
+
+  constructor() {
+    // Every construction hands out the one instance.
+    if (CoursesManager._singleton !== undefined) return CoursesManager._singleton;
+    CoursesManager._singleton = this;
+  }
+
+  /** The detail of the offering named by "skill_offerings_id". */
+  async fetchCourseDetails(params: CourseQuery): Promise<ResponseData<SkillOfferingsDetailModel>> {
+    try {
+      const response = await apiClient.authClient.get<JsonValue>(DETAIL_PATH, { params });
+      if (response.status !== 200) return failedAnswer(response.data);
+      debugLog('Offering detail:', response.data);
+      return success(
+        SkillOfferingsDetailModel.fromMap(asObject(response.data, 'The offering detail')),
+      );
+    } catch (error) {
+      return failedFromError(error);
+    }
+  }
+
+  /** The student's enrolment in the offering named by "skill_offering_id"; a 200 with "message" means none. */
+  async fetchCourseEnrollment(params: CourseQuery): Promise<ResponseData<CourseEnrollmentModel>> {
+    try {
+      const response = await apiClient.authClient.get<JsonValue>(ENROLLMENT_PATH, { params });
+      debugLog('Enrolment:', response.data);
+      if (response.status !== 200) return failedAnswer(response.data);
+      if (bodyHasKey(response.data, 'message')) return refusal(response.data);
+      return success(CourseEnrollmentModel.fromJson(asObject(response.data, 'The enrolment')));
+    } catch (error) {
+      return failedFromError(error);
+    }
+  }
+
+  /** The student's enrolments in the server's order ("is_mandatory": true for "My Courses"). */
+  async fetchEnrollOflineCourse(params: CourseQuery): Promise<ResponseData<EnrollOflineCourses[]>> {
+    try {
+      const response = await apiClient.authClient.get<JsonValue>(ENROLLMENT_LIST_PATH, { params });
+      if (response.status !== 200) return failedAnswer(response.data);
+      debugLog('Enrolment list:', response.data);
+      return success(
+        asObjectList(response.data, EnrollOflineCourses.fromJson, 'The enrolment list'),
+      );
+    } catch (error) {
+      return failedFromError(error);
+    }
+  }
+
+  /** Requests enrolment in the offering named by "skill_offering_id"; a 200 with "status" is a refusal. */
+  async subscribeCourseEnrollment(fields: CourseForm): Promise<ResponseData<never>> {
+    try {
+      const response = await apiClient.authClient.post<JsonValue>(ENROLLMENT_PATH, formOf(fields));
+      debugLog('Enrol request:', response.data);
+      if (response.status !== 200) return failedAnswer(response.data);
+      if (bodyHasKey(response.data, 'status')) return refusal(response.data);
+      return success();
+    } catch (error) {
+      return failedFromError(error);
+    }
+  }
+
+  /** The learning system's watch address for "course_id"; SUCCESS carries the body with "watch_url". */
+  async courseWatchUrlLMS(fields: CourseForm): Promise<ResponseData<JsonValue>> {
+    try {
+      const response = await apiClient.authClient.post<JsonValue>(WATCH_URL_PATH, formOf(fields));
+      debugLog('Watch address:', response.data);
+      if (response.status !== 200) return failedAnswer(response.data);
+      if (bodyHasKey(response.data, 'message')) return refusal(response.data);
+      return success(response.data);
+    } catch (error) {
+      return failedFromError(error);
+    }
+  }
+}
+
+/** The shared courses service. */
+export const coursesManager = new CoursesManager();

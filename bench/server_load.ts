@@ -1,0 +1,351 @@
+/**
+ * The portal server under load, on loopback only, with bounded request counts and time limits:
+ * many graduates registering at once (each stored once, each able to sign in), a burst of
+ * concurrent sign-ins, and a 50 MB certificate upload that must be refused while the server's
+ * memory stays bounded. Run directly (`tsx bench/server_load.ts [--smoke]`) it prints a JSON
+ * summary and exits 1 when a check fails.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
+
+import { inPool } from './lib/pool.ts';
+import { residentBytes, startPortal, type PortalProcess } from './lib/portal_process.ts';
+
+/** How hard to push. */
+export interface LoadSize {
+  readonly registrations: number;
+  readonly registrationClients: number;
+  /** Registrations sent a second time, two at once, which must all be refused. */
+  readonly duplicates: number;
+  readonly signIns: number;
+  readonly uploadBytes: number;
+}
+
+/** The full run the benchmark makes. */
+export const FULL_LOAD: LoadSize = {
+  registrations: 1000,
+  registrationClients: 50,
+  duplicates: 100,
+  signIns: 200,
+  uploadBytes: 50 * 1024 * 1024,
+};
+
+/** A quick run for the test suite. */
+export const SMOKE_LOAD: LoadSize = {
+  registrations: 40,
+  registrationClients: 10,
+  duplicates: 10,
+  signIns: 30,
+  uploadBytes: 50 * 1024 * 1024,
+};
+
+/**
+ * The most the server's resident memory may grow while it refuses the big upload: below what holding
+ * a 50 MB upload and joining its pieces takes (about 100 MB), above the garbage that streaming it
+ * through leaves until the next collection.
+ */
+export const UPLOAD_MEMORY_BOUND_BYTES = 64 * 1024 * 1024;
+
+const REQUEST_TIMEOUT_MS = 120_000;
+const DEMO_STUDENTS = ['student@velvora.test', 'tested@velvora.test', 'unreleased@velvora.test'];
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+/** What the run found; `problems` lists every check that failed. */
+export interface LoadSummary {
+  readonly size: LoadSize;
+  readonly registration: {
+    readonly statuses: Record<string, number>;
+    readonly seconds: number;
+    readonly storedRows: number;
+    readonly duplicateStatuses: Record<string, number>;
+    readonly signInStatuses: Record<string, number>;
+  };
+  readonly concurrentSignIn: {
+    readonly statuses: Record<string, number>;
+    readonly seconds: number;
+  };
+  readonly upload: {
+    readonly status: number;
+    readonly message: string;
+    readonly baselineBytes: number;
+    readonly peakBytes: number;
+    readonly growthBytes: number;
+  };
+  readonly problems: readonly string[];
+}
+
+interface Answer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+async function send(url: string, init: RequestInit): Promise<Answer> {
+  const response = await fetch(url, { ...init, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not every refusal is JSON (a proxy or the framework may answer in text); keep the text.
+    body = text;
+  }
+  return { status: response.status, body };
+}
+
+function form(fields: ReadonlyArray<readonly [string, string | Blob, string?]>): FormData {
+  const body = new FormData();
+  for (const [name, value, filename] of fields) {
+    if (typeof value === 'string') body.append(name, value);
+    else body.append(name, value, filename);
+  }
+  return body;
+}
+
+function tally(answers: readonly Answer[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
+}
+
+function messageOf(body: unknown): string {
+  if (typeof body === 'object' && body !== null && 'message' in body) {
+    return typeof body.message === 'string' ? body.message : '';
+  }
+  return typeof body === 'string' ? body : '';
+}
+
+interface Graduate {
+  readonly email: string;
+  readonly password: string;
+}
+
+function registration(graduate: Graduate, index: number, collegeId: number): FormData {
+  return form([
+    ['full_name', `Load Graduate ${index}`],
+    ['email', graduate.email],
+    ['phone_number', `9${String(index).padStart(9, '0')}`],
+    ['provisional_certificate', new Blob([PNG], { type: 'application/octet-stream' }), 'c.png'],
+    ['username', graduate.email],
+    ['password', graduate.password],
+    ['college_id', String(collegeId)],
+  ]);
+}
+
+function signInForm(username: string, password: string): FormData {
+  return form([
+    ['username', username],
+    ['password', password],
+  ]);
+}
+
+async function firstCollegeId(portal: PortalProcess): Promise<number> {
+  const answer = await send(`${portal.url}/api/v1/data/colleges/list/`, { method: 'GET' });
+  const list = (answer.body as { colleges_list?: Array<{ id?: unknown }> }).colleges_list;
+  const id = list?.[0]?.id;
+  if (typeof id !== 'number') throw new Error(`no college to register with: ${answer.status}`);
+  return id;
+}
+
+// A multipart body streamed in pieces, so that the client never holds 50 MB itself.
+function hugeUpload(boundary: string, bytes: number): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  const head = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const opening = encoder.encode(
+    head('full_name', 'Huge Upload') +
+      head('email', 'huge-upload@velvora.test') +
+      head('phone_number', '9000000000') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="provisional_certificate"; filename="c.png"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const closing = encoder.encode(
+    `\r\n${head('username', 'huge-upload@velvora.test')}${head('password', 'huge-upload-pass')}${head('college_id', '1')}--${boundary}--\r\n`,
+  );
+  const chunk = new Uint8Array(1024 * 1024);
+  chunk.set(PNG);
+  let sent = 0;
+  let stage: 'opening' | 'file' | 'closing' | 'done' = 'opening';
+  return new ReadableStream({
+    pull(controller) {
+      if (stage === 'opening') {
+        controller.enqueue(opening);
+        stage = 'file';
+      } else if (stage === 'file') {
+        const size = Math.min(chunk.length, bytes - sent);
+        controller.enqueue(sent === 0 ? chunk.slice(0, size) : new Uint8Array(size));
+        sent += size;
+        if (sent >= bytes) stage = 'closing';
+      } else if (stage === 'closing') {
+        controller.enqueue(closing);
+        stage = 'done';
+      } else {
+        controller.close();
+      }
+    },
+  });
+}
+
+async function uploadTooLarge(
+  portal: PortalProcess,
+  bytes: number,
+): Promise<LoadSummary['upload']> {
+  const baselineBytes = residentBytes(portal.pid);
+  let peakBytes = baselineBytes;
+  const sampler = setInterval(() => {
+    peakBytes = Math.max(peakBytes, residentBytes(portal.pid));
+  }, 5);
+  try {
+    const boundary = `velvora-load-${randomBytes(8).toString('hex')}`;
+    // Node's fetch streams a body only in half-duplex mode, which its RequestInit type leaves out.
+    const init: RequestInit & { duplex: 'half' } = {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: hugeUpload(boundary, bytes),
+      duplex: 'half',
+    };
+    const answer = await send(`${portal.url}/api/v1/student/registration/pass-out/`, init);
+    peakBytes = Math.max(peakBytes, residentBytes(portal.pid));
+    return {
+      status: answer.status,
+      message: messageOf(answer.body),
+      baselineBytes,
+      peakBytes,
+      growthBytes: peakBytes - baselineBytes,
+    };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+function storedRegistrations(dataDir: string, prefix: string): number {
+  const database = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
+  try {
+    const row = database
+      .prepare('SELECT COUNT(*) AS count FROM students WHERE email LIKE ?')
+      .get(`${prefix}%`) as { count: number };
+    return row.count;
+  } finally {
+    database.close();
+  }
+}
+
+const seconds = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e9;
+
+/** Runs every load scenario against a fresh portal server; never throws for a failed check. */
+export async function runServerLoad(size: LoadSize): Promise<LoadSummary> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velvora-load-'));
+  const demoPassword = randomBytes(12).toString('base64url');
+  const problems: string[] = [];
+  const check = (ok: boolean, problem: string) => {
+    if (!ok) problems.push(problem);
+  };
+  let portal: PortalProcess | undefined = await startPortal({
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD: demoPassword,
+    TOKEN_SECRET: randomBytes(32).toString('base64url'),
+  });
+  try {
+    const collegeId = await firstCollegeId(portal);
+    const run = randomBytes(4).toString('hex');
+    const prefix = `load-${run}-`;
+    const graduates: Graduate[] = Array.from({ length: size.registrations }, (_, index) => ({
+      email: `${prefix}${index}@velvora.test`,
+      password: randomBytes(12).toString('base64url'),
+    }));
+    const registerUrl = `${portal.url}/api/v1/student/registration/pass-out/`;
+    const loginUrl = `${portal.url}/api/v1/login/`;
+
+    const started = process.hrtime.bigint();
+    const registered = await inPool(graduates, size.registrationClients, (graduate, index) =>
+      send(registerUrl, { method: 'POST', body: registration(graduate, index, collegeId) }),
+    );
+    const registrationSeconds = seconds(started);
+    check(
+      registered.every((answer) => answer.status === 200),
+      `registrations answered ${JSON.stringify(tally(registered))}`,
+    );
+
+    // The same graduates again, each twice at once: the second account must never appear.
+    const again = graduates.slice(0, size.duplicates).flatMap((graduate, index) => [
+      { graduate, index },
+      { graduate, index },
+    ]);
+    const duplicates = await inPool(again, size.registrationClients, ({ graduate, index }) =>
+      send(registerUrl, { method: 'POST', body: registration(graduate, index, collegeId) }),
+    );
+    check(
+      duplicates.every((answer) => answer.status === 400 && messageOf(answer.body) !== ''),
+      `repeated registrations answered ${JSON.stringify(tally(duplicates))}`,
+    );
+
+    const signedIn = await inPool(graduates, size.registrationClients, (graduate) =>
+      send(loginUrl, { method: 'POST', body: signInForm(graduate.email, graduate.password) }),
+    );
+    check(
+      signedIn.every(
+        (answer) =>
+          answer.status === 200 && typeof (answer.body as { access?: unknown }).access === 'string',
+      ),
+      `sign-ins of the new graduates answered ${JSON.stringify(tally(signedIn))}`,
+    );
+
+    const burstStarted = process.hrtime.bigint();
+    const burst = await Promise.all(
+      Array.from({ length: size.signIns }, (_, index) =>
+        send(loginUrl, {
+          method: 'POST',
+          body: signInForm(DEMO_STUDENTS[index % DEMO_STUDENTS.length] ?? '', demoPassword),
+        }),
+      ),
+    );
+    const burstSeconds = seconds(burstStarted);
+    check(
+      burst.every((answer) => answer.status === 200),
+      `concurrent sign-ins answered ${JSON.stringify(tally(burst))}`,
+    );
+
+    const upload = await uploadTooLarge(portal, size.uploadBytes);
+    check(
+      upload.status >= 400 && upload.status < 500 && upload.message !== '',
+      `the ${size.uploadBytes}-byte upload answered ${upload.status} "${upload.message}"`,
+    );
+    check(
+      upload.growthBytes <= UPLOAD_MEMORY_BOUND_BYTES,
+      `the server grew by ${upload.growthBytes} bytes while refusing the upload`,
+    );
+
+    await portal.close();
+    portal = undefined;
+    const storedRows = storedRegistrations(dataDir, prefix);
+    check(
+      storedRows === size.registrations,
+      `${storedRows} accounts stored for ${size.registrations} graduates`,
+    );
+    return {
+      size,
+      registration: {
+        statuses: tally(registered),
+        seconds: registrationSeconds,
+        storedRows,
+        duplicateStatuses: tally(duplicates),
+        signInStatuses: tally(signedIn),
+      },
+      concurrentSignIn: { statuses: tally(burst), seconds: burstSeconds },
+      upload,
+      problems,
+    };
+  } finally {
+    await portal?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const summary = await runServerLoad(process.argv.includes('--smoke') ? SMOKE_LOAD : FULL_LOAD);
+  process.stdout.write(`${JSON.stringify(summary, null, 2)}\n`);
+  process.exitCode = summary.problems.length === 0 ? 0 : 1;
+}

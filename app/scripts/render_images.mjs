@@ -209,6 +209,27 @@ const pictures = {
 
 // --- Rendering --------------------------------------------------------------------------------
 
+/**
+ * The share of pixel [px, py] that `shape` covers. A pixel whose four corners agree is taken as
+ * wholly in or out (every shape here is far wider than a pixel); only edge pixels are sampled.
+ */
+function coverageOf(shape, [px, py], step) {
+  const pixel = step * SAMPLES;
+  const corners =
+    Number(shape(px * pixel, py * pixel)) +
+    Number(shape((px + 1) * pixel, py * pixel)) +
+    Number(shape(px * pixel, (py + 1) * pixel)) +
+    Number(shape((px + 1) * pixel, (py + 1) * pixel));
+  if (corners === 0 || corners === 4) return corners / 4;
+  let hits = 0;
+  for (let sy = 0; sy < SAMPLES; sy++) {
+    for (let sx = 0; sx < SAMPLES; sx++) {
+      if (shape((px * SAMPLES + sx + 0.5) * step, (py * SAMPLES + sy + 0.5) * step)) hits++;
+    }
+  }
+  return hits / (SAMPLES * SAMPLES);
+}
+
 /** The picture as rows of RGBA bytes, each row led by PNG filter byte 0 (none). */
 function render({ size, layers }) {
   const rowLength = size * 4 + 1;
@@ -222,14 +243,9 @@ function render({ size, layers }) {
       let b = 0;
       let a = 0;
       for (const { shape, color } of layers) {
-        let hits = 0;
-        for (let sy = 0; sy < SAMPLES; sy++) {
-          for (let sx = 0; sx < SAMPLES; sx++) {
-            if (shape((px * SAMPLES + sx + 0.5) * step, (py * SAMPLES + sy + 0.5) * step)) hits++;
-          }
-        }
-        if (hits === 0) continue;
-        const alpha = (hits / (SAMPLES * SAMPLES)) * (color[3] / 255);
+        const coverage = coverageOf(shape, [px, py], step);
+        if (coverage === 0) continue;
+        const alpha = coverage * (color[3] / 255);
         r = color[0] * alpha + r * (1 - alpha);
         g = color[1] * alpha + g * (1 - alpha);
         b = color[2] * alpha + b * (1 - alpha);

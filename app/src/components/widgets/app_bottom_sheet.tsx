@@ -97,6 +97,7 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
 
   return (
     <Modal
+      testID="app-bottom-sheet"
       transparent
       visible={visible}
       animationType="none"
@@ -104,16 +105,15 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
       statusBarTranslucent
     >
       <View style={styles.layer}>
-        <Animated.View style={[styles.backdrop, { opacity: shown }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close sheet"
-            onPress={dismiss}
-            style={styles.fill}
-          />
-        </Animated.View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+          onPress={dismiss}
+          style={styles.backdrop}
+        >
+          <Animated.View style={[styles.barrier, { opacity: shown }]} />
+        </Pressable>
         <Animated.View
-          accessibilityViewIsModal
           onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}
           style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]}
           {...panResponder.panHandlers}
@@ -132,10 +132,10 @@ const styles = StyleSheet.create({
   },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.modalBarrier,
   },
-  fill: {
+  barrier: {
     flex: 1,
+    backgroundColor: colors.modalBarrier,
   },
   sheet: {
     maxHeight: '90%',

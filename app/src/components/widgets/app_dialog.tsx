@@ -51,6 +51,7 @@ export function showAppDialog(render: DialogRenderer): Promise<void> {
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   return (
     <Modal
+      testID="app-dialog"
       transparent
       visible
       animationType="fade"
@@ -97,7 +98,7 @@ export interface AppDialogCardProps {
 /** The white card of a dialog: optional title, content and a row of actions. */
 export function AppDialogCard({ title, children, actions, borderRadius = 28 }: AppDialogCardProps) {
   return (
-    <View accessibilityViewIsModal style={[styles.card, { borderRadius }]}>
+    <View testID="app-dialog-card" style={[styles.card, { borderRadius }]}>
       {title !== undefined && (
         <Text accessibilityRole="header" style={styles.title}>
           {title}

@@ -7,6 +7,7 @@ export function CustomCircularProgressIndicator() {
   return (
     <View style={styles.centre}>
       <ActivityIndicator
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
         animating

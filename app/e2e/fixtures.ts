@@ -89,6 +89,7 @@ export async function openSignedIn(
     'velvora.username': JSON.stringify(tokens.username ?? ''),
   };
   await page.addInitScript((values) => {
+    if (window.location.protocol === 'about:') return;
     if (window.sessionStorage.getItem('velvora.seeded')) return;
     window.sessionStorage.setItem('velvora.seeded', '1');
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);

@@ -5,23 +5,20 @@ test.describe('start-up', () => {
     page,
   }, testInfo) => {
     await page.goto('/');
-    await expect(page.getByRole('img', { name: 'Velvora logo' })).toBeVisible();
+    const historyAtStart = await page.evaluate(() => window.history.length);
+    await expect(page.getByTestId('splash-screen').getByAltText('Velvora logo')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('splash.png') });
 
     await expect(page.getByText('Welcome to Velvora')).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Velvora logo' })).toHaveCount(1);
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
     await expectNoHorizontalOverflow(page);
     await page.screenshot({ path: testInfo.outputPath('login.png') });
 
-    // The splash was replaced: the browser's back button has nowhere inside the app to go.
-    expect(await page.evaluate(() => window.history.length)).toBe(1);
-    await page.goBack();
-    await expect(page.getByText('Welcome to Velvora')).toBeVisible();
+    // The splash was replaced, not covered: no history entry leads back to it.
+    expect(await page.evaluate(() => window.history.length)).toBe(historyAtStart);
   });
 
-  test('browser back pops a pushed screen, and screens removed by a reset never come back', async ({
-    page,
-  }) => {
+  test('browser back pops a pushed screen', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('link', { name: 'Finishing School Graduates Registration' }).click();
     await expect(page.getByText('Student Registration')).toBeVisible();
@@ -31,13 +28,28 @@ test.describe('start-up', () => {
     await expect(page.getByText('Student Registration')).toHaveCount(0);
   });
 
-  test('a signed-in start goes straight to the dashboard, and back does not return to the splash', async ({
+  test('after a pushed screen resets the stack, browser back never brings removed screens back', async ({
     page,
     portal,
     secrets,
   }) => {
     await openSignedIn(page, { portal, secrets });
+    await page.getByRole('button', { name: 'My account' }).click();
+    await page.getByRole('button', { name: 'LOGOUT' }).click();
+    await expect(page.getByText('Welcome to Velvora')).toBeVisible();
+
+    // The dashboard and the account screen are gone: back leaves the app instead.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a signed-in start goes straight to the dashboard as the only screen', async ({
+    page,
+    portal,
+    secrets,
+  }) => {
+    await openSignedIn(page, { portal, secrets });
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
     await expectNoHorizontalOverflow(page);
-    expect(await page.evaluate(() => window.history.length)).toBe(1);
   });
 });

@@ -30,7 +30,10 @@ export function SplashScreen() {
       const destination = splashDestination(isLoggedIn);
       if (cancelled) return;
       timer = setTimeout(() => {
-        navigation.reset({ index: 0, routes: [{ name: destination, params: { transition: 'standard' } }] });
+        navigation.reset({
+          index: 0,
+          routes: [{ name: destination, params: { transition: 'standard' } }],
+        });
       }, SPLASH_DELAY_MS);
     }
 
@@ -42,7 +45,7 @@ export function SplashScreen() {
   }, [navigation]);
 
   return (
-    <View style={styles.screen} accessibilityLabel="Velvora">
+    <View style={styles.screen} testID="splash-screen">
       <Image
         source={require('../../assets/images/logo.png')}
         style={styles.logo}

@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import { registerFaults } from './faults.ts';
 import { authenticate } from './http/authenticate.ts';
@@ -36,12 +36,31 @@ export const REDACTED_LOG_PATHS = [
 // Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
 const BODY_LIMIT = 256 * 1024;
 
+/** Where the log goes; standard output unless a test collects it. */
+export interface BuildOptions {
+  readonly logStream?: { write(line: string): void };
+}
+
 /** Builds the portal server from its settings; the caller listens (or injects) and closes it. */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const verbose = config.logLevel === 'debug' || config.logLevel === 'trace';
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      serializers: {
+        // At debug level the request headers help; the redaction above removes the secret ones.
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: request.url,
+          remoteAddress: request.ip,
+          ...(verbose ? { headers: request.headers } : {}),
+        }),
+      },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
     // Lists of 5,000 catalogue courses and uploads take longer than the default on slow links.

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from './http/errors.ts';
 
 /** Path of the endpoint that sets (POST) and clears (DELETE) faults. */
@@ -104,11 +104,11 @@ export class FaultTable {
   }
 }
 
-async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply) {
+async function applyFault(fault: Fault, reply: FastifyReply) {
   if (fault.delayMs > 0) await sleep(fault.delayMs);
   if (fault.reset) {
     reply.hijack();
-    request.raw.socket.destroy();
+    // Destroying the response destroys its socket; in-process (inject) callers see a rejection.
     reply.raw.destroy();
     return reply;
   }
@@ -127,7 +127,7 @@ export function registerFaults(app: FastifyInstance): FaultTable {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.split('?')[0] === FAULTS_PATH) return undefined;
     const fault = table.take(request.method, request.url);
-    return fault ? applyFault(fault, request, reply) : undefined;
+    return fault ? applyFault(fault, reply) : undefined;
   });
   app.post(FAULTS_PATH, async (request) => {
     const count = table.add(parseFault(request.body));

@@ -49,7 +49,7 @@ export async function registerWebClient(app: FastifyInstance, webDist: string): 
     root: webDist,
     prefix: '/',
     cacheControl: false,
-    dotfiles: 'deny',
+    dotfiles: 'ignore',
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(path.relative(webDist, filePath)));
     },

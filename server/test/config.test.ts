@@ -1,0 +1,85 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ConfigError, loadConfig } from '../src/config.ts';
+
+const ROOT = '/srv/velvora';
+
+describe('settings', () => {
+  test('defaults without any setting', () => {
+    assert.deepEqual(loadConfig({}, ROOT), {
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/velvora/data',
+      tokenSecret: undefined,
+      accessTokenTtl: 900,
+      refreshTokenTtl: 604800,
+      demoPassword: 'velvora-demo',
+      faults: false,
+      webDist: '/srv/velvora/app/dist',
+      logLevel: 'info',
+      seedCatalogueCourses: 0,
+    });
+  });
+
+  test('every setting from the environment', () => {
+    const config = loadConfig(
+      {
+        PORT: '0',
+        HOST: '0.0.0.0',
+        DATA_DIR: 'tmp/portal',
+        TOKEN_SECRET: 's'.repeat(32),
+        ACCESS_TOKEN_TTL: '1',
+        REFRESH_TOKEN_TTL: '60',
+        DEMO_PASSWORD: 'another',
+        FAULTS: '1',
+        WEB_DIST: '/opt/web',
+        LOG_LEVEL: 'silent',
+        SEED_CATALOGUE_COURSES: '5000',
+      },
+      ROOT,
+    );
+    assert.deepEqual(config, {
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/srv/velvora/tmp/portal',
+      tokenSecret: 's'.repeat(32),
+      accessTokenTtl: 1,
+      refreshTokenTtl: 60,
+      demoPassword: 'another',
+      faults: true,
+      webDist: '/opt/web',
+      logLevel: 'silent',
+      seedCatalogueCourses: 5000,
+    });
+  });
+
+  test('DATA_DIR=:memory: keeps everything in memory', () => {
+    assert.equal(loadConfig({ DATA_DIR: ':memory:' }, ROOT).dataDir, ':memory:');
+  });
+
+  const refused: Array<[string, Record<string, string>]> = [
+    ['a port that is not a number', { PORT: 'eighty' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a negative lifetime', { ACCESS_TOKEN_TTL: '-5' }],
+    ['a zero lifetime', { REFRESH_TOKEN_TTL: '0' }],
+    ['a fractional lifetime', { ACCESS_TOKEN_TTL: '1.5' }],
+    ['a short token secret', { TOKEN_SECRET: 'short' }],
+    ['an empty demo password', { DEMO_PASSWORD: '' }],
+    ['an unclear fault flag', { FAULTS: 'yes' }],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }],
+    ['a negative catalogue size', { SEED_CATALOGUE_COURSES: '-1' }],
+  ];
+  for (const [name, env] of refused) {
+    test(`refuses ${name}, naming the setting`, () => {
+      const key = Object.keys(env)[0] ?? '';
+      assert.throws(
+        () => loadConfig(env, ROOT),
+        (error: unknown) => {
+          assert.ok(error instanceof ConfigError);
+          assert.match(error.message, new RegExp(key));
+          return true;
+        },
+      );
+    });
+  }
+});

@@ -1,0 +1,97 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app.ts';
+import { testConfig } from '../src/testing.ts';
+import { PNG_BYTES, asStudent, form, jsonOf, signIn } from './helpers.ts';
+
+const LIST = '/api/v1/skillofferings/skill_offering_enrollment_list/?is_mandatory=true';
+
+function tempDir(t: { after(fn: () => void): void }): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velvora-data-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+describe('data on disk', () => {
+  test('survives a restart on the same data folder, tokens included, without seeding twice', async (t) => {
+    const dataDir = tempDir(t);
+    // No TOKEN_SECRET: the key is generated into the data folder and must be reused.
+    const config = testConfig({ dataDir, faults: false });
+    const first = await buildApp(config);
+    const { access } = await signIn(first, 'student@velvora.test');
+    jsonOf(
+      await asStudent(first, access, {
+        method: 'POST',
+        url: '/api/v1/skillofferings/skill_offering_enrollment/',
+        body: form([['skill_offering_id', '111']]),
+      }),
+    );
+    jsonOf(
+      await first.inject({
+        method: 'POST',
+        url: '/api/v1/student/registration/pass-out/',
+        body: form([
+          ['full_name', 'Divya Nair'],
+          ['email', 'divya@example.com'],
+          ['phone_number', '9000054321'],
+          ['username', 'divya@example.com'],
+          ['password', 'Divya#2024'],
+          ['college_id', '12'],
+          ['provisional_certificate', { filename: 'degree.png', bytes: PNG_BYTES }],
+        ]),
+      }),
+    );
+    const before = jsonOf<unknown[]>(await asStudent(first, access, { url: LIST }));
+    await first.close();
+
+    const second = await buildApp(config);
+    t.after(() => second.close());
+    const after = jsonOf<Array<{ skill_offering_id: number; status: number }>>(
+      await asStudent(second, access, { url: LIST }),
+    );
+    assert.deepEqual(after, before);
+    assert.equal(after.find((entry) => entry.skill_offering_id === 111)?.status, 0);
+    await signIn(second, 'divya@example.com', 'Divya#2024');
+    const colleges = jsonOf<{ colleges_list: unknown[] }>(
+      await second.inject({ url: '/api/v1/data/colleges/list/' }),
+    );
+    assert.equal(colleges.colleges_list.length, 5);
+    assert.equal(readdirSync(path.join(dataDir, 'certificates')).length, 1);
+  });
+
+  test('keeps one database file in WAL mode and an owner-only signing key', async (t) => {
+    const dataDir = tempDir(t);
+    const app = await buildApp(testConfig({ dataDir }));
+    await app.close();
+    assert.equal(statSync(path.join(dataDir, 'token_signing.key')).mode & 0o777, 0o600);
+    const db = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
+    t.after(() => db.close());
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('user_version', { simple: true }), 1);
+  });
+
+  test('a token signed with TOKEN_SECRET is refused once the secret changes', async (t) => {
+    const dataDir = tempDir(t);
+    const first = await buildApp(testConfig({ dataDir, tokenSecret: 'a'.repeat(40) }));
+    const { access } = await signIn(first, 'student@velvora.test');
+    await first.close();
+    const second = await buildApp(testConfig({ dataDir, tokenSecret: 'b'.repeat(40) }));
+    t.after(() => second.close());
+    const response = await asStudent(second, access, { url: '/api/v1/user/profile-details/' });
+    assert.equal(response.statusCode, 401);
+  });
+
+  test('a certificate that no account owns is removed at start', async (t) => {
+    const dataDir = tempDir(t);
+    const app = await buildApp(testConfig({ dataDir }));
+    await app.close();
+    writeFileSync(path.join(dataDir, 'certificates', 'left-behind.png'), PNG_BYTES);
+    const again = await buildApp(testConfig({ dataDir }));
+    t.after(() => again.close());
+    assert.deepEqual(readdirSync(path.join(dataDir, 'certificates')), []);
+  });
+});

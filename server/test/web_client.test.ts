@@ -1,0 +1,114 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { cacheControlFor, isClientRoute } from '../src/web_client.ts';
+import { makeApp, signIn } from './helpers.ts';
+
+const BUNDLE = '_expo/static/js/web/entry-0f3c9a1b2d4e5f60718293a4b5c6d7e8.js';
+const HASHED_ASSET = 'assets/assets/images/logo.3b7e1f0c9a2d4e6f8a0b1c2d3e4f5a6b.png';
+const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
+const bundleText = `console.log(${JSON.stringify('velvora '.repeat(2000))});`;
+
+function webDist(t: { after(fn: () => void): void }): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velvora-dist-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  for (const [file, content] of [
+    ['index.html', INDEX],
+    [BUNDLE, bundleText],
+    [HASHED_ASSET, 'png'],
+    ['favicon.ico', 'ico'],
+    ['.env', 'SECRET=1'],
+  ] as const) {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), content);
+  }
+  return dir;
+}
+
+describe('the web client', () => {
+  const cacheRules = [
+    { file: BUNDLE, expected: 'public, max-age=31536000, immutable' },
+    { file: HASHED_ASSET, expected: 'public, max-age=31536000, immutable' },
+    { file: 'assets/assets/images/logo.png', expected: 'no-cache' },
+    { file: 'index.html', expected: 'no-cache' },
+    { file: 'favicon.ico', expected: 'no-cache' },
+  ];
+  for (const { file, expected } of cacheRules) {
+    test(`${file} is cached as "${expected}"`, () => {
+      assert.equal(cacheControlFor(file), expected);
+    });
+  }
+
+  const routes = [
+    { method: 'GET', url: '/', expected: true },
+    { method: 'GET', url: '/LoginPage', expected: true },
+    { method: 'GET', url: '/courses/enrol?item=3', expected: true },
+    { method: 'HEAD', url: '/HomeBasePage', expected: true },
+    { method: 'POST', url: '/LoginPage', expected: false },
+    { method: 'GET', url: '/api/v1/unknown/', expected: false },
+    { method: 'GET', url: '/__faults', expected: false },
+    { method: 'GET', url: '/missing.js', expected: false },
+  ];
+  for (const { method, url, expected } of routes) {
+    test(`${method} ${url} ${expected ? 'is' : 'is not'} a client route`, () => {
+      assert.equal(isClientRoute({ method, url }), expected);
+    });
+  }
+
+  test('serves index.html at / and for client routes, without caching', async (t) => {
+    const app = await makeApp(t, { webDist: webDist(t) });
+    for (const url of ['/', '/LoginPage', '/MyAccountDashBoard?x=1']) {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.body, INDEX);
+      assert.match(String(response.headers['content-type']), /^text\/html/);
+      assert.equal(response.headers['cache-control'], 'no-cache');
+    }
+  });
+
+  test('serves hashed bundles as immutable and compressed when asked', async (t) => {
+    const app = await makeApp(t, { webDist: webDist(t) });
+    const response = await app.inject({
+      url: `/${BUNDLE}`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(response.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(response.rawPayload).toString(), bundleText);
+  });
+
+  test('compresses large API answers too', async (t) => {
+    const app = await makeApp(t);
+    const { access } = await signIn(app, 'student@velvora.test');
+    const response = await app.inject({
+      url: '/api/v1/simple_courses/courses/',
+      headers: { 'accept-encoding': 'br', authorization: `Bearer ${access}` },
+    });
+    assert.equal(response.headers['content-encoding'], 'br');
+    const catalogue = JSON.parse(brotliDecompressSync(response.rawPayload).toString()) as unknown[];
+    assert.equal(catalogue.length, 4);
+  });
+
+  const notFound = ['/missing.js', '/api/v1/unknown/', '/.env'];
+  for (const url of notFound) {
+    test(`${url} answers 404 with a message, not the page`, async (t) => {
+      const app = await makeApp(t, { webDist: webDist(t) });
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 404);
+      assert.ok(!response.body.includes('SECRET'));
+      assert.ok(!response.body.includes('<div id="root">'));
+    });
+  }
+
+  test('without an export, / answers 404 with a message while the API works', async (t) => {
+    const app = await makeApp(t, { webDist: path.join(os.tmpdir(), 'velvora-no-such-dist') });
+    const response = await app.inject({ url: '/' });
+    assert.equal(response.statusCode, 404);
+    assert.ok((response.json() as { message: string }).message);
+    assert.equal((await app.inject({ url: '/api/v1/data/colleges/list/' })).statusCode, 200);
+  });
+});

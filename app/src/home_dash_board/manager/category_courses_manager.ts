@@ -2,7 +2,7 @@
 import { apiClient, formBody } from '../../netwarok_calls/base_network';
 import { ResponseData, ResponseStatus } from '../../netwarok_calls/base_response';
 import { asObjectList } from '../../netwarok_calls/decoding_rules';
-import type { JsonValue } from '../../netwarok_calls/json_value';
+import { stringifyJson, type JsonValue } from '../../netwarok_calls/json_value';
 import { failedAnswer, failedFromError } from '../../netwarok_calls/service_results';
 import { debugLog } from '../../utils/debug_log';
 import { CategoryCoursesModel } from '../models/category_courses_model';
@@ -28,7 +28,7 @@ export class CategoryCoursesManager {
     try {
       const response = await apiClient.authClient.get<JsonValue>(CATALOGUE_PATH);
       if (response.status !== 200) return failedAnswer(response.data);
-      debugLog('Catalogue:', response.data);
+      debugLog('Catalogue:', stringifyJson(response.data));
       const categories = asObjectList(
         response.data,
         CategoryCoursesModel.fromJson,
@@ -47,7 +47,7 @@ export class CategoryCoursesManager {
         LAUNCH_PATH,
         formBody(Object.entries(fields)),
       );
-      debugLog('Course launch:', response.data);
+      debugLog('Course launch:', stringifyJson(response.data));
       if (response.status !== 200) return failedAnswer(response.data);
       return new ResponseData({
         data: response.data,

@@ -19,20 +19,16 @@ const ENROLLMENT_PATH = '/api/v1/skillofferings/skill_offering_enrollment/';
 const ENROLLMENT_LIST_PATH = '/api/v1/skillofferings/skill_offering_enrollment_list/';
 const WATCH_URL_PATH = '/api/v1/lms/course/subscribed/watch-url/';
 
-/** Query parameters as the screens build them; an empty (undefined or null) value is sent as the bare key. */
+/** Query parameters as the screens build them; an empty value (undefined, null or "") is sent as the bare key. */
 export type CourseQuery = Readonly<
   Record<string, JsonInteger | string | boolean | null | undefined>
 >;
 
-/** Form fields as the screens build them; an empty (undefined or null) value is left out of the form. */
+/** Form fields as the screens build them; an empty value (undefined, null or "") is left out of the form. */
 export type CourseForm = Readonly<Record<string, JsonValue | undefined>>;
 
 function success<T>(data?: T): ResponseData<T> {
-  return new ResponseData<T>({
-    ...(data === undefined ? {} : { data }),
-    message: '',
-    status: ResponseStatus.SUCCESS,
-  });
+  return new ResponseData<T>({ data, message: '', status: ResponseStatus.SUCCESS });
 }
 
 function failed(message: string): ResponseData<never> {
@@ -45,7 +41,7 @@ function isAbsentBody(body: JsonValue | undefined): boolean {
 
 /** Whether a present body holds the key; a present body that is not an object raises TypeFailure. */
 function bodyHasKey(body: JsonValue | undefined, key: string): boolean {
-  return !isAbsentBody(body) && key in asObject(body, 'The answer');
+  return !isAbsentBody(body) && Object.hasOwn(asObject(body, 'The answer'), key);
 }
 
 /** The "message" text of a refusal that came with status 200; it must be a text. */
@@ -65,7 +61,8 @@ function fieldText(value: JsonValue): string {
 function formOf(fields: CourseForm): FormData {
   const present: [string, string][] = [];
   for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined && value !== null) present.push([key, fieldText(value)]);
+    if (value !== undefined && value !== null && value !== '')
+      present.push([key, fieldText(value)]);
   }
   return formBody(present);
 }
@@ -85,7 +82,7 @@ export class CoursesManager {
     try {
       const response = await apiClient.authClient.get<JsonValue>(DETAIL_PATH, { params });
       if (response.status !== 200) return failedAnswer(response.data);
-      debugLog('Offering detail:', response.data);
+      debugLog('Offering detail:', stringifyJson(response.data));
       return success(
         SkillOfferingsDetailModel.fromMap(asObject(response.data, 'The offering detail')),
       );
@@ -98,7 +95,7 @@ export class CoursesManager {
   async fetchCourseEnrollment(params: CourseQuery): Promise<ResponseData<CourseEnrollmentModel>> {
     try {
       const response = await apiClient.authClient.get<JsonValue>(ENROLLMENT_PATH, { params });
-      debugLog('Enrolment:', response.data);
+      debugLog('Enrolment:', stringifyJson(response.data));
       if (response.status !== 200) return failedAnswer(response.data);
       if (bodyHasKey(response.data, 'message')) return refusal(response.data);
       return success(CourseEnrollmentModel.fromJson(asObject(response.data, 'The enrolment')));
@@ -112,7 +109,7 @@ export class CoursesManager {
     try {
       const response = await apiClient.authClient.get<JsonValue>(ENROLLMENT_LIST_PATH, { params });
       if (response.status !== 200) return failedAnswer(response.data);
-      debugLog('Enrolment list:', response.data);
+      debugLog('Enrolment list:', stringifyJson(response.data));
       return success(
         asObjectList(response.data, EnrollOflineCourses.fromJson, 'The enrolment list'),
       );
@@ -125,7 +122,7 @@ export class CoursesManager {
   async subscribeCourseEnrollment(fields: CourseForm): Promise<ResponseData<never>> {
     try {
       const response = await apiClient.authClient.post<JsonValue>(ENROLLMENT_PATH, formOf(fields));
-      debugLog('Enrol request:', response.data);
+      debugLog('Enrol request:', stringifyJson(response.data));
       if (response.status !== 200) return failedAnswer(response.data);
       if (bodyHasKey(response.data, 'status')) return refusal(response.data);
       return success();
@@ -138,7 +135,7 @@ export class CoursesManager {
   async courseWatchUrlLMS(fields: CourseForm): Promise<ResponseData<JsonValue>> {
     try {
       const response = await apiClient.authClient.post<JsonValue>(WATCH_URL_PATH, formOf(fields));
-      debugLog('Watch address:', response.data);
+      debugLog('Watch address:', stringifyJson(response.data));
       if (response.status !== 200) return failedAnswer(response.data);
       if (bodyHasKey(response.data, 'message')) return refusal(response.data);
       return success(response.data);

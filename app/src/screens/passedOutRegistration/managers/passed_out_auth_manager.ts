@@ -2,7 +2,7 @@
 import { apiClient, formBody, type FormFieldValue } from '../../../netwarok_calls/base_network';
 import { ResponseData, ResponseStatus, TypeFailure } from '../../../netwarok_calls/base_response';
 import { asObject } from '../../../netwarok_calls/decoding_rules';
-import type { JsonValue } from '../../../netwarok_calls/json_value';
+import { stringifyJson, type JsonValue } from '../../../netwarok_calls/json_value';
 import {
   failedAnswer,
   failedFromError,
@@ -38,7 +38,7 @@ export class PassedOutAuthManager {
   async collegeData(): Promise<ResponseData<Collegeslistmodel>> {
     try {
       const response = await apiClient.authClient.get<JsonValue>(COLLEGES_PATH);
-      debugLog('Colleges:', response.data);
+      debugLog('Colleges:', stringifyJson(response.data));
       if (response.status !== 200) return failedAnswer(response.data);
       const colleges = Collegeslistmodel.fromJson(asObject(response.data, 'The colleges answer'));
       return new ResponseData({
@@ -61,7 +61,7 @@ export class PassedOutAuthManager {
         REGISTRATION_PATH,
         formBody(textFieldsFirst(fields)),
       );
-      debugLog('Registration answer:', response.data);
+      debugLog('Registration answer:', stringifyJson(response.data));
       if (response.status !== 200) return failedAnswer(response.data);
       return new ResponseData({
         data: response.data,

@@ -196,6 +196,10 @@ describe('status 200 answers', () => {
   test.each([
     ['an empty body', { status: 200 }],
     ['a "message" that is a number', { status: 200, body: '{"message":5}' }],
+    [
+      'a "message" key holding null beside the enrolment',
+      { status: 200, body: JSON.stringify({ ...enrolment, message: null }) },
+    ],
     ['a list', { status: 200, body: '[]' }],
     [
       'an enrolment without "is_lms"',
@@ -319,6 +323,7 @@ describe('how parameters are sent', () => {
     ['an id', { skill_offering_id: 12 }, [{ name: 'skill_offering_id', content: '12' }]],
     ['no detail loaded', { skill_offering_id: undefined }, []],
     ['a null value', { skill_offering_id: null }, []],
+    ['an empty text', { skill_offering_id: '' }, []],
   ])('an enrolment request with %s', async (_name, fields, parts) => {
     answeredBy({ status: 200 });
     await coursesManager.subscribeCourseEnrollment(fields);

@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
@@ -100,6 +101,17 @@ async function registerEverything(
     return reply.code(status).send({ message: error.message });
   });
 
+  if (config.corsOrigins.length > 0) {
+    // Only for working on the app in a browser served from elsewhere (Metro); the tokens travel
+    // in the Authorization header, never in cookies, so no credentials are allowed.
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins.includes('*') ? '*' : [...config.corsOrigins],
+      methods: ['GET', 'POST', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      credentials: false,
+      maxAge: 600,
+    });
+  }
   if (config.faults) registerFaults(app);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });

@@ -24,6 +24,8 @@ export interface Config {
   readonly logLevel: string;
   /** Number of generated catalogue courses added to the demo catalogue when seeding. */
   readonly seedCatalogueCourses: number;
+  /** Origins of other web pages allowed to call the API ("*" for any); empty for same-origin only. */
+  readonly corsOrigins: readonly string[];
 }
 
 /** The documented demo password used when DEMO_PASSWORD is not set. */
@@ -78,7 +80,23 @@ export function defaultConfig(repoRoot: string): Config {
     webDist: path.join(repoRoot, 'app', 'dist'),
     logLevel: 'info',
     seedCatalogueCourses: 0,
+    corsOrigins: [],
   };
+}
+
+function originsSetting(env: NodeJS.ProcessEnv): string[] {
+  const origins = (env.CORS_ORIGIN ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    if (origin !== '*' && !/^https?:\/\/[^/\s]+$/.test(origin)) {
+      throw new ConfigError(
+        `CORS_ORIGIN must list origins like http://localhost:8081, got "${origin}"`,
+      );
+    }
+  }
+  return origins;
 }
 
 /** Reads the settings from the environment; relative folders are taken from the repository root. */
@@ -121,5 +139,6 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       min: 0,
       max: 1_000_000,
     }),
+    corsOrigins: originsSetting(env),
   };
 }

@@ -400,7 +400,8 @@ export class Storage {
   /** Opens (and on first start creates and seeds) the database of the data folder. */
   static async open(config: Config): Promise<Storage> {
     const inMemory = config.dataDir === ':memory:';
-    if (!inMemory) mkdirSync(config.dataDir, { recursive: true });
+    // The folder holds password hashes and the signing key: only its owner may read it.
+    if (!inMemory) mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
     const db = new Database(inMemory ? ':memory:' : path.join(config.dataDir, DATABASE_FILE));
     try {
       db.pragma('journal_mode = WAL');

@@ -23,6 +23,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     webDist: '',
     logLevel: 'silent',
     seedCatalogueCourses: 0,
+    corsOrigins: [],
     ...overrides,
   };
 }

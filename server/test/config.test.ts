@@ -18,6 +18,7 @@ describe('settings', () => {
       webDist: '/srv/velvora/app/dist',
       logLevel: 'info',
       seedCatalogueCourses: 0,
+      corsOrigins: [],
     });
   });
 
@@ -35,6 +36,7 @@ describe('settings', () => {
         WEB_DIST: '/opt/web',
         LOG_LEVEL: 'silent',
         SEED_CATALOGUE_COURSES: '5000',
+        CORS_ORIGIN: 'http://localhost:8081, http://127.0.0.1:19006',
       },
       ROOT,
     );
@@ -50,6 +52,7 @@ describe('settings', () => {
       webDist: '/opt/web',
       logLevel: 'silent',
       seedCatalogueCourses: 5000,
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:19006'],
     });
   });
 
@@ -68,6 +71,7 @@ describe('settings', () => {
     ['an unclear fault flag', { FAULTS: 'yes' }],
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
     ['a negative catalogue size', { SEED_CATALOGUE_COURSES: '-1' }],
+    ['an origin with a path', { CORS_ORIGIN: 'http://localhost:8081/app' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}, naming the setting`, () => {

@@ -7,7 +7,8 @@ const HOST_PATTERN =
 
 /** The address of this server as the client reached it, so that the links it is given lead back here. */
 export function baseUrl(request: FastifyRequest): string {
-  const host = request.host;
+  // A request without a Host header (HTTP/1.0) has no address to link back to.
+  const host: string = request.headers.host ?? '';
   if (!HOST_PATTERN.test(host)) throw new HttpError(400, 'The Host header is not valid');
   return `${request.protocol}://${host}`;
 }

@@ -24,7 +24,7 @@ import { loadSigningKey, TokenService } from './tokens.ts';
 import { registerWebClient } from './web_client.ts';
 
 /** Log fields that never reach the log. */
-export const REDACTED_LOG_PATHS = [
+const REDACTED_LOG_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.authorization',
@@ -33,6 +33,14 @@ export const REDACTED_LOG_PATHS = [
   '*.access',
   '*.refresh',
 ];
+
+// The tokens in the addresses of test, report and watch pages open them without signing in.
+const PAGE_TOKEN_IN_PATH = /^(\/(?:lms\/watch|psychometric\/test|psychometric\/report)\/)[^/?]+/;
+
+/** A request address as logged: the token of a page address is replaced. */
+function loggedUrl(url: string): string {
+  return url.replace(PAGE_TOKEN_IN_PATH, '$1[redacted]');
+}
 
 // Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
 const BODY_LIMIT = 256 * 1024;
@@ -56,7 +64,7 @@ export async function buildApp(
         // At debug level the request headers help; the redaction above removes the secret ones.
         req: (request: FastifyRequest) => ({
           method: request.method,
-          url: request.url,
+          url: loggedUrl(request.url),
           remoteAddress: request.ip,
           ...(verbose ? { headers: request.headers } : {}),
         }),

@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from './http/errors.ts';
 
 /** Path of the endpoint that sets (POST) and clears (DELETE) faults. */
-export const FAULTS_PATH = '/__faults';
+const FAULTS_PATH = '/__faults';
 
 /** A fault as set: which requests it catches and how it answers them. */
-export interface Fault {
+interface Fault {
   /** Upper-case method, or undefined for every method. */
   readonly method: string | undefined;
   /** Request path without its query string. */
@@ -36,7 +36,7 @@ function wholeNumber(value: unknown, key: string, range: { min: number; max: num
 }
 
 /** Reads a fault from the JSON object posted to the fault endpoint; refuses anything unclear. */
-export function parseFault(spec: unknown): Fault {
+function parseFault(spec: unknown): Fault {
   if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) {
     throw new HttpError(400, 'A fault is a JSON object');
   }
@@ -76,7 +76,7 @@ export function parseFault(spec: unknown): Fault {
 }
 
 /** The faults in force, in the order they were set. */
-export class FaultTable {
+class FaultTable {
   private faults: Fault[] = [];
 
   /** Adds a fault; the earliest matching fault answers a request. */
@@ -122,7 +122,7 @@ async function applyFault(fault: Fault, reply: FastifyReply) {
  * Adds the test-only fault endpoint and the hook that makes matching requests fail as told.
  * Only for tests: the app registers it when the FAULTS setting is on.
  */
-export function registerFaults(app: FastifyInstance): FaultTable {
+export function registerFaults(app: FastifyInstance): void {
   const table = new FaultTable();
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.split('?')[0] === FAULTS_PATH) return undefined;
@@ -137,5 +137,4 @@ export function registerFaults(app: FastifyInstance): FaultTable {
     table.clear();
     return { message: 'Faults cleared' };
   });
-  return table;
 }

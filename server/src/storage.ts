@@ -21,10 +21,10 @@ import {
 import { hashPassword } from './passwords.ts';
 
 /** Name of the database file in the data folder. */
-export const DATABASE_FILE = 'portal.sqlite3';
+const DATABASE_FILE = 'portal.sqlite3';
 
 /** Folder of the data folder that holds the uploaded certificates. */
-export const CERTIFICATES_FOLDER = 'certificates';
+const CERTIFICATES_FOLDER = 'certificates';
 
 /** A college as stored. */
 export interface CollegeRow {
@@ -362,7 +362,7 @@ const demoScores: PsychometricScores = {
 };
 
 /** A random token for a capability address (test, report and watch pages). */
-export function newPageToken(): string {
+function newPageToken(): string {
   return randomBytes(18).toString('base64url');
 }
 
@@ -716,19 +716,6 @@ export class Storage {
       if (uniqueViolation(error)) return { kind: 'duplicate' };
       throw error;
     }
-  }
-
-  /** Path of a stored certificate file. */
-  certificatePath(fileName: string): string {
-    return path.join(this.certificatesPath, fileName);
-  }
-
-  /** The stored certificate file name of a student. */
-  certificateOf(studentId: number): string | undefined {
-    const row = this.db
-      .prepare('SELECT certificate_file FROM students WHERE id = ?')
-      .get(studentId) as { certificate_file: string | null } | undefined;
-    return row?.certificate_file ?? undefined;
   }
 
   /** Every category in order, each with its courses in order (a category without courses once, with nulls). */

@@ -11,7 +11,7 @@ const ISSUER = 'velvora-portal';
 const ALGORITHM = 'HS256';
 
 /** File in the data folder that keeps the generated signing key. */
-export const SIGNING_KEY_FILE = 'token_signing.key';
+const SIGNING_KEY_FILE = 'token_signing.key';
 
 /** The signing key: TOKEN_SECRET, or a key generated once into the data folder (owner-only). */
 export function loadSigningKey(config: Config): Uint8Array {

@@ -6,7 +6,7 @@ import { partnerPath } from './page_paths.ts';
 const LOGO_COLOURS = ['#0055ff', '#1ca97c', '#d97706', '#c5546b', '#4d77df'];
 
 /** A square logo with the partner's initials. */
-export function partnerLogo(name: string, id: number): string {
+function partnerLogo(name: string, id: number): string {
   const initials = name
     .split(/\s+/)
     .map((word) => word[0] ?? '')

@@ -5,7 +5,7 @@ import { html, sendNotFoundPage, sendPage } from './html.ts';
 import { psychometricFinishPath, psychometricReportPath } from './page_paths.ts';
 
 /** The test's questions, one per interest area. */
-export const psychometricQuestions: ReadonlyArray<{ trait: string; question: string }> = [
+const psychometricQuestions: ReadonlyArray<{ trait: string; question: string }> = [
   { trait: 'Realistic', question: 'Repairing a machine or building something with your hands' },
   { trait: 'Investigative', question: 'Working out why an experiment gave a surprising result' },
   { trait: 'Artistic', question: 'Designing a poster, a story or a piece of music' },
@@ -17,7 +17,7 @@ export const psychometricQuestions: ReadonlyArray<{ trait: string; question: str
 const CHOICES = [1, 2, 3, 4, 5] as const;
 
 /** Scores (0 to 100) from the answers 1 to 5; an unanswered or unreadable answer counts as 3. */
-export function scoreAnswers(answers: URLSearchParams): PsychometricScores {
+function scoreAnswers(answers: URLSearchParams): PsychometricScores {
   const scores: Record<string, number> = {};
   for (const { trait } of psychometricQuestions) {
     const answer = Number(answers.get(trait));

@@ -13,7 +13,7 @@ import {
 import type { CatalogueCourseRow } from '../storage.ts';
 
 /** One category of the catalogue answer. */
-export interface CategoryAnswer {
+interface CategoryAnswer {
   category: string;
   courses: Array<Record<string, unknown>>;
 }
@@ -38,10 +38,7 @@ function courseAnswer(base: string, row: CatalogueCourseRow): Record<string, unk
 }
 
 /** Groups the catalogue rows, already in order, into categories. */
-export function catalogueAnswer(
-  base: string,
-  rows: readonly CatalogueCourseRow[],
-): CategoryAnswer[] {
+function catalogueAnswer(base: string, rows: readonly CatalogueCourseRow[]): CategoryAnswer[] {
   const categories: CategoryAnswer[] = [];
   let lastId: number | undefined;
   for (const row of rows) {

@@ -18,7 +18,7 @@ function address(row: AddressRow | undefined, prefix: 'current' | 'permanent') {
 }
 
 /** The profile answer of a student, keys in the order the client reads them. */
-export function profileAnswer(base: string, rows: ProfileRows): Record<string, unknown> {
+function profileAnswer(base: string, rows: ProfileRows): Record<string, unknown> {
   const { student, college, psychometric } = rows;
   return {
     username: student.username,

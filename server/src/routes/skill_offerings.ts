@@ -10,7 +10,7 @@ import type { EnrolmentRow, OfferingRow } from '../storage.ts';
 const OFFERING = { key: 'skill_offering_id', label: 'course' } as const;
 
 /** Refusal of an enrolment request for an offering that already has an enrolment, by its status. */
-export function existingEnrolmentMessage(status: number): string {
+function existingEnrolmentMessage(status: number): string {
   switch (status) {
     case 0:
       return 'You have already requested enrolment in this course';
@@ -33,7 +33,7 @@ function link(base: string, row: OfferingRow): string | null {
 }
 
 /** The detail answer of an offering. */
-export function offeringAnswer(base: string, row: OfferingRow): Record<string, unknown> {
+function offeringAnswer(base: string, row: OfferingRow): Record<string, unknown> {
   return {
     skill_offering_id: row.id,
     course_name: row.course_name,
@@ -63,7 +63,7 @@ export function offeringAnswer(base: string, row: OfferingRow): Record<string, u
 }
 
 /** An enrolment answer; the list's entries carry "lms_course_id" after "status" as well. */
-export function enrolmentAnswer(
+function enrolmentAnswer(
   base: string,
   row: EnrolmentRow,
   options: { listEntry: boolean },

@@ -27,6 +27,7 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx,js,mjs}'],
+    ignores: ['app/e2e/**'],
     extends: [expoConfig],
     settings: {
       'import/resolver': {
@@ -45,7 +46,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/utils/debug_log.ts', 'app/scripts/**', 'app/e2e/**'],
+    files: ['app/src/utils/debug_log.ts', 'app/scripts/**', 'app/e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },
   {
@@ -55,5 +56,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
+  },
+  {
+    // Playwright fixtures receive their dependencies through an object pattern, empty when none.
+    files: ['app/e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
 );

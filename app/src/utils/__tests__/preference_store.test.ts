@@ -44,7 +44,9 @@ describe('preference store', () => {
     await store.flush();
 
     expect(await SecureStore.getItemAsync('velvora.token')).toBe(JSON.stringify('access-1'));
-    expect(await SecureStore.getItemAsync('velvora.refresh_token')).toBe(JSON.stringify('refresh-1'));
+    expect(await SecureStore.getItemAsync('velvora.refresh_token')).toBe(
+      JSON.stringify('refresh-1'),
+    );
     const plainKeys = await AsyncStorage.getAllKeys();
     expect(plainKeys).not.toContain('velvora.token');
     expect(plainKeys).not.toContain('velvora.refresh_token');
@@ -67,10 +69,13 @@ describe('preference store', () => {
 
     expect(await SecureStore.getItemAsync('velvora.token')).toBeNull();
     expect(await SecureStore.getItemAsync('velvora.refresh_token')).toBeNull();
-    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('velvora.'))).toEqual([]);
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('velvora.'))).toEqual(
+      [],
+    );
     simulateRestartForTests();
     const reloaded = await getPreferences();
-    for (const key of Object.values(PreferenceKeys)) expect(reloaded.getString(key)).toBeUndefined();
+    for (const key of Object.values(PreferenceKeys))
+      expect(reloaded.getString(key)).toBeUndefined();
   });
 
   test('a write made just before clearing does not come back after a restart', async () => {

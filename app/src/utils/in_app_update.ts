@@ -6,7 +6,12 @@ export interface UpdateCheck {
 }
 
 /** Availability codes as the store reports them. */
-export const UpdateAvailability = { unknown: 0, unavailable: 1, available: 2, inProgress: 3 } as const;
+export const UpdateAvailability = {
+  unknown: 0,
+  unavailable: 1,
+  available: 2,
+  inProgress: 3,
+} as const;
 
 /** Always answers that no update is available. */
 export function checkUpdate(): Promise<UpdateCheck> {

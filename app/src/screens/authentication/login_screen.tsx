@@ -102,7 +102,7 @@ export function LoginPage() {
               name="username"
               title="User Name"
               suffixIcon={PersonIcon}
-              suffixLabel="User Name icon"
+              suffixLabel="Person icon"
               validator={requireUserName}
             />
             <AppTextFormField

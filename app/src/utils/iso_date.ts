@@ -7,6 +7,10 @@ const ISO_DATE_TIME =
 
 const MILLIS_PER_MINUTE = 60_000;
 
+// The span a JavaScript Date (like the server's own clock types) can hold: 10^8 days either side
+// of the epoch.
+const MAX_EPOCH_MILLIS = 8.64e15;
+
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
 
 function daysInMonth(year: number, month: number): number {
@@ -113,10 +117,12 @@ export class IsoDateTime {
     if (outOfRange) throw invalid(text);
     const microsecond = Number(digits.slice(3, 6));
     const hasZone = zulu !== undefined || sign !== undefined;
-    if (!hasZone) return new IsoDateTime(localMillis(fields), microsecond, false);
     const offsetMillis =
       (sign === '-' ? -1 : 1) * (offset.hours * 60 + offset.minutes) * MILLIS_PER_MINUTE;
-    return new IsoDateTime(utcMillis(fields) - offsetMillis, microsecond, true);
+    const epochMillis = hasZone ? utcMillis(fields) - offsetMillis : localMillis(fields);
+    // A calendar date beyond what a Date can hold is no date this client can keep.
+    if (!(Math.abs(epochMillis) <= MAX_EPOCH_MILLIS)) throw invalid(text);
+    return new IsoDateTime(epochMillis, microsecond, hasZone);
   }
 
   /** The same instant as a JavaScript Date (microseconds dropped). */

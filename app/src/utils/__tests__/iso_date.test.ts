@@ -17,6 +17,9 @@ describe('IsoDateTime with a zone becomes UTC', () => {
     ['2023-01-01T00:30:00+01:00', '2022-12-31T23:30:00.000Z'],
     ['2024-02-29T12:00:00Z', '2024-02-29T12:00:00.000Z'],
     ['0099-05-06T00:00:00Z', '0099-05-06T00:00:00.000Z'],
+    ['+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z'],
+    ['-271821-04-20T00:00:00Z', '-271821-04-20T00:00:00.000Z'],
+    ['+010000-01-01T00:00:00Z', '+010000-01-01T00:00:00.000Z'],
   ])('%s → %s', (text, expected) => {
     const value = IsoDateTime.parse(text);
     expect(value.isUtc).toBe(true);
@@ -73,6 +76,10 @@ describe('texts that are not ISO dates are format failures', () => {
     '2004-07-09T12:00:00+24:00',
     '2004-07-09T12:00:00Zjunk',
     '2004-07-09T12:00:00.Z',
+    '+275761-01-01',
+    '-271821-01-01',
+    '+275760-09-13T00:00:00.001Z',
+    '+275760-09-13T00:00:00-00:01',
   ])('%j', (text) => {
     expect(() => IsoDateTime.parse(text)).toThrow(FormatFailure);
     expect(() => IsoDate.parse(text)).toThrow(FormatFailure);

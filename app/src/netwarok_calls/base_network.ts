@@ -41,13 +41,17 @@ declare module 'axios' {
 // A multipart body can be sent only once, so each body remembers the fields it was built from.
 const fieldsOfBody = new WeakMap<object, FormFields>();
 
+function fileNameOf(blob: Blob, fallback: string): string {
+  // Not every runtime has a global File; a bare Blob is named after its field.
+  return typeof File !== 'undefined' && blob instanceof File ? blob.name : fallback;
+}
+
 /** Builds a multipart body holding the fields in the given order. */
 export function formBody(fields: FormFields): FormData {
   const body = new FormData();
   for (const [name, value] of fields) {
     if (typeof value === 'string') body.append(name, value);
-    else if (value instanceof Blob)
-      body.append(name, value, value instanceof File ? value.name : name);
+    else if (value instanceof Blob) body.append(name, value, fileNameOf(value, name));
     // React Native's FormData takes a { uri, name, type } record as a file part, which the DOM
     // typing of append does not know about.
     else body.append(name, value as unknown as Blob);

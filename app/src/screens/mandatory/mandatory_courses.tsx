@@ -112,6 +112,7 @@ export function MandatoryCourses() {
       renderItem={renderItem}
       extraData={release}
       contentContainerStyle={styles.list}
+      testID="mandatory-courses-list"
     />
   );
 }

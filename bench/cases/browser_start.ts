@@ -1,0 +1,114 @@
+/**
+ * Rows 4 and 5: a signed-in start of the real web build in Chromium, from navigation to the first
+ * course card painted, and the JavaScript heap once the dashboard has settled, with a large
+ * catalogue against a small one.
+ */
+import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath, sandboxFlags } from '../lib/chromium.ts';
+import { times, ms, type BenchRow, type BenchScale } from '../lib/row.ts';
+import { alternate } from '../lib/stats.ts';
+import { signedInContext, startSizedPortal, type SizedPortal } from '../lib/web_portal.ts';
+
+const START_GOAL = 1.5;
+const HEAP_GOAL = 1.5;
+const SETTLE_MS = 1500;
+
+// Records when the first "Launch Course" pill is in the page, one frame later so it has been painted.
+const FIRST_CARD_PROBE = () => {
+  const probe = window as unknown as { firstCardPaintedAt?: number };
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[aria-label^="Launch Course"]') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      probe.firstCardPaintedAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+};
+
+interface StartSample {
+  readonly firstCardMs: number;
+  readonly heapBytes: number;
+}
+
+async function signedInStart(browser: Browser, sized: SizedPortal): Promise<StartSample> {
+  const context = await signedInContext(browser, sized);
+  try {
+    await context.addInitScript(FIRST_CARD_PROBE);
+    const page = await context.newPage();
+    await page.goto(`${sized.portal.url}/`);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { firstCardPaintedAt?: number }).firstCardPaintedAt,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const firstCardMs = Number(await handle.jsonValue());
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(SETTLE_MS);
+    const session = await context.newCDPSession(page);
+    await session.send('HeapProfiler.collectGarbage');
+    const heap = await session.send('Runtime.getHeapUsage');
+    return { firstCardMs, heapBytes: heap.usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Measures both rows in one set of browser runs; the web build must exist in app/dist. */
+export async function browserStart(scale: BenchScale): Promise<BenchRow[]> {
+  const [largeCount, smallCount] = scale.smoke ? [100, 50] : [5000, 50];
+  const large = await startSizedPortal(largeCount);
+  const small = await startSizedPortal(smallCount);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: sandboxFlags() });
+  try {
+    const samples = { large: [] as StartSample[], small: [] as StartSample[] };
+    // One start of each first, so the server's and the browser's first-use costs stay out.
+    await signedInStart(browser, large);
+    await signedInStart(browser, small);
+    const rounds = scale.smoke ? 1 : 7;
+    const start = await alternate({
+      rounds,
+      subject: async () => {
+        const sample = await signedInStart(browser, large);
+        samples.large.push(sample);
+        return sample.firstCardMs;
+      },
+      baseline: async () => {
+        const sample = await signedInStart(browser, small);
+        samples.small.push(sample);
+        return sample.firstCardMs;
+      },
+    });
+    const heap = await alternate({
+      rounds,
+      subject: () => samples.large.shift()?.heapBytes ?? Number.NaN,
+      baseline: () => samples.small.shift()?.heapBytes ?? Number.NaN,
+    });
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    return [
+      {
+        id: 4,
+        what: `signed-in start in Chromium, navigation to the first course card painted, ${largeCount.toLocaleString('en')}-course catalogue`,
+        comparedWith: `the same with a ${smallCount}-course catalogue`,
+        goal: `≤ ${START_GOAL.toFixed(1)}×`,
+        figure: times(start.ratio),
+        holds: start.ratio <= START_GOAL,
+        details: `${ms(start.subjectMedian)} against ${ms(start.baselineMedian)} (medians of ${rounds}); includes the splash screen's fixed one-second wait; phone viewport 390×844`,
+      },
+      {
+        id: 5,
+        what: `JavaScript heap after the dashboard settles, ${largeCount.toLocaleString('en')} courses`,
+        comparedWith: `${smallCount} courses`,
+        goal: `≤ ${HEAP_GOAL.toFixed(1)}×`,
+        figure: times(heap.ratio),
+        holds: heap.ratio <= HEAP_GOAL,
+        details: `${mb(heap.subjectMedian)} against ${mb(heap.baselineMedian)} used after a forced collection (medians of ${rounds})`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await large.portal.close();
+    await small.portal.close();
+  }
+}

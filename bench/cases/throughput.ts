@@ -1,0 +1,107 @@
+/**
+ * Row 7: requests per second of the catalogue endpoint under 64 connections (autocannon, loopback)
+ * against a server answering a constant body of the same size from memory.
+ */
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import autocannon from 'autocannon';
+
+import { repoRoot } from '../lib/portal_process.ts';
+import { times, type BenchRow, type BenchScale } from '../lib/row.ts';
+import { alternate } from '../lib/stats.ts';
+import { startSizedPortal } from '../lib/web_portal.ts';
+
+const GOAL = 0.8;
+const CATALOGUE = '/api/v1/simple_courses/courses/';
+
+interface Constant {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+function startConstantServer(bodyFile: string): Promise<Constant> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'bench', 'lib', 'constant_server.ts'), bodyFile],
+    { cwd: path.join(repoRoot, 'server'), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the constant server exited (${code})`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      const match = /running at (http:\/\/[\d.]+:\d+)/.exec(chunk.toString());
+      if (!match?.[1]) return;
+      child.stdout.resume();
+      resolve({
+        url: match[1],
+        close: () =>
+          new Promise((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+interface Throughput {
+  readonly perSecond: number;
+  readonly timeouts: number;
+}
+
+async function throughput(options: {
+  url: string;
+  headers: Record<string, string>;
+  duration: number;
+}): Promise<Throughput> {
+  const result = await autocannon({
+    url: options.url,
+    connections: 64,
+    duration: options.duration,
+    headers: options.headers,
+    // A slow answer still counts; only one slower than this is given up as a time-out.
+    timeout: 30,
+  });
+  if (result.non2xx > 0) throw new Error(`${options.url}: ${result.non2xx} answers were not 2xx`);
+  return { perSecond: result.requests.average, timeouts: result.timeouts };
+}
+
+/** Measures the row; both servers run in their own processes. */
+export async function catalogueThroughput(scale: BenchScale, workDir: string): Promise<BenchRow> {
+  const courses = scale.smoke ? 100 : 5000;
+  const sized = await startSizedPortal(courses);
+  const headers = { authorization: `Bearer ${sized.access}` };
+  const catalogueUrl = `${sized.portal.url}${CATALOGUE}`;
+  const body = Buffer.from(await (await fetch(catalogueUrl, { headers })).arrayBuffer());
+  const bodyFile = path.join(workDir, 'catalogue_body.json');
+  writeFileSync(bodyFile, body);
+  const constant = await startConstantServer(bodyFile);
+  try {
+    const duration = scale.smoke ? 1 : 10;
+    const rounds = scale.smoke ? 1 : 3;
+    let timeouts = 0;
+    const perSecond = async (url: string, sent: Record<string, string>) => {
+      const measured = await throughput({ url, headers: sent, duration });
+      timeouts += measured.timeouts;
+      return measured.perSecond;
+    };
+    const comparison = await alternate({
+      rounds,
+      subject: () => perSecond(catalogueUrl, headers),
+      baseline: () => perSecond(`${constant.url}/`, {}),
+    });
+    return {
+      id: 7,
+      what: `the catalogue endpoint (${courses.toLocaleString('en')} courses, ${Math.round(body.length / 1024)} KB) under 64 connections for ${duration} s, requests per second`,
+      comparedWith: 'a Fastify server answering a constant body of the same size from memory',
+      goal: `≥ ${GOAL.toFixed(1)}×`,
+      figure: times(comparison.ratio),
+      holds: comparison.ratio >= GOAL,
+      details: `${comparison.subjectMedian.toFixed(0)} against ${comparison.baselineMedian.toFixed(0)} requests/s (medians of ${rounds}); ${timeouts} requests slower than 30 s; autocannon on loopback, no compression asked for`,
+    };
+  } finally {
+    await constant.close();
+    await sized.portal.close();
+  }
+}

@@ -1,0 +1,151 @@
+/**
+ * `npm run bench`: every comparison of the client's and the server's speed and size, side by
+ * side in one run (sides alternated, several rounds, medians), plus the server under load, written
+ * to bench/RESULTS.md. `--smoke` runs each case at a tiny size into bench/.work/ instead, to prove
+ * the benchmark still works; `--only 1,3` limits the rows. Exits 1 when a case could not run.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import path from 'node:path';
+
+import { authClientRequests } from './cases/auth_client.ts';
+import { browserStart } from './cases/browser_start.ts';
+import { bundleSize } from './cases/bundle_size.ts';
+import { catalogueDecoding, enrolmentDecoding } from './cases/decoding.ts';
+import { lighthouseScores } from './cases/lighthouse.ts';
+import { catalogueThroughput } from './cases/throughput.ts';
+import { chromiumVersion } from './lib/chromium.ts';
+import { repoRoot } from './lib/portal_process.ts';
+import type { BenchRow, BenchScale } from './lib/row.ts';
+import { FULL_LOAD, runServerLoad, SMOKE_LOAD, type LoadSummary } from './server_load.ts';
+
+const scale: BenchScale = { smoke: process.argv.includes('--smoke') };
+const onlyArgument = process.argv[process.argv.indexOf('--only') + 1];
+const only = process.argv.includes('--only')
+  ? new Set((onlyArgument ?? '').split(',').map(Number))
+  : undefined;
+const workDir = path.join(repoRoot, 'bench', '.work');
+mkdirSync(workDir, { recursive: true });
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+type Case = { rows: readonly number[]; run: () => Promise<BenchRow | BenchRow[]> | BenchRow };
+
+const cases: readonly Case[] = [
+  { rows: [1], run: () => catalogueDecoding(scale) },
+  { rows: [2], run: () => enrolmentDecoding(scale) },
+  { rows: [3], run: () => authClientRequests(scale, workDir) },
+  { rows: [4, 5], run: () => browserStart(scale) },
+  { rows: [6], run: () => bundleSize() },
+  { rows: [7], run: () => catalogueThroughput(scale, workDir) },
+  { rows: [8], run: () => lighthouseScores(scale) },
+];
+
+function notMeasured(id: number, error: unknown): BenchRow {
+  const reason = error instanceof Error ? error.message : String(error);
+  return {
+    id,
+    what: `row ${id}`,
+    comparedWith: '',
+    goal: '',
+    figure: 'not measured',
+    holds: undefined,
+    details: reason.split('\n').slice(0, 6).join(' '),
+  };
+}
+
+const verdict = (holds: boolean | undefined) =>
+  holds === undefined ? 'not measured' : holds ? 'holds' : 'falls short';
+
+function loadSection(summary: LoadSummary | undefined, error: unknown): string {
+  if (summary === undefined) return `The load run could not run: ${String(error)}\n`;
+  const { size, registration, concurrentSignIn, upload } = summary;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const lines = [
+    '| Check | Result | Holds |',
+    '|---|---|---|',
+    `| ${size.registrations} registrations from ${size.registrationClients} concurrent clients, no 5xx | answers ${JSON.stringify(registration.statuses)} in ${registration.seconds.toFixed(1)} s | ${registration.statuses['200'] === size.registrations ? 'yes' : 'no'} |`,
+    `| all stored once | ${registration.storedRows} accounts in the database; ${size.duplicates} repeated twice at once answered ${JSON.stringify(registration.duplicateStatuses)} | ${registration.storedRows === size.registrations ? 'yes' : 'no'} |`,
+    `| each can sign in | answers ${JSON.stringify(registration.signInStatuses)} | ${registration.signInStatuses['200'] === size.registrations ? 'yes' : 'no'} |`,
+    `| ${size.signIns} concurrent sign-ins of the demo students, no 5xx | answers ${JSON.stringify(concurrentSignIn.statuses)} in ${concurrentSignIn.seconds.toFixed(1)} s | ${concurrentSignIn.statuses['200'] === size.signIns ? 'yes' : 'no'} |`,
+    `| a ${mb(size.uploadBytes)} upload refused with a message, memory bounded | ${upload.status} "${upload.message}"; server memory ${mb(upload.baselineBytes)} → peak ${mb(upload.peakBytes)} (+${mb(upload.growthBytes)}) | ${summary.problems.length === 0 ? 'yes' : 'no'} |`,
+  ];
+  const problems = summary.problems.map((problem) => `- ${problem}`);
+  return `${lines.join('\n')}\n${problems.length > 0 ? `\nProblems:\n${problems.join('\n')}\n` : ''}`;
+}
+
+function report(rows: readonly BenchRow[], load: string): string {
+  const table = [
+    '| # | What | Compared with | Goal | Figure | Verdict |',
+    '|---|---|---|---|---|---|',
+    ...rows.map(
+      (row) =>
+        `| ${row.id} | ${row.what} | ${row.comparedWith} | ${row.goal} | ${row.figure} | ${verdict(row.holds)} |`,
+    ),
+  ];
+  const details = rows.map((row) => `- Row ${row.id}: ${row.details}`);
+  const short = rows.filter((row) => row.holds === false).map((row) => row.id);
+  return [
+    '# Benchmark results',
+    '',
+    `Written by \`npm run bench${scale.smoke ? ' -- --smoke' : ''}\` on ${new Date().toISOString().slice(0, 10)}.`,
+    `Machine: ${cpus().length} cores, Node ${process.version}, ${chromiumVersion()}.`,
+    'Ratios compare medians of alternating rounds in the same run; sizes are exact.',
+    '',
+    ...table,
+    '',
+    short.length === 0
+      ? 'Every measured row holds.'
+      : `Rows falling short: ${short.join(', ')} (see the details).`,
+    '',
+    '## Details',
+    '',
+    ...details,
+    '',
+    '## The portal server under load (loopback only)',
+    '',
+    load,
+  ].join('\n');
+}
+
+async function main(): Promise<number> {
+  say(`Building the web client…`);
+  const build = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'build-web.mjs')], {
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) return 1;
+
+  const rows: BenchRow[] = [];
+  for (const benchCase of cases) {
+    if (only && !benchCase.rows.some((id) => only.has(id))) continue;
+    say(`Measuring row ${benchCase.rows.join(' and ')}…`);
+    try {
+      const measured = await benchCase.run();
+      rows.push(...(Array.isArray(measured) ? measured : [measured]));
+    } catch (error) {
+      rows.push(...benchCase.rows.map((id) => notMeasured(id, error)));
+    }
+  }
+  for (const row of rows) say(`  ${row.id}. ${row.figure} (${verdict(row.holds)})`);
+
+  let load: LoadSummary | undefined;
+  let loadError: unknown;
+  if (!only) {
+    say('Running the server load…');
+    try {
+      load = await runServerLoad(scale.smoke ? SMOKE_LOAD : FULL_LOAD);
+    } catch (error) {
+      loadError = error;
+    }
+  }
+  const file = scale.smoke
+    ? path.join(workDir, 'RESULTS.smoke.md')
+    : path.join(repoRoot, 'bench', 'RESULTS.md');
+  writeFileSync(file, report(rows, only ? 'Not run (--only).\n' : loadSection(load, loadError)));
+  say(`Wrote ${path.relative(repoRoot, file)}`);
+  const broken = rows.some((row) => row.holds === undefined) || (!only && load === undefined);
+  return broken ? 1 : 0;
+}
+
+process.exitCode = await main();

@@ -422,6 +422,21 @@ describe('registration', () => {
     expect(screen.getByText('Lakeview Institute of Technology')).toBeTruthy();
   });
 
+  test('the debug console gets the fields but never the password', async () => {
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openForm();
+    await fillForm({ password: 'Unlogged#Pass9' });
+    await chooseCollege('Riverside College of Engineering');
+    await chooseCertificate();
+    await submit();
+    expect(await screen.findByText(REGISTERED_MESSAGE)).toBeTruthy();
+
+    const printed = consoleLog.mock.calls.flat().map(String).join('\n');
+    expect(printed).toContain('Registration fields:');
+    expect(printed).toContain('Kiran Kumar');
+    expect(printed).not.toContain('Unlogged#Pass9');
+  });
+
   test('a name of blanks passes validation and is sent empty', async () => {
     const register = jest.spyOn(passedOutAuthManager, 'revgisterForm');
     await openForm();

@@ -14,7 +14,12 @@ export type Rule =
 export type Shape = readonly (readonly [string, Rule])[];
 
 /** What the top of an answer must be. */
-export type TopShape = { readonly top: 'object' | 'list'; readonly shape: Shape };
+export type TopShape = {
+  readonly top: 'object' | 'list';
+  readonly shape: Shape;
+  /** Whether null or an empty text counts as no body at all rather than a value of the wrong kind. */
+  readonly nullOrEmptyTextIsNoBody?: boolean;
+};
 
 const required = <K extends 'int' | 'text' | 'flag'>(kind: K) =>
   ({ kind, required: true }) as const;
@@ -234,6 +239,23 @@ export const tableItemShape: TopShape = {
     ['duration', optional('text')],
     ['certification', optional('text')],
     ['description', kept],
+  ],
+};
+
+/**
+ * The sign-in answer as the client reads it: "message" must be a text when present; the tokens and
+ * names are taken only when they are texts, and an answer without both tokens counts as incomplete.
+ */
+export const signInShape: TopShape = {
+  top: 'object',
+  nullOrEmptyTextIsNoBody: true,
+  shape: [
+    ['message', optional('text')],
+    ['access', kept],
+    ['refresh', kept],
+    ['username', kept],
+    ['first_name', kept],
+    ['last_name', kept],
   ],
 };
 

@@ -4,6 +4,8 @@ import {
   categoryCoursesModelFromJson,
 } from '../../home_dash_board/models/category_courses_model';
 import { asObject } from '../../netwarok_calls/decoding_rules';
+import { messageOfBody } from '../../netwarok_calls/service_results';
+import { signInRecordOf } from '../../screens/authentication/sign_in_answer';
 import { parseJson, type JsonValue } from '../../netwarok_calls/json_value';
 import {
   CourseEnrollmentModel,
@@ -26,6 +28,7 @@ import {
   offeringDetailShape,
   profileShape,
   psychometricShape,
+  signInShape,
   tableItemShape,
   type TopShape,
 } from './answer_shapes';
@@ -106,5 +109,13 @@ export const decoderCases: readonly DecoderCase[] = [
     shape: tableItemShape,
     decode: (text) =>
       SkillOfferingTableItemModel.fromMap(asObject(parseJson(text), 'The offering record')),
+  }),
+  decoderCase({
+    name: 'sign-in answer',
+    shape: signInShape,
+    decode: (text) => {
+      const body = parseJson(text);
+      return { message: messageOfBody(body), record: signInRecordOf(body) };
+    },
   }),
 ];

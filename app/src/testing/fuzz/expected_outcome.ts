@@ -56,6 +56,9 @@ function judgeValue(rule: Rule, value: Tree | undefined): Verdict {
 
 /** The outcomes a decoder may end in for this answer; never "other". */
 export function allowedOutcomes(shape: TopShape, tree: Tree): ReadonlySet<Outcome> {
+  if ((tree === null || tree === '') && shape.nullOrEmptyTextIsNoBody === true) {
+    return new Set(['model']);
+  }
   const verdict =
     shape.top === 'object'
       ? judgeObject(shape.shape, tree)

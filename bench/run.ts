@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import path from 'node:path';
+import { format } from 'prettier';
 
 import { authClientRequests } from './cases/auth_client.ts';
 import { browserStart } from './cases/browser_start.ts';
@@ -142,7 +143,9 @@ async function main(): Promise<number> {
   const file = scale.smoke
     ? path.join(workDir, 'RESULTS.smoke.md')
     : path.join(repoRoot, 'bench', 'RESULTS.md');
-  writeFileSync(file, report(rows, only ? 'Not run (--only).\n' : loadSection(load, loadError)));
+  const text = report(rows, only ? 'Not run (--only).\n' : loadSection(load, loadError));
+  // Formatted as the repository's own check wants it, so the written file passes the lint.
+  writeFileSync(file, await format(text, { parser: 'markdown', filepath: file }));
   say(`Wrote ${path.relative(repoRoot, file)}`);
   const broken = rows.some((row) => row.holds === undefined) || (!only && load === undefined);
   return broken ? 1 : 0;

@@ -3,6 +3,7 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Platform, type PlatformOSType } from 'react-native';
 
 /** The Inter weights the text styles use. */
 export type InterWeight = 400 | 500 | 600 | 700;
@@ -35,12 +36,25 @@ export const appFonts = {
   [hindFamilies[600]]: Hind_600SemiBold,
 } as const;
 
+/**
+ * The family as a style on `os` names it. A browser takes a list, so on the web build a font file
+ * that failed to load falls back to the system's sans-serif instead of the browser's serif
+ * default; the phones take one name only and fall back to the system font by themselves.
+ */
+export function familyOnPlatform(family: string, os: PlatformOSType): string {
+  return os === 'web' ? `${family}, system-ui, sans-serif` : family;
+}
+
+function familyStyle(family: string): { fontFamily: string } {
+  return { fontFamily: familyOnPlatform(family, Platform.OS) };
+}
+
 /** The style that sets Inter at `weight`. */
 export function interFont(weight: InterWeight): { fontFamily: string } {
-  return { fontFamily: interFamilies[weight] };
+  return familyStyle(interFamilies[weight]);
 }
 
 /** The style that sets Hind at `weight`. */
 export function hindFont(weight: HindWeight): { fontFamily: string } {
-  return { fontFamily: hindFamilies[weight] };
+  return familyStyle(hindFamilies[weight]);
 }

@@ -1,4 +1,4 @@
-import { appFonts, hindFont, interFont } from '../fonts';
+import { appFonts, familyOnPlatform, hindFont, interFont } from '../fonts';
 import { ThemeConfig } from '../theme_config';
 import { ThemeProvider } from '../theme_provider';
 
@@ -35,5 +35,15 @@ describe('fonts', () => {
     expect(Object.keys(appFonts).filter((family) => family.startsWith('Hind'))).toEqual([
       'Hind_600SemiBold',
     ]);
+  });
+});
+
+describe('familyOnPlatform', () => {
+  test.each([
+    ['web', 'Inter_600SemiBold, system-ui, sans-serif'],
+    ['ios', 'Inter_600SemiBold'],
+    ['android', 'Inter_600SemiBold'],
+  ] as const)('on %s a style names %s', (os, expected) => {
+    expect(familyOnPlatform('Inter_600SemiBold', os)).toBe(expected);
   });
 });

@@ -41,8 +41,13 @@ export async function renderFrameStack(
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  const routes = () => {
+    const state = navigationRef.getRootState();
+    if (!state) throw new Error('The navigation container is not mounted');
+    return state.routes;
+  };
   return {
-    routeNames: () => navigationRef.getRootState().routes.map((route) => route.name),
-    routeKeys: () => navigationRef.getRootState().routes.map((route) => route.key),
+    routeNames: () => routes().map((route) => route.name),
+    routeKeys: () => routes().map((route) => route.key),
   };
 }

@@ -112,16 +112,19 @@ test.describe('home dashboard', () => {
     await expect(page.getByText('Psychometric Pending')).toBeVisible();
 
     await testTab.getByRole('button', { name: 'Finish test' }).click();
-    await testTab.waitForLoadState();
+    await testTab.waitForURL(/\/psychometric\/report\//);
     await page.bringToFront();
     await page.getByRole('button', { name: 'Go to Dashboard' }).click();
     const results = page.getByRole('button', { name: 'View test results', exact: true });
     await expect(results).toBeVisible();
-    expect(await page.evaluate(() => window.history.length)).toBe(1);
 
     const reportTab = await newTabFrom(context, () => results.click());
     expect(reportTab.url()).toMatch(new RegExp(`^${portal.url}/psychometric/report/[^/]+/$`));
     await expect(reportTab.getByText('Psychometric test report').first()).toBeVisible();
+
+    // The fresh dashboard is the only screen: the browser's back button cannot bring the waiting page back.
+    await page.bringToFront();
+    await page.goBack();
     await expect(page.getByText('Psychometric Pending')).toHaveCount(0);
   });
 

@@ -65,8 +65,8 @@ function course(fields: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
-async function fault(spec: FaultSpec): Promise<void> {
-  await server.setFault(spec);
+async function fault(answer: FaultSpec): Promise<void> {
+  await server.setFault(answer);
 }
 
 async function openDashboard() {
@@ -289,8 +289,8 @@ describe('catalogue', () => {
       },
       undefined,
     ],
-  ])('%s shows "Failed to load data" and no toast', async (_name, spec, hiddenText) => {
-    await fault(spec);
+  ])('%s shows "Failed to load data" and no toast', async (_name, answer, hiddenText) => {
+    await fault(answer);
     await openDashboard();
     expect(await screen.findByText('Failed to load data')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
@@ -391,40 +391,45 @@ describe('course launch', () => {
     expect(currentRoutes()).toEqual(['HomeBasePage']);
   });
 
-  test.each<{ name: string; spec: FaultSpec; courseName: string; toast: string }>([
+  test.each<{ name: string; answer: FaultSpec; courseName: string; toast: string }>([
     {
       name: 'a refusal with a message',
-      spec: { method: 'POST', path: LAUNCH_PATH, status: 400, body: { message: 'Course closed' } },
+      answer: {
+        method: 'POST',
+        path: LAUNCH_PATH,
+        status: 400,
+        body: { message: 'Course closed' },
+      },
       courseName: 'On the LMS',
       toast: 'Course closed',
     },
     {
       name: 'a refusal without a body',
-      spec: { method: 'POST', path: LAUNCH_PATH, status: 403 },
+      answer: { method: 'POST', path: LAUNCH_PATH, status: 403 },
       courseName: 'On the LMS',
       toast: 'Unknown error',
     },
     {
       name: 'an answer without "watch_url"',
-      spec: { method: 'POST', path: LAUNCH_PATH, body: { message: 'ok' } },
+      answer: { method: 'POST', path: LAUNCH_PATH, body: { message: 'ok' } },
       courseName: 'On the LMS',
       toast: '"watch_url" should be a text but is nothing',
     },
     {
       name: 'a dropped connection',
-      spec: { method: 'POST', path: LAUNCH_PATH, reset: true },
+      answer: { method: 'POST', path: LAUNCH_PATH, reset: true },
       courseName: 'On the LMS',
       toast: 'Please connect to internet',
     },
     {
       name: 'an id the learning system does not know',
-      spec: { method: 'POST', path: LAUNCH_PATH },
+      answer: { method: 'POST', path: LAUNCH_PATH },
       courseName: 'Unknown to the LMS',
       toast: 'This course is not available on the learning system',
     },
-  ])('$name: a toast, nothing opened, the layer gone', async ({ spec, courseName, toast }) => {
+  ])('$name: a toast, nothing opened, the layer gone', async ({ answer, courseName, toast }) => {
     // The delay keeps the layer up long enough to be seen; without a body the server answers itself.
-    await fault({ ...spec, delayMs: 300 });
+    await fault({ ...answer, delayMs: 300 });
     await openDashboard();
     await fireEvent.press(await screen.findByRole('button', { name: courseName }));
     expect(await screen.findByLabelText('Launching course')).toBeOnTheScreen();
@@ -526,28 +531,33 @@ describe('psychometric card', () => {
     expect(screen.queryByText(/Could not launch/)).not.toBeOnTheScreen();
   });
 
-  test.each<{ name: string; spec: FaultSpec; toast: string; failsCatalogue: boolean }>([
+  test.each<{ name: string; answer: FaultSpec; toast: string; failsCatalogue: boolean }>([
     {
       name: 'a refusal with a message',
-      spec: { method: 'GET', path: START_TEST_PATH, status: 400, body: { message: 'Test closed' } },
+      answer: {
+        method: 'GET',
+        path: START_TEST_PATH,
+        status: 400,
+        body: { message: 'Test closed' },
+      },
       toast: 'Test closed',
       failsCatalogue: false,
     },
     {
       name: 'a refusal without a body',
-      spec: { method: 'GET', path: START_TEST_PATH, status: 400 },
+      answer: { method: 'GET', path: START_TEST_PATH, status: 400 },
       toast: 'Something went wrong',
       failsCatalogue: false,
     },
     {
       name: 'a dropped connection',
-      spec: { method: 'GET', path: START_TEST_PATH, reset: true },
+      answer: { method: 'GET', path: START_TEST_PATH, reset: true },
       toast: 'Something went wrong',
       failsCatalogue: false,
     },
     {
       name: 'an answer without "test_url"',
-      spec: {
+      answer: {
         method: 'GET',
         path: START_TEST_PATH,
         body: { message: 'ok', response: { request_status: 'created' } },
@@ -557,12 +567,12 @@ describe('psychometric card', () => {
     },
     {
       name: 'an answer without "response"',
-      spec: { method: 'GET', path: START_TEST_PATH, body: { message: 'ok' } },
+      answer: { method: 'GET', path: START_TEST_PATH, body: { message: 'ok' } },
       toast: '"response" should be an object but is nothing',
       failsCatalogue: true,
     },
-  ])('$name: a toast and no waiting page', async ({ spec, toast, failsCatalogue }) => {
-    await fault(spec);
+  ])('$name: a toast and no waiting page', async ({ answer, toast, failsCatalogue }) => {
+    await fault(answer);
     await openDashboard();
     await screen.findByText('Data Science and AI');
     await fireEvent.press(screen.getByRole('button', { name: 'Take Test' }));

@@ -5,7 +5,11 @@ import { DEMO_PASSWORD, startPortal, type Portal } from './portal';
 export { expect, DEMO_PASSWORD };
 export type { Portal };
 
-type WorkerFixtures = { portal: Portal };
+type WorkerFixtures = {
+  portal: Portal;
+  /** Every secret seen by this worker's tests, checked against the server's log at the end. */
+  workerSecrets: Set<string>;
+};
 type TestFixtures = {
   /** Every console line and uncaught error of the page, in order. */
   consoleLines: string[];
@@ -19,11 +23,20 @@ type TestFixtures = {
  * the page, and no password or token in the browser console.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  portal: [
+  workerSecrets: [
     async ({}, use) => {
+      await use(new Set([DEMO_PASSWORD]));
+    },
+    { scope: 'worker' },
+  ],
+  portal: [
+    async ({ workerSecrets }, use) => {
       const portal = await startPortal();
       await use(portal);
       await portal.stop();
+      const logs = portal.logs();
+      const leaked = [...workerSecrets].filter((secret) => logs.includes(secret));
+      expect(leaked.length, 'a password or token reached the server log').toBe(0);
     },
     { scope: 'worker' },
   ],
@@ -36,7 +49,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   consoleLines: async ({}, use) => {
     await use([]);
   },
-  page: async ({ page, portal, consoleLines, secrets }, use, testInfo) => {
+  page: async ({ page, portal, consoleLines, secrets, workerSecrets }, use, testInfo) => {
     const pageErrors: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => {
@@ -46,6 +59,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await portal.clearFaults();
     await use(page);
     await portal.clearFaults();
+    // Tokens the app obtained itself (a sign-in through the form, a refresh) count as secrets too.
+    const stored = await page
+      .evaluate(() => [
+        localStorage.getItem('velvora.token'),
+        localStorage.getItem('velvora.refresh_token'),
+      ])
+      .catch(() => [null, null]);
+    for (const value of stored) if (value) secrets.add(JSON.parse(value) as string);
+    for (const secret of secrets) workerSecrets.add(secret);
     await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
     for (const secret of secrets) {

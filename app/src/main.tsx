@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 import { MyApp } from './components/app_root';
+import { installDefaultTextStyle } from './components/default_text_style';
 import { UserNotifierProvider } from './components/user_notifier';
 import { debugLog } from './utils/debug_log';
 import { lockPortraitUp } from './utils/orientation_lock';
@@ -23,5 +24,6 @@ export async function main(): Promise<void> {
     // A device that refuses the lock still gets a working client.
     debugLog('Orientation lock failed:', error);
   }
+  installDefaultTextStyle();
   registerRootComponent(Root);
 }

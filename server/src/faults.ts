@@ -4,6 +4,7 @@ import { HttpError } from './http/errors.ts';
 
 /** Path of the endpoint that sets (POST) and clears (DELETE) faults. */
 const FAULTS_PATH = '/__faults';
+const FAULT_BODY_LIMIT = 16 * 1024 * 1024;
 
 /** A fault as set: which requests it catches and how it answers them. */
 interface Fault {
@@ -129,7 +130,8 @@ export function registerFaults(app: FastifyInstance): void {
     const fault = table.take(request.method, request.url);
     return fault ? applyFault(fault, reply) : undefined;
   });
-  app.post(FAULTS_PATH, async (request) => {
+  // A fault may carry a large answer (tests send bodies of several megabytes).
+  app.post(FAULTS_PATH, { bodyLimit: FAULT_BODY_LIMIT }, async (request) => {
     const count = table.add(parseFault(request.body));
     return { message: 'Fault set', faults: count };
   });

@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NavigationService } from '../../components/navigation_service';
 import { psychometricManager } from '../../screens/psychometric/managers/psychometric_manager';
 import { profileManager } from '../../screens/myAccount/managers/profile_manager';
 import { startTestServer, type FaultSpec, type TestServer } from '../../testing/portal_server';
@@ -610,10 +611,21 @@ describe('ways off the dashboard', () => {
   test.each([
     ['the avatar', 'My account', 'MyAccountDashBoard'],
     ['"View"', 'View', 'MandatoryBaseCoursesPage'],
-  ])('%s pushes its screen above the dashboard', async (_name, label, route) => {
-    await openDashboard();
-    await screen.findByText('Data Science and AI');
-    await fireEvent.press(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(currentRoutes()).toEqual(['HomeBasePage', route]));
-  });
+  ])(
+    '%s pushes its screen; coming back shows the same dashboard, not reloaded',
+    async (_name, label, route) => {
+      (await getPreferences()).setString(PreferenceKeys.username, 'Ananya');
+      const catalogueLoad = jest.spyOn(categoryCoursesManager, 'fetchCategoryCourses');
+      await openDashboard();
+      await screen.findByText('Data Science and AI');
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(currentRoutes()).toEqual(['HomeBasePage', route]));
+
+      await act(async () => NavigationService.navigatorKey.goBack());
+      await waitFor(() => expect(currentRoutes()).toEqual(['HomeBasePage']));
+      expect(screen.getByText('Hello Ananya')).toBeOnTheScreen();
+      expect(screen.getByText('Data Science and AI')).toBeOnTheScreen();
+      expect(catalogueLoad).toHaveBeenCalledTimes(1);
+    },
+  );
 });

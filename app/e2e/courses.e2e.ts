@@ -46,8 +46,10 @@ test.describe('My Courses', () => {
     page,
     portal,
     secrets,
-  }) => {
+  }, testInfo) => {
     await openMyCourses(page, { portal, secrets });
+    await expect(courseRow(page, SEEDED_ROWS[0]?.[0] ?? '')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('my-courses.png') });
     for (const [course, partner, label] of SEEDED_ROWS) {
       const row = courseRow(page, course);
       await row.scrollIntoViewIfNeeded();
@@ -69,7 +71,7 @@ test.describe('My Courses', () => {
     page,
     portal,
     secrets,
-  }) => {
+  }, testInfo) => {
     await openMyCourses(page, { portal, secrets });
     await courseRow(page, 'Data Structures and Algorithms').click();
     await expect(page.getByText('Training Module')).toBeVisible();
@@ -78,6 +80,7 @@ test.describe('My Courses', () => {
     ).toBeVisible();
     await expect(page.getByText('Knowledge Partner')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Requested' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('course-page.png') });
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(courseRow(page, 'Data Structures and Algorithms')).toBeVisible();
@@ -147,7 +150,7 @@ test.describe('partner dialogs', () => {
       context,
       portal,
       secrets,
-    }) => {
+    }, testInfo) => {
       await openMyCourses(page, { portal, secrets });
       await courseRow(page, partner.course).click();
       await page.getByRole('button', { name: 'Watch' }).click();
@@ -156,6 +159,7 @@ test.describe('partner dialogs', () => {
       const field = page.getByRole('textbox', { name: partner.field });
       await expect(field).toHaveValue(partner.identity);
       await expect(field).not.toBeEditable();
+      await page.screenshot({ path: testInfo.outputPath('dialog.png') });
       await page.evaluate(() => navigator.clipboard.writeText('something else'));
       await field.click();
       await expect

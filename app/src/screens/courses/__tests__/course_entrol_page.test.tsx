@@ -1,7 +1,8 @@
-import { configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
+import { NavigationService } from '../../../components/navigation_service';
 import { startTestServer, type TestServer } from '../../../testing/portal_server';
-import { renderScreen } from '../../../testing/render_screen';
+import { currentRoutes, renderScreen } from '../../../testing/render_screen';
 import { resetPreferencesForTests } from '../../../utils/preference_store';
 import { openDefault, openExternal } from '../../../utils/url_launcher';
 import { COURSE_PATHS, detailBody, enrollmentBody, offeringItem } from './course_fixtures';
@@ -288,5 +289,26 @@ describe('enrolling', () => {
     await fireEvent.press(await openCourse(112, 'Enroll'));
     expect(await screen.findByText(/should be an object but is a list/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Enroll' })).toBeTruthy();
+  });
+
+  test('an answer that arrives after the page has closed is dropped', async () => {
+    await server.setFault({
+      method: 'POST',
+      path: COURSE_PATHS.enrollment,
+      delayMs: 300,
+      body: { status: 'already_requested', message: 'You have already requested enrolment' },
+    });
+    await renderScreen({ name: 'MandatoryBaseCoursesPage' });
+    await act(() =>
+      new NavigationService().navigatePage({
+        name: 'CourseEnrolPage',
+        params: { item: offeringItem(112) },
+      }),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Enroll' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(currentRoutes()).toEqual(['MandatoryBaseCoursesPage']);
+    expect(screen.queryByText('You have already requested enrolment')).toBeNull();
   });
 });

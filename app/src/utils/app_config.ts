@@ -28,7 +28,8 @@ export const AppConfig = {
     return withoutTrailingSlash(compiledWebsiteUrl ?? AppConfig.apiBaseUrl);
   },
   /** Support desk of the Infosys Springboard partner, offered as a mailto: link. */
-  partnerSupportEmail: process.env.EXPO_PUBLIC_PARTNER_SUPPORT_EMAIL ?? 'springboard-support@velvora.test',
+  partnerSupportEmail:
+    process.env.EXPO_PUBLIC_PARTNER_SUPPORT_EMAIL ?? 'springboard-support@velvora.test',
   /** Shared instructions document for partner sign-in, linked from the Coursera dialog. */
   get instructionsDocumentUrl(): string {
     return (

@@ -33,7 +33,9 @@ export function createPreferenceBackend(secretKeys: ReadonlySet<string>): Prefer
       else await AsyncStorage.setItem(PREFIX + key, encoded);
     },
     async removeAll(keys) {
-      await AsyncStorage.multiRemove(keys.filter((key) => !secretKeys.has(key)).map((key) => PREFIX + key));
+      await AsyncStorage.multiRemove(
+        keys.filter((key) => !secretKeys.has(key)).map((key) => PREFIX + key),
+      );
       for (const key of secretKeys) await SecureStore.deleteItemAsync(PREFIX + key);
     },
   };

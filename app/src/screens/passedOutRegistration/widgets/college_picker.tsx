@@ -45,6 +45,8 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
         accessibilityLabel="College Name"
         accessibilityValue={selected === undefined ? undefined : { text: collegeLabel(selected) }}
         accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
+        // The web build drops a false `expanded` state, and a combobox must always say whether it is open.
+        aria-expanded={isOpen}
         disabled={!canOpen}
         onPress={() => setIsOpen(true)}
         style={styles.box}

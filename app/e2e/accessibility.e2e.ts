@@ -1,0 +1,152 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+
+import { expect, openSignedIn, test } from './fixtures';
+
+type Finding = { view: string; rule: string; impact: string; targets: string[]; summary: string };
+
+// Colour contrast is reported, not enforced: the palette is fixed by the product's design, and the
+// pairs it makes are listed in the test output so they can be discussed with design.
+const contrastFindings: Finding[] = [];
+
+async function audit(page: Page, view: string, testInfo: TestInfo) {
+  // Let entry animations and fades finish so axe sees the settled screen.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const serious = results.violations.filter(
+    (violation) =>
+      violation.id !== 'color-contrast' &&
+      (violation.impact === 'critical' || violation.impact === 'serious'),
+  );
+  for (const violation of results.violations.filter((v) => v.id === 'color-contrast')) {
+    for (const node of violation.nodes) {
+      contrastFindings.push({
+        view,
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        targets: node.target.map(String),
+        summary: node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '',
+      });
+    }
+  }
+  await testInfo.attach(`axe ${view}`, {
+    body: JSON.stringify(results.violations, null, 2),
+    contentType: 'application/json',
+  });
+  expect(
+    serious.map(
+      (violation) =>
+        `${view}: ${violation.id} (${violation.impact}) ${violation.nodes.map((node) => node.html.slice(0, 160)).join(' | ')}`,
+    ),
+  ).toEqual([]);
+}
+
+test.describe('accessibility of every screen and dialog', () => {
+  test.afterAll(() => {
+    // One line per colour pair, with the views where it appears.
+    const pairs = new Map<string, Set<string>>();
+    for (const finding of contrastFindings) {
+      const pair = /contrast of [\d.]+ \(foreground color: #\w+, background color: #\w+/.exec(
+        finding.summary,
+      )?.[0];
+      if (!pair) continue;
+      pairs.set(pair, (pairs.get(pair) ?? new Set()).add(finding.view));
+    }
+    const lines = [...pairs].map(
+      ([pair, views]) => `| ${pair.replace('contrast of ', '')}) | ${[...views].join(', ')} |`,
+    );
+    console.log(
+      [
+        '\nColour contrast below 4.5:1 (palette pairs)',
+        '| ratio (text on background) | views |',
+        '|---|---|',
+        ...lines,
+      ].join('\n'),
+    );
+  });
+
+  test('sign-in and registration', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await expect(page.getByText('Welcome to Velvora')).toBeVisible();
+    await audit(page, 'login', testInfo);
+
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByText('Please enter User Name')).toBeVisible();
+    await audit(page, 'login with validation messages', testInfo);
+
+    await page.getByRole('link', { name: 'Finishing School Graduates Registration' }).click();
+    await expect(page.getByText('Student Registration')).toBeVisible();
+    await audit(page, 'registration instructions', testInfo);
+
+    await page.getByRole('button', { name: 'Register Now' }).click();
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+    await audit(page, 'registration form', testInfo);
+
+    await page.getByRole('combobox', { name: 'College Name' }).click();
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await audit(page, 'college picker', testInfo);
+  });
+
+  test('dashboard, account and the about sheet', async ({ page, portal, secrets }, testInfo) => {
+    await openSignedIn(page, { portal, secrets });
+    await expect(
+      page.getByRole('button', { name: 'Launch Course Data Analytics with Python' }),
+    ).toBeVisible();
+    await audit(page, 'dashboard', testInfo);
+
+    await page.getByRole('button', { name: 'My account' }).click();
+    await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+    await audit(page, 'account', testInfo);
+
+    await page.getByRole('button', { name: 'About Us' }).click();
+    await expect(page.getByText('About Velvora')).toBeVisible();
+    await audit(page, 'about sheet', testInfo);
+  });
+
+  test('My Courses, the course page and a partner dialog', async ({
+    page,
+    portal,
+    secrets,
+  }, testInfo) => {
+    await openSignedIn(page, { portal, secrets });
+    await page.getByRole('button', { name: 'View' }).click();
+    await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Python for Everybody', exact: true }),
+    ).toBeVisible();
+    await audit(page, 'My Courses', testInfo);
+
+    await page
+      .getByRole('button', { name: 'Microsoft Azure Fundamentals (AZ-900)', exact: true })
+      .click();
+    await expect(page.getByRole('button', { name: 'Watch' })).toBeVisible();
+    await audit(page, 'course page', testInfo);
+
+    await page.getByRole('button', { name: 'Watch' }).click();
+    await expect(page.getByRole('button', { name: 'Proceed to Microsoft' })).toBeVisible();
+    await audit(page, 'Microsoft dialog', testInfo);
+  });
+
+  test('the "Coming Soon" notice', async ({ page, portal, secrets }, testInfo) => {
+    await openSignedIn(page, { portal, secrets, email: 'unreleased@velvora.test' });
+    await page.getByRole('button', { name: 'View' }).click();
+    await page
+      .getByRole('button', { name: 'Microsoft Azure Fundamentals (AZ-900)', exact: true })
+      .click();
+    await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+    await audit(page, 'Coming Soon dialog', testInfo);
+  });
+
+  test('the psychometric waiting page', async ({ page, portal, secrets }, testInfo) => {
+    await openSignedIn(page, { portal, secrets });
+    const [testTab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByRole('button', { name: 'Take Test' }).click(),
+    ]);
+    await testTab.close();
+    await expect(page.getByText('Psychometric Pending')).toBeVisible();
+    await audit(page, 'psychometric waiting page', testInfo);
+  });
+});

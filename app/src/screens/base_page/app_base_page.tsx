@@ -32,6 +32,11 @@ export interface AppBasePageProps {
   body: ReactNode;
   /** Space between the screen edge and `body`; 24 at the sides and 15 above and below when absent. */
   padding?: EdgeInsets;
+  /**
+   * Whether the frame scrolls the body; a body that is itself a virtualised list scrolls on its
+   * own (a list inside a scroll view would draw every row at once).
+   */
+  scrollBody?: boolean;
 }
 
 /** The colours of the top bar and of what it shows. */
@@ -69,6 +74,7 @@ export function AppBasePage({
   appBarColor,
   body,
   padding,
+  scrollBody = true,
 }: AppBasePageProps) {
   const navigation = useNavigation();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -109,14 +115,18 @@ export function AppBasePage({
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView
-          bounces
-          alwaysBounceVertical
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={paddingStyle(padding ?? DEFAULT_PADDING)}
-        >
-          {body}
-        </ScrollView>
+        {scrollBody ? (
+          <ScrollView
+            bounces
+            alwaysBounceVertical
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={paddingStyle(padding ?? DEFAULT_PADDING)}
+          >
+            {body}
+          </ScrollView>
+        ) : (
+          <View style={[styles.fixedBody, paddingStyle(padding ?? DEFAULT_PADDING)]}>{body}</View>
+        )}
       </KeyboardAvoidingView>
     </View>
   );
@@ -157,6 +167,9 @@ const styles = StyleSheet.create({
     flex: 1,
     ...ThemeProvider.appTheme.textTheme.titleLarge,
     textAlign: 'center',
+  },
+  fixedBody: {
+    flex: 1,
   },
   body: {
     flex: 1,

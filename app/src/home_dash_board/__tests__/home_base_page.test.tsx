@@ -196,7 +196,7 @@ describe('catalogue', () => {
   test("shows the server's categories in order, each heading followed by its cards", async () => {
     await openDashboard();
     expect(await screen.findByText('Data Science and AI')).toBeOnTheScreen();
-    const card = screen.getByRole('button', { name: 'Data Analytics with Python' });
+    const card = screen.getByTestId('course-card Data Analytics with Python');
     expect(card).toHaveTextContent(
       /Duration\s*40 Hr's\s*Offered By\s*Velvora Learning\s*Launch Course/,
     );
@@ -208,7 +208,7 @@ describe('catalogue', () => {
       .getAllByRole(/header|button/)
       .map((element) => String(element.props.accessibilityLabel ?? element.props.children))
       .filter((name) => !['My account', 'View', 'Take Test', 'Mandatory Courses'].includes(name))
-      .filter((name) => !name.startsWith('Launch Course') && !name.startsWith('Get started'));
+      .map((name) => name.replace(/^Launch Course /, ''));
     expect(rows.slice(0, 5)).toEqual([
       'Data Science and AI',
       'Data Analytics with Python',
@@ -242,7 +242,9 @@ describe('catalogue', () => {
       body: [{ category: null, courses: [{ link: 'https://courses.test/x' }] }],
     });
     await openDashboard();
-    expect(await screen.findByRole('button', { name: 'Untitled course' })).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', { name: 'Launch Course Untitled course' }),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Other courses')).toBeOnTheScreen();
     expect(screen.getAllByText('-')).toHaveLength(2);
   });
@@ -322,7 +324,7 @@ describe('catalogue', () => {
       body: [{ category: 'Everything', courses }],
     });
     await openDashboard();
-    expect(await screen.findByRole('button', { name: 'Course 1' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Launch Course Course 1' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: `Course ${count}` })).not.toBeOnTheScreen();
     expect(screen.getAllByText('Launch Course').length).toBeLessThanOrEqual(30);
   });
@@ -357,14 +359,14 @@ describe('course launch', () => {
   });
 
   test.each([
-    ['the card', 'Lower case type'],
-    ['the pill', 'Launch Course Lower case type'],
+    ['the card', () => screen.findByTestId('course-card Lower case type')],
+    ['the pill', () => screen.findByRole('button', { name: 'Launch Course Lower case type' })],
   ])(
     'a tap on %s of a course of another type opens its link, with no request',
-    async (_name, label) => {
+    async (_name, find) => {
       const launch = jest.spyOn(categoryCoursesManager, 'courseLaunch');
       await openDashboard();
-      await fireEvent.press(await screen.findByRole('button', { name: label }));
+      await fireEvent.press(await find());
       expect(mockedOpenExternal).toHaveBeenCalledWith('https://courses.test/lower');
       expect(screen.queryByLabelText('Launching course')).not.toBeOnTheScreen();
       expect(launch).not.toHaveBeenCalled();
@@ -380,8 +382,12 @@ describe('course launch', () => {
     expect(await screen.findByLabelText('Launching course')).toBeOnTheScreen();
     expect(launch).toHaveBeenCalledWith({ course_id: '502' });
     // Everything beneath the layer is out of reach: neither a card nor the account avatar reacts.
-    await fireEvent.press(screen.getByRole('button', { name: 'On the LMS', hidden: true }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Lower case type', hidden: true }));
+    await fireEvent.press(
+      screen.getByTestId('course-card On the LMS', { includeHiddenElements: true }),
+    );
+    await fireEvent.press(
+      screen.getByTestId('course-card Lower case type', { includeHiddenElements: true }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'My account', hidden: true }));
     expect(launch).toHaveBeenCalledTimes(1);
     expect(mockedOpenExternal).not.toHaveBeenCalled();
@@ -432,12 +438,12 @@ describe('course launch', () => {
     // The delay keeps the layer up long enough to be seen; without a body the server answers itself.
     await fault({ ...answer, delayMs: 300 });
     await openDashboard();
-    await fireEvent.press(await screen.findByRole('button', { name: courseName }));
+    await fireEvent.press(await screen.findByTestId(`course-card ${courseName}`));
     expect(await screen.findByLabelText('Launching course')).toBeOnTheScreen();
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Launching course')).not.toBeOnTheScreen();
     expect(mockedOpenExternal).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'On the LMS' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Launch Course On the LMS' })).toBeOnTheScreen();
   });
 
   test.each(['No link', 'API without id'])(
@@ -445,7 +451,7 @@ describe('course launch', () => {
     async (courseName) => {
       const launch = jest.spyOn(categoryCoursesManager, 'courseLaunch');
       await openDashboard();
-      await fireEvent.press(await screen.findByRole('button', { name: courseName }));
+      await fireEvent.press(await screen.findByTestId(`course-card ${courseName}`));
       expect(await screen.findByText('This course cannot be launched yet')).toBeOnTheScreen();
       expect(launch).not.toHaveBeenCalled();
       expect(mockedOpenExternal).not.toHaveBeenCalled();
@@ -456,7 +462,7 @@ describe('course launch', () => {
     await fault({ method: 'POST', path: LAUNCH_PATH, delayMs: 600 });
     const launch = jest.spyOn(categoryCoursesManager, 'courseLaunch');
     const { unmount } = await openDashboard();
-    await fireEvent.press(await screen.findByRole('button', { name: 'On the LMS' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Launch Course On the LMS' }));
     await unmount();
     await settled(launch);
     expect(mockedOpenExternal).not.toHaveBeenCalled();
@@ -514,9 +520,7 @@ describe('psychometric card', () => {
   test('a tap on the card itself starts the test, under a progress indicator', async () => {
     await fault({ method: 'GET', path: START_TEST_PATH, delayMs: 600 });
     await openDashboard();
-    await fireEvent.press(
-      screen.getByRole('button', { name: 'Get started with Psychometric test' }),
-    );
+    await fireEvent.press(screen.getByTestId('psychometric-card'));
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: 'Take Test' })).not.toBeOnTheScreen(),
     );

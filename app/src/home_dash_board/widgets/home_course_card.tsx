@@ -28,10 +28,11 @@ function LabelledValue({ label, value }: { label: string; value: string }) {
 /** A catalogue course: its name, duration and partner, and the "Launch Course" pill. */
 export function HomeCourseCard({ onTap, courseName, partnerName, duration }: HomeCourseCardProps) {
   return (
+    // The whole card reacts to a tap, but only the pill is announced as a button: a button inside
+    // a button is unreachable for screen readers.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={courseName}
-      accessibilityHint="Launches the course"
+      accessible={false}
+      testID={`course-card ${courseName}`}
       onPress={onTap}
       style={[ThemeConfig.radius, styles.card]}
     >

@@ -18,9 +18,10 @@ export interface PsychometricCardProps {
 /** The psychometric test card: title, description and a button that starts the test or shows its results. */
 export function PsychometricCard({ onTap, title, description, taken }: PsychometricCardProps) {
   return (
+    // The card reacts to a tap anywhere; screen readers are offered its button only.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      accessible={false}
+      testID="psychometric-card"
       onPress={onTap}
       style={[ThemeConfig.radius_primaryColor, styles.card]}
     >

@@ -23,7 +23,7 @@ test('every benchmark case still runs at a tiny size', async () => {
     },
   );
   const results = readFileSync(path.join(repoRoot, 'bench', '.work', 'RESULTS.smoke.md'), 'utf8');
-  const rows = results.split('\n').filter((line) => /^\| \d \|/.test(line));
+  const rows = results.split('\n').filter((line) => /^\|\s*\d\s*\|/.test(line));
 
   expect(rows.map((line) => line.split('|')[1]?.trim())).toEqual([
     '1',

@@ -42,7 +42,10 @@ test.describe('home dashboard', () => {
       await heading.scrollIntoViewIfNeeded();
       await expect(heading).toBeVisible();
       for (const course of category.courses) {
-        const card = page.getByRole('button', { name: course.name, exact: true });
+        const card = page.getByRole('button', {
+          name: `Launch Course ${course.name}`,
+          exact: true,
+        });
         await card.scrollIntoViewIfNeeded();
         await expect(card).toBeVisible();
       }
@@ -63,7 +66,8 @@ test.describe('home dashboard', () => {
     context,
   }) => {
     await openSignedIn(page, { portal, secrets });
-    const card = page.getByRole('button', { name: 'Machine Learning Foundations', exact: true });
+    // A tap on the card itself, away from its button, launches the course too.
+    const card = page.getByTestId('course-card Machine Learning Foundations');
     await card.scrollIntoViewIfNeeded();
     const tab = await newTabFrom(context, () => card.click());
     expect(tab.url()).toBe(`${portal.url}/courses/machine-learning-foundations/`);

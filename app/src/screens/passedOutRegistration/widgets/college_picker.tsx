@@ -10,6 +10,9 @@ import type { CollegesList } from '../models/collegeslistmodel';
 export const UNNAMED_COLLEGE = 'Unnamed college';
 
 /** The text of a college in the picker. */
+/** Ties the open list to its combobox for screen readers. */
+const LIST_ID = 'college-picker-list';
+
 export function collegeLabel(college: CollegesList): string {
   return college.college_name ?? UNNAMED_COLLEGE;
 }
@@ -47,6 +50,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
         accessibilityState={{ disabled: !canOpen, expanded: isOpen }}
         // The web build drops a false `expanded` state, and a combobox must always say whether it is open.
         aria-expanded={isOpen}
+        aria-controls={LIST_ID}
         disabled={!canOpen}
         onPress={() => setIsOpen(true)}
         style={styles.box}
@@ -69,7 +73,12 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
             onPress={() => setIsOpen(false)}
             style={[StyleSheet.absoluteFill, styles.backdrop]}
           />
-          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel="Colleges">
+          <View
+            style={styles.menu}
+            accessibilityRole="menu"
+            accessibilityLabel="Colleges"
+            nativeID={LIST_ID}
+          >
             <FlatList
               data={entries}
               keyExtractor={(college) => String(college.id)}

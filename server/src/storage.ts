@@ -718,18 +718,26 @@ export class Storage {
     }
   }
 
+  /**
+   * A number that changes whenever the catalogue may have changed, so that an answer built from it
+   * can be kept until then. This connection writes the catalogue only while seeding at open; any
+   * later change comes from another connection, and SQLite's data version moves with each commit
+   * of another connection.
+   */
+  catalogueRevision(): number {
+    return this.sql('PRAGMA data_version').pluck().get() as number;
+  }
+
   /** Every category in order, each with its courses in order (a category without courses once, with nulls). */
   catalogue(): CatalogueCourseRow[] {
-    return this.db
-      .prepare(
-        `SELECT categories.id AS category_id, categories.name AS category, c.slug, c.name,
+    return this.sql(
+      `SELECT categories.id AS category_id, categories.name AS category, c.slug, c.name,
            c.course_type, c.lms_id, c.hours, partners.slug AS partner_slug, partners.name AS partner_name
          FROM categories
          LEFT JOIN catalogue_courses c ON c.category_id = categories.id
          LEFT JOIN partners ON partners.id = c.partner_id
          ORDER BY categories.position, c.position`,
-      )
-      .all() as CatalogueCourseRow[];
+    ).all() as CatalogueCourseRow[];
   }
 
   /** A catalogue course by the slug of its page. */

@@ -10,7 +10,7 @@ import {
   partnerPath,
   watchPath,
 } from '../pages/page_paths.ts';
-import type { CatalogueCourseRow } from '../storage.ts';
+import type { CatalogueCourseRow, Storage } from '../storage.ts';
 
 /** One category of the catalogue answer. */
 interface CategoryAnswer {
@@ -52,10 +52,45 @@ function catalogueAnswer(base: string, rows: readonly CatalogueCourseRow[]): Cat
   return categories;
 }
 
+// The answer is about 1.4 MB for a large catalogue; a few copies cover the addresses the server is
+// reached by (localhost, the LAN address, a proxy) while bounding what varied Host headers can cost.
+const KEPT_ANSWERS = 4;
+
+/** The serialised catalogue answers by base address, kept until the catalogue changes. */
+export class CatalogueAnswers {
+  private readonly storage: Pick<Storage, 'catalogue' | 'catalogueRevision'>;
+  private revision: number | undefined;
+  private readonly answers = new Map<string, Buffer>();
+
+  constructor(storage: Pick<Storage, 'catalogue' | 'catalogueRevision'>) {
+    this.storage = storage;
+  }
+
+  /** The JSON text of the catalogue with links under that base address. */
+  answerFor(base: string): Buffer {
+    const revision = this.storage.catalogueRevision();
+    if (revision !== this.revision) {
+      this.answers.clear();
+      this.revision = revision;
+    }
+    const kept = this.answers.get(base);
+    if (kept) return kept;
+    const answer = Buffer.from(JSON.stringify(catalogueAnswer(base, this.storage.catalogue())));
+    // The oldest address makes room; Map keeps insertion order.
+    if (this.answers.size >= KEPT_ANSWERS) {
+      const oldest = this.answers.keys().next();
+      if (oldest.done !== true) this.answers.delete(oldest.value);
+    }
+    this.answers.set(base, answer);
+    return answer;
+  }
+}
+
 /** The course catalogue and the launch of its learning-system courses. */
 export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
-  app.get('/api/v1/simple_courses/courses/', async (request) =>
-    catalogueAnswer(baseUrl(request), storage.catalogue()),
+  const answers = new CatalogueAnswers(storage);
+  app.get('/api/v1/simple_courses/courses/', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(answers.answerFor(baseUrl(request))),
   );
 
   app.post('/api/v1/simple/course/launch/url/', async (request) => {

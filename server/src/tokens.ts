@@ -1,6 +1,6 @@
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Config } from './config.ts';
 
@@ -32,16 +32,21 @@ export function loadSigningKey(config: Config): Uint8Array {
 
 /** Issues and checks the signed access and refresh tokens of a student. */
 export class TokenService {
-  private readonly key: Uint8Array;
+  // Imported once: handing jose the raw bytes makes it import the HMAC key again on every call.
+  private readonly key: Promise<webcrypto.CryptoKey>;
   private readonly ttl: Readonly<Record<TokenKind, number>>;
 
   constructor(key: Uint8Array, ttl: { access: number; refresh: number }) {
-    this.key = key;
+    this.key = webcrypto.subtle.importKey('raw', key, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
     this.ttl = ttl;
   }
 
   /** A new token of the given kind for the student. */
-  issue(studentId: number, kind: TokenKind): Promise<string> {
+  async issue(studentId: number, kind: TokenKind): Promise<string> {
+    const key = await this.key;
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ typ: kind })
       .setProtectedHeader({ alg: ALGORITHM })
@@ -50,13 +55,13 @@ export class TokenService {
       .setJti(randomUUID())
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttl[kind])
-      .sign(this.key);
+      .sign(key);
   }
 
   /** The student id of a valid, unexpired token of that kind; undefined for anything else. */
   async verify(token: string, kind: TokenKind): Promise<number | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: [ALGORITHM],
         issuer: ISSUER,
         requiredClaims: ['sub', 'exp', 'typ'],

@@ -20,7 +20,16 @@ const dist = path.join(app, 'dist');
 const stampFile = path.join(dist, '.build-stamp');
 const lockDir = path.join(app, '.expo-export-lock');
 
-const inputs = ['src', 'assets', 'app.json', 'package.json', 'index.ts', 'tsconfig.json'];
+const inputs = [
+  'src',
+  'assets',
+  'public',
+  'app.json',
+  'package.json',
+  'index.ts',
+  'tsconfig.json',
+  'metro.config.js',
+];
 const buildEnvKeys = [
   'EXPO_PUBLIC_API_BASE_URL',
   'EXPO_PUBLIC_PORTAL_WEBSITE_URL',
@@ -86,7 +95,14 @@ try {
       {
         cwd: app,
         stdio: 'inherit',
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          // Drops the exports nothing imports (with the import support set in metro.config.js).
+          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+          EXPO_UNSTABLE_TREE_SHAKING: '1',
+        },
       },
     );
     if (result.status !== 0) process.exit(result.status ?? 1);

@@ -152,9 +152,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 24,
   },
+  // A box of the picture's own square shape, so that the browser scales it without distortion.
   logo: {
     height: 80,
-    width: '100%',
+    width: 80,
+    alignSelf: 'center',
   },
   heading: {
     marginTop: 16,

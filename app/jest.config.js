@@ -7,5 +7,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|lossless-json|axios)',
   ],
+  // The app bundles axios' browser build; under jest there is no working XMLHttpRequest or fetch for
+  // multipart bodies, so tests use axios' Node build, which sends through Node's own http stack.
+  moduleNameMapper: { '^axios$': '<rootDir>/../node_modules/axios/dist/node/axios.cjs' },
   testTimeout: 20000,
 };

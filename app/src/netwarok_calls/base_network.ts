@@ -3,7 +3,6 @@ import {
   AxiosHeaders,
   create,
   isAxiosError,
-  type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -117,25 +116,12 @@ function decodeAnswer(
   }
 }
 
-/**
- * Under jest the app's axios build (the browser one) finds neither XMLHttpRequest nor a working
- * fetch, so tests send through Node's own http stack. `jest.requireActual` is invisible to the
- * bundler and `jest` does not exist in the app, where axios keeps its default adapters.
- */
-function adapterForEnvironment(): AxiosAdapter | undefined {
-  if (typeof jest === 'undefined') return undefined;
-  const nodeAxios = jest.requireActual<typeof import('axios')>('axios/dist/node/axios.cjs');
-  return nodeAxios.getAdapter('http');
-}
-
 function createClient(): AxiosInstance {
-  const adapter = adapterForEnvironment();
   return create({
     validateStatus: (status) => status < 500,
     responseType: 'text',
     transformResponse: [decodeAnswer],
     paramsSerializer: { serialize: serializeParams },
-    ...(adapter === undefined ? {} : { adapter }),
   });
 }
 

@@ -1,5 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -30,6 +33,72 @@ export function isClientRoute(request: Pick<FastifyRequest, 'method' | 'url'>): 
   return !lastSegment.includes('.');
 }
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Folder of the export whose scripts are compressed once, at their best, instead of per request. */
+const SCRIPTS_FOLDER = '_expo/static';
+
+/** One script of the export, compressed both ways. */
+interface CompressedScript {
+  readonly br: Buffer;
+  readonly gzip: Buffer;
+}
+
+/** The encoding to send a precompressed script in for an Accept-Encoding header, if any fits. */
+export function precompressedEncoding(
+  acceptEncoding: string | undefined,
+): 'br' | 'gzip' | undefined {
+  const accepted = new Set<string>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const quality = parameters.find((parameter) => parameter.startsWith('q='));
+    if (quality === undefined || Number(quality.slice(2)) > 0) accepted.add(name);
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+function* scriptFiles(folder: string): Generator<string> {
+  if (!existsSync(folder)) return;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) yield* scriptFiles(full);
+    else if (entry.name.endsWith('.js')) yield full;
+  }
+}
+
+/**
+ * Compresses the export's scripts in the background (the highest brotli level takes seconds for a
+ * megabyte); a script is answered from memory once its copies are ready, by its address.
+ */
+function compressScripts(
+  webDist: string,
+  log: FastifyInstance['log'],
+): Map<string, CompressedScript> {
+  const ready = new Map<string, CompressedScript>();
+  for (const file of scriptFiles(path.join(webDist, SCRIPTS_FOLDER))) {
+    const address = `/${path.relative(webDist, file).split(path.sep).join('/')}`;
+    void readFile(file)
+      .then(async (bytes) => {
+        const [br, gzip] = await Promise.all([
+          brotli(bytes, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+          gzipped(bytes, { level: 9 }),
+        ]);
+        ready.set(address, { br, gzip });
+      })
+      // Without its copies the script is still served, compressed per request.
+      .catch((error: unknown) => log.warn({ err: error, file }, 'could not precompress a script'));
+  }
+  return ready;
+}
+
 function notFound(request: FastifyRequest, reply: FastifyReply) {
   return reply
     .code(404)
@@ -45,6 +114,19 @@ export async function registerWebClient(app: FastifyInstance, webDist: string): 
     app.setNotFoundHandler(notFound);
     return;
   }
+  const scripts = compressScripts(webDist, app.log);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return undefined;
+    const script = scripts.get(request.url.split('?')[0] ?? '');
+    const encoding = precompressedEncoding(request.headers['accept-encoding']);
+    if (script === undefined || encoding === undefined) return undefined;
+    return reply
+      .header('content-type', 'application/javascript; charset=utf-8')
+      .header('content-encoding', encoding)
+      .header('vary', 'accept-encoding')
+      .header('cache-control', IMMUTABLE_CACHE)
+      .send(script[encoding]);
+  });
   await app.register(fastifyStatic, {
     root: webDist,
     prefix: '/',

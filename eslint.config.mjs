@@ -17,6 +17,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-next/**',
       'app/.expo/**',
       'data/**',
       'test-results/**',

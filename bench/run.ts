@@ -5,7 +5,7 @@
  * the benchmark still works; `--only 1,3` limits the rows. Exits 1 when a case could not run.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import path from 'node:path';
 import { format } from 'prettier';
@@ -111,11 +111,16 @@ function report(rows: readonly BenchRow[], load: string): string {
 }
 
 async function main(): Promise<number> {
-  say(`Building the web client…`);
-  const build = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'build-web.mjs')], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) return 1;
+  // The smoke run happens inside the browser test suite, whose own build must not be replaced
+  // under the pages that are using it; any existing build serves to prove the cases still run.
+  const haveBuild = existsSync(path.join(repoRoot, 'app', 'dist', 'index.html'));
+  if (!(scale.smoke && haveBuild)) {
+    say(`Building the web client…`);
+    const build = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'build-web.mjs')], {
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) return 1;
+  }
 
   const rows: BenchRow[] = [];
   for (const benchCase of cases) {

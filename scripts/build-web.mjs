@@ -7,6 +7,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -17,6 +18,9 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 const dist = path.join(app, 'dist');
+// Exported beside the live folder and swapped in at the end, so a server never serves a half-written
+// or missing build.
+const nextDist = path.join(app, 'dist-next');
 const stampFile = path.join(dist, '.build-stamp');
 const lockDir = path.join(app, '.expo-export-lock');
 
@@ -91,7 +95,7 @@ try {
     console.log('Building the web client (expo export)…');
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-next', '--clear'],
       {
         cwd: app,
         stdio: 'inherit',
@@ -106,7 +110,9 @@ try {
       },
     );
     if (result.status !== 0) process.exit(result.status ?? 1);
-    writeFileSync(stampFile, stamp);
+    writeFileSync(path.join(nextDist, '.build-stamp'), stamp);
+    rmSync(dist, { recursive: true, force: true });
+    renameSync(nextDist, dist);
   }
 } finally {
   rmSync(lockDir, { recursive: true, force: true });

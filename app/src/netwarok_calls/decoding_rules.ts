@@ -54,10 +54,28 @@ function asInteger(key: string, value: JsonValue | undefined): JsonInteger {
   throw mismatch(key, 'a 64-bit integer', value);
 }
 
+function notAnObject(what: string, value: JsonValue | undefined): TypeFailure {
+  return new TypeFailure(`${what} should be an object but is ${kindOf(value)}`);
+}
+
 /** The value as a JSON object; `what` names it in the failure. */
 export function asObject(value: JsonValue | undefined, what: string): JsonObject {
   if (isObject(value)) return value;
-  throw new TypeFailure(`${what} should be an object but is ${kindOf(value)}`);
+  throw notAnObject(what, value);
+}
+
+/**
+ * Decodes every element of the list in order; the position of the first element that is no object
+ * instead, so that callers build the failure's name only when there is one.
+ */
+function decodeElements<T>(list: readonly JsonValue[], decode: Decoder<T>): T[] | number {
+  const decoded: T[] = [];
+  for (let position = 0; position < list.length; position += 1) {
+    const element = list[position];
+    if (!isObject(element)) return position;
+    decoded.push(decode(element));
+  }
+  return decoded;
 }
 
 /** The value as a list whose every element is an object decoded by `decode`. */
@@ -69,7 +87,9 @@ export function asObjectList<T>(
   if (!Array.isArray(value))
     throw new TypeFailure(`${what} should be a list but is ${kindOf(value)}`);
   const list: readonly JsonValue[] = value;
-  return list.map((element, position) => decode(asObject(element, `${what}[${position}]`)));
+  const decoded = decodeElements(list, decode);
+  if (typeof decoded === 'number') throw notAnObject(`${what}[${decoded}]`, list[decoded]);
+  return decoded;
 }
 
 /** An integer that must be present. */
@@ -93,7 +113,9 @@ export function requiredText(map: JsonObject, key: string): string {
 /** A text, or undefined when absent or null. */
 export function optionalText(map: JsonObject, key: string): string | undefined {
   const value = map[key];
-  return isAbsent(value) ? undefined : requiredText(map, key);
+  if (typeof value === 'string' || value === undefined) return value;
+  if (value === null) return undefined;
+  throw mismatch(key, 'a text', value);
 }
 
 /** A flag (true or false) that must be present. */
@@ -106,7 +128,9 @@ export function requiredFlag(map: JsonObject, key: string): boolean {
 /** A flag, or undefined when absent or null. */
 export function optionalFlag(map: JsonObject, key: string): boolean | undefined {
   const value = map[key];
-  return isAbsent(value) ? undefined : requiredFlag(map, key);
+  if (typeof value === 'boolean' || value === undefined) return value;
+  if (value === null) return undefined;
+  throw mismatch(key, 'a flag', value);
 }
 
 /** Any value, kept as read; undefined when absent or null. */
@@ -136,14 +160,20 @@ export function requiredObject<T>(map: JsonObject, key: string, decode: Decoder<
 
 /** A nested object decoded by `decode`, or undefined when absent or null. */
 export function optionalObject<T>(map: JsonObject, key: string, decode: Decoder<T>): T | undefined {
-  return isAbsent(map[key]) ? undefined : requiredObject(map, key, decode);
+  const value = map[key];
+  if (isAbsent(value)) return undefined;
+  if (isObject(value)) return decode(value);
+  throw mismatch(key, 'an object', value);
 }
 
 /** A list of objects that must be present, each decoded by `decode`. */
 export function requiredObjectList<T>(map: JsonObject, key: string, decode: Decoder<T>): T[] {
   const value = map[key];
   if (!Array.isArray(value)) throw mismatch(key, 'a list', value);
-  return asObjectList(value, decode, `"${key}"`);
+  const list: readonly JsonValue[] = value;
+  const decoded = decodeElements(list, decode);
+  if (typeof decoded === 'number') throw notAnObject(`"${key}"[${decoded}]`, list[decoded]);
+  return decoded;
 }
 
 /** A list of objects each decoded by `decode`, or undefined when absent or null. */

@@ -28,10 +28,17 @@ export type JsonValue =
 /** A decoded JSON object. */
 export type JsonObject = { readonly [key: string]: JsonValue };
 
-// A number needs the lossless reader when a digit is followed by a fraction or an exponent, or when
-// an integer is long enough (16 digits) that a double could round it.
-const LOSSY_NUMBER = /\d[.eE]|\d{16}/g;
+// One native step over text that plain JSON.parse reads exactly: runs of anything but quotes and
+// digits, whole string literals (plain ones first, the quicker case; escapes are skipped in pairs,
+// so an escaped quote never ends one) and digit runs of at most 15 digits that no fraction or
+// exponent follows. The step stops at the first digit run that does not qualify (a lossy number), at
+// a string it cannot close, or at the end. Both repetitions are bounded so the regex engine's
+// backtracking stack stays small on any text; a string with more escapes than that is skipped by
+// hand.
+const EXACT_STRETCH =
+  /(?:[^"0-9]+|"[^"\\]*"|"[^"\\]*(?:\\[^][^"\\]*){1,1000}"|[0-9]{1,15}(?![0-9.eE])){0,1000}/y;
 
+const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
 function isEscaped(text: string, quoteAt: number): boolean {
@@ -49,25 +56,24 @@ function endOfString(text: string, openAt: number): number {
 
 /**
  * Whether the text holds a number outside string literals that plain JSON.parse would not keep as
- * written. Strings are skipped with indexOf so the common answer costs a few native scans.
+ * written: one with a fraction or an exponent, or an integer of 16 digits or more.
  */
 export function needsLosslessReading(text: string): boolean {
-  LOSSY_NUMBER.lastIndex = 0;
-  let candidate = LOSSY_NUMBER.exec(text);
-  let position = 0;
-  while (candidate !== null) {
-    const openAt = text.indexOf('"', position);
-    if (openAt === -1 || candidate.index < openAt) return true;
-    const closeAt = endOfString(text, openAt);
+  let at = 0;
+  for (;;) {
+    EXACT_STRETCH.lastIndex = at;
+    EXACT_STRETCH.test(text);
+    if (EXACT_STRETCH.lastIndex !== at) {
+      at = EXACT_STRETCH.lastIndex;
+      continue;
+    }
+    if (at >= text.length) return false;
+    if (text.charCodeAt(at) !== QUOTE) return true;
+    const closeAt = endOfString(text, at);
     // An unterminated string is malformed JSON; the parser will say so.
     if (closeAt === -1) return false;
-    position = closeAt + 1;
-    if (candidate.index < position) {
-      LOSSY_NUMBER.lastIndex = position;
-      candidate = LOSSY_NUMBER.exec(text);
-    }
+    at = closeAt + 1;
   }
-  return false;
 }
 
 const INTEGER_LITERAL = /^-?\d+$/;

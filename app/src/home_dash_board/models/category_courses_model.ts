@@ -12,13 +12,14 @@ import { parseJson, type JsonObject, type JsonValue } from '../../netwarok_calls
 
 /** The partner that offers a catalogue course; only its name is shown. */
 export class PartnerDetails {
-  readonly name!: string | undefined;
-  readonly link!: JsonValue | undefined;
-  readonly logo!: JsonValue | undefined;
+  readonly name: string | undefined;
+  readonly link: JsonValue | undefined;
+  readonly logo: JsonValue | undefined;
 
   constructor(fields: Omit<PartnerDetails, 'toJson'>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.name = fields.name;
+    this.link = fields.link;
+    this.logo = fields.logo;
   }
 
   /** Reads the partner object. */
@@ -38,16 +39,20 @@ export class PartnerDetails {
 
 /** One catalogue course; "course_type" "API" runs on the learning system under "lms_id". */
 export class Course {
-  readonly name!: string | undefined;
-  readonly course_type!: string | undefined;
-  readonly lms_id!: JsonInteger | undefined;
-  readonly link!: string | undefined;
-  readonly hours!: JsonInteger | undefined;
-  readonly partner_details!: PartnerDetails | undefined;
+  readonly name: string | undefined;
+  readonly course_type: string | undefined;
+  readonly lms_id: JsonInteger | undefined;
+  readonly link: string | undefined;
+  readonly hours: JsonInteger | undefined;
+  readonly partner_details: PartnerDetails | undefined;
 
   constructor(fields: Omit<Course, 'toJson'>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.name = fields.name;
+    this.course_type = fields.course_type;
+    this.lms_id = fields.lms_id;
+    this.link = fields.link;
+    this.hours = fields.hours;
+    this.partner_details = fields.partner_details;
   }
 
   /** Reads the course object. */
@@ -77,12 +82,12 @@ export class Course {
 
 /** One catalogue category with its courses in the server's order. */
 export class CategoryCoursesModel {
-  readonly category!: string | undefined;
-  readonly courses!: readonly Course[] | undefined;
+  readonly category: string | undefined;
+  readonly courses: readonly Course[] | undefined;
 
   constructor(fields: Omit<CategoryCoursesModel, 'toJson'>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.category = fields.category;
+    this.courses = fields.courses;
   }
 
   /** Reads the category object. */

@@ -17,15 +17,18 @@ import type { IsoDateTime } from '../../../utils/iso_date';
 
 /** The partner of an enrolment; "id" and "name" are required here. */
 export class KnowledgePartner {
-  readonly id!: JsonInteger;
-  readonly name!: string;
-  readonly description!: JsonValue | undefined;
-  readonly website!: JsonValue | undefined;
-  readonly logo!: JsonValue | undefined;
+  readonly id: JsonInteger;
+  readonly name: string;
+  readonly description: JsonValue | undefined;
+  readonly website: JsonValue | undefined;
+  readonly logo: JsonValue | undefined;
 
   constructor(fields: Omit<KnowledgePartner, 'toJson'>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.website = fields.website;
+    this.logo = fields.logo;
   }
 
   /** Reads the partner object. */
@@ -53,11 +56,10 @@ export class KnowledgePartner {
 
 /** A year of study of an enrolment; "year" is required here. */
 export class YearOfStudy {
-  readonly year!: JsonInteger;
+  readonly year: JsonInteger;
 
   constructor(fields: Omit<YearOfStudy, 'toJson'>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.year = fields.year;
   }
 
   /** Reads one year entry. */
@@ -73,33 +75,54 @@ export class YearOfStudy {
 
 /** An enrolment: its "status" (0 requested, 1 or 3 rejected, 4 active) decides the course page's control. */
 export class CourseEnrollmentModel {
-  readonly enrollment_id!: JsonInteger;
-  readonly student_id!: JsonInteger;
-  readonly student_name!: string;
-  readonly college_id!: JsonInteger | undefined;
-  readonly college_name!: string | undefined;
-  readonly knowledge_partner!: KnowledgePartner;
-  readonly skill_offering_id!: JsonInteger;
-  readonly technology!: string | undefined;
-  readonly course_name!: string;
-  readonly year_of_study!: readonly YearOfStudy[];
-  readonly mode_of_delivery!: string | undefined;
-  readonly duration!: string | undefined;
-  readonly certification!: string | undefined;
-  readonly offering_kind!: JsonInteger | undefined;
-  readonly link!: string | undefined;
-  readonly cost!: string | undefined;
-  readonly created!: IsoDateTime | undefined;
-  readonly updated!: IsoDateTime | undefined;
-  readonly comment!: JsonValue | undefined;
-  readonly offering_type!: JsonInteger | undefined;
-  readonly status!: JsonInteger | undefined;
-  readonly is_lms!: boolean;
-  readonly lms_id!: JsonValue | undefined;
+  readonly enrollment_id: JsonInteger;
+  readonly student_id: JsonInteger;
+  readonly student_name: string;
+  readonly college_id: JsonInteger | undefined;
+  readonly college_name: string | undefined;
+  readonly knowledge_partner: KnowledgePartner;
+  readonly skill_offering_id: JsonInteger;
+  readonly technology: string | undefined;
+  readonly course_name: string;
+  readonly year_of_study: readonly YearOfStudy[];
+  readonly mode_of_delivery: string | undefined;
+  readonly duration: string | undefined;
+  readonly certification: string | undefined;
+  readonly offering_kind: JsonInteger | undefined;
+  readonly link: string | undefined;
+  readonly cost: string | undefined;
+  readonly created: IsoDateTime | undefined;
+  readonly updated: IsoDateTime | undefined;
+  readonly comment: JsonValue | undefined;
+  readonly offering_type: JsonInteger | undefined;
+  readonly status: JsonInteger | undefined;
+  readonly is_lms: boolean;
+  readonly lms_id: JsonValue | undefined;
 
   constructor(fields: Omit<CourseEnrollmentModel, 'toJson'>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.enrollment_id = fields.enrollment_id;
+    this.student_id = fields.student_id;
+    this.student_name = fields.student_name;
+    this.college_id = fields.college_id;
+    this.college_name = fields.college_name;
+    this.knowledge_partner = fields.knowledge_partner;
+    this.skill_offering_id = fields.skill_offering_id;
+    this.technology = fields.technology;
+    this.course_name = fields.course_name;
+    this.year_of_study = fields.year_of_study;
+    this.mode_of_delivery = fields.mode_of_delivery;
+    this.duration = fields.duration;
+    this.certification = fields.certification;
+    this.offering_kind = fields.offering_kind;
+    this.link = fields.link;
+    this.cost = fields.cost;
+    this.created = fields.created;
+    this.updated = fields.updated;
+    this.comment = fields.comment;
+    this.offering_type = fields.offering_type;
+    this.status = fields.status;
+    this.is_lms = fields.is_lms;
+    this.lms_id = fields.lms_id;
   }
 
   /** Reads the enrolment object; an unparsable "created" or "updated" is a FormatFailure. */

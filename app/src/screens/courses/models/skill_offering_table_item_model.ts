@@ -11,18 +11,24 @@ import type { JsonObject, JsonValue } from '../../../netwarok_calls/json_value';
 
 /** An offering as a list row knows it; the course page loads everything else by "skill_offering_id". */
 export class SkillOfferingTableItemModel {
-  readonly skill_offering_id!: JsonInteger;
-  readonly course_name!: string;
-  readonly knowledge_partner_name!: string | undefined;
-  readonly offering_kind!: JsonInteger | undefined;
-  readonly offering_type!: JsonInteger | undefined;
-  readonly duration!: string | undefined;
-  readonly certification!: string | undefined;
-  readonly description!: JsonValue | undefined;
+  readonly skill_offering_id: JsonInteger;
+  readonly course_name: string;
+  readonly knowledge_partner_name: string | undefined;
+  readonly offering_kind: JsonInteger | undefined;
+  readonly offering_type: JsonInteger | undefined;
+  readonly duration: string | undefined;
+  readonly certification: string | undefined;
+  readonly description: JsonValue | undefined;
 
   constructor(fields: SkillOfferingTableItemModel) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.skill_offering_id = fields.skill_offering_id;
+    this.course_name = fields.course_name;
+    this.knowledge_partner_name = fields.knowledge_partner_name;
+    this.offering_kind = fields.offering_kind;
+    this.offering_type = fields.offering_type;
+    this.duration = fields.duration;
+    this.certification = fields.certification;
+    this.description = fields.description;
   }
 
   /** Reads an offering map, such as an enrolment's map; "course_name" is required. */

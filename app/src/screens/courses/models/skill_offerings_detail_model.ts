@@ -15,11 +15,10 @@ import { parseJson, type JsonObject, type JsonValue } from '../../../netwarok_ca
 
 /** A year of study the offering is meant for. */
 export class YearOfStudy {
-  readonly year!: JsonInteger;
+  readonly year: JsonInteger;
 
   constructor(fields: YearOfStudy) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.year = fields.year;
   }
 
   /** Reads one year entry; "year" is required. */
@@ -30,14 +29,16 @@ export class YearOfStudy {
 
 /** The knowledge partner of an offering; only its name is shown. */
 export class KnowledgePartnerDetails {
-  readonly name!: string;
-  readonly description!: JsonValue | undefined;
-  readonly logo!: JsonValue | undefined;
-  readonly website!: JsonValue | undefined;
+  readonly name: string;
+  readonly description: JsonValue | undefined;
+  readonly logo: JsonValue | undefined;
+  readonly website: JsonValue | undefined;
 
   constructor(fields: KnowledgePartnerDetails) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.name = fields.name;
+    this.description = fields.description;
+    this.logo = fields.logo;
+    this.website = fields.website;
   }
 
   /** Reads the partner object; "name" is required. */
@@ -53,30 +54,47 @@ export class KnowledgePartnerDetails {
 
 /** One offering's facts; "cost" present shows the cost row, "offering_kind" 0 means free. */
 export class SkillOfferingsDetailModel {
-  readonly skill_offering_id!: JsonInteger;
-  readonly course_name!: string;
-  readonly description!: JsonValue | undefined;
-  readonly technology!: string | undefined;
-  readonly sub_technology!: string | undefined;
-  readonly year_of_study!: readonly YearOfStudy[];
-  readonly mode_of_delivery!: string | undefined;
-  readonly duration!: string | undefined;
-  readonly certification!: string | undefined;
-  readonly cost!: string | undefined;
-  readonly outcomes!: string | undefined;
-  readonly knowledge_partner_details!: KnowledgePartnerDetails;
-  readonly offering_type!: JsonInteger | undefined;
-  readonly offering_kind!: JsonInteger | undefined;
-  readonly status!: JsonInteger | undefined;
-  readonly is_lms!: boolean;
+  readonly skill_offering_id: JsonInteger;
+  readonly course_name: string;
+  readonly description: JsonValue | undefined;
+  readonly technology: string | undefined;
+  readonly sub_technology: string | undefined;
+  readonly year_of_study: readonly YearOfStudy[];
+  readonly mode_of_delivery: string | undefined;
+  readonly duration: string | undefined;
+  readonly certification: string | undefined;
+  readonly cost: string | undefined;
+  readonly outcomes: string | undefined;
+  readonly knowledge_partner_details: KnowledgePartnerDetails;
+  readonly offering_type: JsonInteger | undefined;
+  readonly offering_kind: JsonInteger | undefined;
+  readonly status: JsonInteger | undefined;
+  readonly is_lms: boolean;
   /** Sent back as "course_id" when asking the learning system for a watch address. */
-  readonly lms_course_id!: JsonValue | undefined;
-  readonly link!: string | undefined;
-  readonly job_category!: string | undefined;
+  readonly lms_course_id: JsonValue | undefined;
+  readonly link: string | undefined;
+  readonly job_category: string | undefined;
 
   constructor(fields: SkillOfferingsDetailModel) {
-    Object.assign(this, fields);
-    Object.freeze(this);
+    this.skill_offering_id = fields.skill_offering_id;
+    this.course_name = fields.course_name;
+    this.description = fields.description;
+    this.technology = fields.technology;
+    this.sub_technology = fields.sub_technology;
+    this.year_of_study = fields.year_of_study;
+    this.mode_of_delivery = fields.mode_of_delivery;
+    this.duration = fields.duration;
+    this.certification = fields.certification;
+    this.cost = fields.cost;
+    this.outcomes = fields.outcomes;
+    this.knowledge_partner_details = fields.knowledge_partner_details;
+    this.offering_type = fields.offering_type;
+    this.offering_kind = fields.offering_kind;
+    this.status = fields.status;
+    this.is_lms = fields.is_lms;
+    this.lms_course_id = fields.lms_course_id;
+    this.link = fields.link;
+    this.job_category = fields.job_category;
   }
 
   /** Reads the detail object. */

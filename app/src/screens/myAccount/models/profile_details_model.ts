@@ -16,15 +16,20 @@ import type { IsoDate, IsoDateTime } from '../../../utils/iso_date';
 
 /** The student's current address; every part may be missing. */
 export class CurrentAddress {
-  readonly current_address!: string | undefined;
-  readonly current_village!: string | undefined;
-  readonly current_town_city!: string | undefined;
-  readonly current_district!: string | undefined;
-  readonly current_state!: string | undefined;
-  readonly current_pincode!: JsonInteger | undefined;
+  readonly current_address: string | undefined;
+  readonly current_village: string | undefined;
+  readonly current_town_city: string | undefined;
+  readonly current_district: string | undefined;
+  readonly current_state: string | undefined;
+  readonly current_pincode: JsonInteger | undefined;
 
   constructor(fields: Omit<CurrentAddress, 'toJson'>) {
-    Object.assign(this, fields);
+    this.current_address = fields.current_address;
+    this.current_village = fields.current_village;
+    this.current_town_city = fields.current_town_city;
+    this.current_district = fields.current_district;
+    this.current_state = fields.current_state;
+    this.current_pincode = fields.current_pincode;
     Object.freeze(this);
   }
 
@@ -55,15 +60,20 @@ export class CurrentAddress {
 
 /** The student's permanent address; every part may be missing. */
 export class PermanentAddress {
-  readonly permanent_address!: string | undefined;
-  readonly permanent_village!: string | undefined;
-  readonly permanent_town_city!: string | undefined;
-  readonly permanent_district!: string | undefined;
-  readonly permanent_state!: string | undefined;
-  readonly permanent_pincode!: JsonInteger | undefined;
+  readonly permanent_address: string | undefined;
+  readonly permanent_village: string | undefined;
+  readonly permanent_town_city: string | undefined;
+  readonly permanent_district: string | undefined;
+  readonly permanent_state: string | undefined;
+  readonly permanent_pincode: JsonInteger | undefined;
 
   constructor(fields: Omit<PermanentAddress, 'toJson'>) {
-    Object.assign(this, fields);
+    this.permanent_address = fields.permanent_address;
+    this.permanent_village = fields.permanent_village;
+    this.permanent_town_city = fields.permanent_town_city;
+    this.permanent_district = fields.permanent_district;
+    this.permanent_state = fields.permanent_state;
+    this.permanent_pincode = fields.permanent_pincode;
     Object.freeze(this);
   }
 
@@ -94,33 +104,55 @@ export class PermanentAddress {
 
 /** The student record inside a profile. */
 export class StudentDetails {
-  readonly id!: JsonInteger;
-  readonly college_name!: JsonValue | undefined;
-  readonly status!: JsonInteger | undefined;
-  readonly first_name!: string | undefined;
-  readonly last_name!: string | undefined;
-  readonly roll_no!: string | undefined;
-  readonly caste!: JsonValue | undefined;
-  readonly phone_number!: string | undefined;
-  readonly email!: string | undefined;
-  readonly dob!: IsoDate | undefined;
-  readonly gender!: JsonInteger | undefined;
-  readonly degree!: JsonInteger | undefined;
-  readonly specialization!: string | undefined;
-  readonly affiliated_university_id!: JsonValue | undefined;
-  readonly affiliated_university!: JsonValue | undefined;
-  readonly hall_ticket_number!: string | undefined;
-  readonly year_of_study!: JsonInteger | undefined;
-  readonly year_of_graduation!: JsonValue | undefined;
-  readonly subscription_status!: boolean;
+  readonly id: JsonInteger;
+  readonly college_name: JsonValue | undefined;
+  readonly status: JsonInteger | undefined;
+  readonly first_name: string | undefined;
+  readonly last_name: string | undefined;
+  readonly roll_no: string | undefined;
+  readonly caste: JsonValue | undefined;
+  readonly phone_number: string | undefined;
+  readonly email: string | undefined;
+  readonly dob: IsoDate | undefined;
+  readonly gender: JsonInteger | undefined;
+  readonly degree: JsonInteger | undefined;
+  readonly specialization: string | undefined;
+  readonly affiliated_university_id: JsonValue | undefined;
+  readonly affiliated_university: JsonValue | undefined;
+  readonly hall_ticket_number: string | undefined;
+  readonly year_of_study: JsonInteger | undefined;
+  readonly year_of_graduation: JsonValue | undefined;
+  readonly subscription_status: boolean;
   /** Kept as sent: the portal's expiry texts are not always dates. */
-  readonly expiry_date!: JsonValue | undefined;
-  readonly created!: IsoDateTime | undefined;
-  readonly current_address!: CurrentAddress | undefined;
-  readonly permanent_address!: PermanentAddress | undefined;
+  readonly expiry_date: JsonValue | undefined;
+  readonly created: IsoDateTime | undefined;
+  readonly current_address: CurrentAddress | undefined;
+  readonly permanent_address: PermanentAddress | undefined;
 
   constructor(fields: Omit<StudentDetails, 'toJson'>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.college_name = fields.college_name;
+    this.status = fields.status;
+    this.first_name = fields.first_name;
+    this.last_name = fields.last_name;
+    this.roll_no = fields.roll_no;
+    this.caste = fields.caste;
+    this.phone_number = fields.phone_number;
+    this.email = fields.email;
+    this.dob = fields.dob;
+    this.gender = fields.gender;
+    this.degree = fields.degree;
+    this.specialization = fields.specialization;
+    this.affiliated_university_id = fields.affiliated_university_id;
+    this.affiliated_university = fields.affiliated_university;
+    this.hall_ticket_number = fields.hall_ticket_number;
+    this.year_of_study = fields.year_of_study;
+    this.year_of_graduation = fields.year_of_graduation;
+    this.subscription_status = fields.subscription_status;
+    this.expiry_date = fields.expiry_date;
+    this.created = fields.created;
+    this.current_address = fields.current_address;
+    this.permanent_address = fields.permanent_address;
     Object.freeze(this);
   }
 
@@ -185,18 +217,24 @@ export class StudentDetails {
 
 /** The signed-in user's profile; "account_role" 8 is a student. */
 export class ProfileModel {
-  readonly username!: string | undefined;
-  readonly account_role!: JsonInteger;
-  readonly name!: JsonValue | undefined;
-  readonly is_graduate!: boolean;
-  readonly student_details!: StudentDetails | undefined;
+  readonly username: string | undefined;
+  readonly account_role: JsonInteger;
+  readonly name: JsonValue | undefined;
+  readonly is_graduate: boolean;
+  readonly student_details: StudentDetails | undefined;
   /** Holds the college's "release" value that the mandatory courses list reads. */
-  readonly college_details!: JsonValue | undefined;
+  readonly college_details: JsonValue | undefined;
   /** Present once the psychometric test is taken; its "report_url" opens the report. */
-  readonly psychometric_result!: JsonValue | undefined;
+  readonly psychometric_result: JsonValue | undefined;
 
   constructor(fields: Omit<ProfileModel, 'toJson'>) {
-    Object.assign(this, fields);
+    this.username = fields.username;
+    this.account_role = fields.account_role;
+    this.name = fields.name;
+    this.is_graduate = fields.is_graduate;
+    this.student_details = fields.student_details;
+    this.college_details = fields.college_details;
+    this.psychometric_result = fields.psychometric_result;
     Object.freeze(this);
   }
 

@@ -11,11 +11,12 @@ import {
   resetPreferencesForTests,
 } from '../../utils/preference_store';
 
-// Access tokens live one second on this server, so a short wait leaves the stored one expired.
+// Access tokens live three seconds on this server: a short wait leaves the stored one expired, and a
+// fresh one outlives its repeat even on a busy machine.
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ ACCESS_TOKEN_TTL: '1' });
+  server = await startTestServer({ ACCESS_TOKEN_TTL: '3' });
 });
 
 afterAll(async () => {
@@ -40,7 +41,7 @@ function storm() {
 }
 
 async function waitForExpiry() {
-  await new Promise((resolve) => setTimeout(resolve, 2100));
+  await new Promise((resolve) => setTimeout(resolve, 4100));
 }
 
 describe('many requests on an expired access token', () => {

@@ -117,7 +117,7 @@ test.describe('token expiry', () => {
     page,
     secrets,
   }) => {
-    const own = await startPortal({ ACCESS_TOKEN_TTL: '1' });
+    const own = await startPortal({ ACCESS_TOKEN_TTL: '3' });
     try {
       page.on('response', (response) => {
         if (!isApiCall(response.url(), REFRESH_PATH) || response.status() !== 200) return;
@@ -128,7 +128,7 @@ test.describe('token expiry', () => {
       await page.goto(own.url);
       await submitLogin(page, { username: STUDENT, password: DEMO_PASSWORD, secrets });
       await expect(page.getByText(/^Hello /)).toBeVisible();
-      await page.waitForTimeout(2500);
+      await page.waitForTimeout(4000);
 
       await page.getByRole('button', { name: 'My account' }).click();
       await expect(page.getByText('Student', { exact: true })).toBeVisible();

@@ -4,9 +4,9 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 
 import { toastConfig } from '../utils/toast_config';
 import { AppDialogHost } from './widgets/app_dialog';
@@ -54,15 +54,30 @@ export function AppShell({
   );
 }
 
-/** The application root: waits for the fonts (or their failure) and shows the splash screen first. */
+// In a browser the font files arrive over the network: the first screen (the splash, which has no
+// text) shows at once while they load, and text drawn before they arrive uses the fallback face
+// and swaps, instead of staying invisible. On a phone the files are local and load at once.
+const waitsForFonts = Platform.OS !== 'web';
+const fontSources: Record<string, FontSource> = Object.fromEntries(
+  Object.entries(appFonts).map(([family, file]) => [
+    family,
+    { uri: file, display: FontDisplay.SWAP },
+  ]),
+);
+
+/** A font that never answers must not keep the screen blank. */
+const FONT_WAIT_LIMIT_MS = 3000;
+
+/** The application root: loads the fonts (waiting for them on a phone) and shows the splash first. */
 export function MyApp() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useFonts(fontSources);
   const [fontTimeout, setFontTimeout] = useState(false);
   useEffect(() => {
-    // A font that never answers must not keep the screen blank.
-    const timer = setTimeout(() => setFontTimeout(true), 3000);
+    const timer = setTimeout(() => setFontTimeout(true), FONT_WAIT_LIMIT_MS);
     return () => clearTimeout(timer);
   }, []);
-  if (!fontsLoaded && !fontError && !fontTimeout) return <View style={{ flex: 1 }} />;
+  if (waitsForFonts && !fontsLoaded && !fontError && !fontTimeout) {
+    return <View style={{ flex: 1 }} />;
+  }
   return <AppShell />;
 }

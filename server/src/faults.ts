@@ -37,11 +37,11 @@ function wholeNumber(value: unknown, key: string, range: { min: number; max: num
 }
 
 /** Reads a fault from the JSON object posted to the fault endpoint; refuses anything unclear. */
-function parseFault(spec: unknown): Fault {
-  if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) {
+function parseFault(input: unknown): Fault {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new HttpError(400, 'A fault is a JSON object');
   }
-  const entries = spec as Record<string, unknown>;
+  const entries = input as Record<string, unknown>;
   const unknown = Object.keys(entries).filter((key) => !KEYS.has(key));
   if (unknown.length > 0) throw new HttpError(400, `Unknown fault keys: ${unknown.join(', ')}`);
   const { method, path, status, raw, delayMs, reset, times } = entries;

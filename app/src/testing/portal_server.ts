@@ -6,7 +6,7 @@ import { setApiBaseUrlForTests } from '../utils/app_config';
 import { getPreferences, PreferenceKeys } from '../utils/preference_store';
 
 /** What a fault answer looks like; see the portal server's test-only fault endpoint. */
-export type FaultSpec = {
+export type FaultAnswer = {
   method: string;
   path: string;
   status?: number;
@@ -20,7 +20,7 @@ export type FaultSpec = {
 /** A running portal server with an in-memory database and the fault endpoint switched on. */
 export type TestServer = {
   url: string;
-  setFault(fault: FaultSpec): Promise<void>;
+  setFault(fault: FaultAnswer): Promise<void>;
   clearFaults(): Promise<void>;
   /** Signs a demo student in through the API and stores the tokens as the login screen would. */
   signIn(email?: string): Promise<{ access: string; refresh: string }>;

@@ -3,7 +3,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { NavigationService } from '../../components/navigation_service';
 import { psychometricManager } from '../../screens/psychometric/managers/psychometric_manager';
 import { profileManager } from '../../screens/myAccount/managers/profile_manager';
-import { startTestServer, type FaultSpec, type TestServer } from '../../testing/portal_server';
+import { startTestServer, type FaultAnswer, type TestServer } from '../../testing/portal_server';
 import { currentRoutes, renderScreen } from '../../testing/render_screen';
 import { setApiBaseUrlForTests } from '../../utils/app_config';
 import { checkUpdate, startImmediateUpdate } from '../../utils/in_app_update';
@@ -66,7 +66,7 @@ function course(fields: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
-async function fault(answer: FaultSpec): Promise<void> {
+async function fault(answer: FaultAnswer): Promise<void> {
   await server.setFault(answer);
 }
 
@@ -257,7 +257,7 @@ describe('catalogue', () => {
     expect(screen.queryByText('Launch Course')).not.toBeOnTheScreen();
   });
 
-  test.each<[string, FaultSpec, string | undefined]>([
+  test.each<[string, FaultAnswer, string | undefined]>([
     [
       'a 403 answer with a message',
       { method: 'GET', path: CATALOGUE_PATH, status: 403, body: { message: 'Not allowed here' } },
@@ -398,7 +398,7 @@ describe('course launch', () => {
     expect(currentRoutes()).toEqual(['HomeBasePage']);
   });
 
-  test.each<{ name: string; answer: FaultSpec; courseName: string; toast: string }>([
+  test.each<{ name: string; answer: FaultAnswer; courseName: string; toast: string }>([
     {
       name: 'a refusal with a message',
       answer: {
@@ -536,7 +536,7 @@ describe('psychometric card', () => {
     expect(screen.queryByText(/Could not launch/)).not.toBeOnTheScreen();
   });
 
-  test.each<{ name: string; answer: FaultSpec; toast: string; failsCatalogue: boolean }>([
+  test.each<{ name: string; answer: FaultAnswer; toast: string; failsCatalogue: boolean }>([
     {
       name: 'a refusal with a message',
       answer: {

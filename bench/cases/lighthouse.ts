@@ -30,11 +30,13 @@ function freePort(): Promise<number> {
   });
 }
 
-// `npm start` builds the client when needed and runs the portal, which serves it.
-async function startNpmStart(): Promise<{ url: string; close(): Promise<void> }> {
+// `npm start` builds the client when needed and runs the portal, which serves it. The smoke run
+// happens inside the browser test suite and keeps that suite's build (a rebuild would replace it
+// under running tests).
+async function startNpmStart(scale: BenchScale): Promise<{ url: string; close(): Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velvora-lighthouse-'));
-  const child = spawn('npm', ['start'], {
+  const child = spawn('npm', scale.smoke ? ['start', '--', '--no-build'] : ['start'], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -120,7 +122,7 @@ async function runOnce(url: string): Promise<Run> {
 
 /** Measures the row. */
 export async function lighthouseScores(scale: BenchScale): Promise<BenchRow> {
-  const server = await startNpmStart();
+  const server = await startNpmStart(scale);
   try {
     const runs: Run[] = [];
     for (let run = 0; run < (scale.smoke ? 1 : 3); run += 1) runs.push(await runOnce(server.url));

@@ -8,8 +8,9 @@ import { expect, test } from '@playwright/test';
 const repoRoot = path.resolve(__dirname, '..', '..');
 const run = promisify(execFile);
 
-// The benchmark itself is slow and timing-based; this tiny run of every case keeps it working.
-test('every benchmark case still runs at a tiny size', async () => {
+// The benchmark itself is slow and timing-based; this tiny run of every case keeps it working. It
+// loads the machine (Lighthouse, a request flood), so `npm run test:e2e` runs it after the others.
+test('every benchmark case still runs at a tiny size', { tag: '@bench' }, async () => {
   test.setTimeout(900_000);
   const outcome = await run(
     process.execPath,

@@ -19,7 +19,8 @@ import { profileRoutes } from './routes/profile.ts';
 import { psychometricRoutes } from './routes/psychometric.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { skillOfferingRoutes } from './routes/skill_offerings.ts';
-import { Storage } from './storage.ts';
+import { openStorage } from './storage/open_storage.ts';
+import type { PortalStorage } from './storage/portal_storage.ts';
 import { loadSigningKey, TokenService } from './tokens.ts';
 import { registerWebClient } from './web_client.ts';
 
@@ -75,7 +76,7 @@ export async function buildApp(
     // Lists of 5,000 catalogue courses and uploads take longer than the default on slow links.
     requestTimeout: 120_000,
   });
-  const storage = await Storage.open(config);
+  const storage = await openStorage(config);
   app.addHook('onClose', async () => storage.close());
   try {
     await registerEverything(app, config, storage);
@@ -89,7 +90,7 @@ export async function buildApp(
 async function registerEverything(
   app: FastifyInstance,
   config: Config,
-  storage: Storage,
+  storage: PortalStorage,
 ): Promise<void> {
   const deps: PortalDeps = {
     config,

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { SignJWT } from 'jose';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/testing.ts';
+import { testConfig } from './test_server.ts';
 import { TEST_SECRET, form, jsonOf, signIn } from './helpers.ts';
 
 const AUTHENTICATED: ReadonlyArray<{ method: 'GET' | 'POST'; url: string; fields?: string[][] }> = [

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/testing.ts';
+import { testConfig } from './test_server.ts';
 import { TEST_SECRET, jsonOf, signIn } from './helpers.ts';
 
 const CATALOGUE = '/api/v1/simple_courses/courses/';

@@ -2,7 +2,7 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/testing.ts';
+import { testConfig } from './test_server.ts';
 import { asStudent, form, jsonOf, keysOf, makeApp, signIn } from './helpers.ts';
 
 interface ListEntry {

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { startServer } from '../src/testing.ts';
+import { startServer } from './test_server.ts';
 import { asStudent, jsonOf, makeApp, signIn } from './helpers.ts';
 
 const LIST = '/api/v1/skillofferings/skill_offering_enrollment_list/';

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
-import { testConfig } from '../src/testing.ts';
+import { testConfig } from './test_server.ts';
 
 /** The demo password of the test servers. */
 export const PASSWORD = 'velvora-demo';

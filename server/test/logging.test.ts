@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/testing.ts';
+import { testConfig } from './test_server.ts';
 import { PASSWORD, PNG_BYTES, asStudent, form, signIn } from './helpers.ts';
 
 describe('the log', () => {

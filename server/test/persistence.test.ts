@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/testing.ts';
+import { testConfig } from './test_server.ts';
 import { PNG_BYTES, asStudent, form, jsonOf, signIn } from './helpers.ts';
 
 const LIST = '/api/v1/skillofferings/skill_offering_enrollment_list/?is_mandatory=true';

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { testConfig } from '../src/testing.ts';
+import { testConfig } from './test_server.ts';
 import { asStudent, form, jsonOf, keysOf, signIn } from './helpers.ts';
 
 type Kind = 'text' | 'integer' | 'boolean' | 'object' | 'array' | 'null';

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Storage } from '../storage.ts';
+import type { PortalStorage } from '../storage/portal_storage.ts';
 import type { TokenService } from '../tokens.ts';
 
 declare module 'fastify' {
@@ -19,11 +19,11 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 /** An onRequest hook that lets a request through only with a valid access token of an existing student. */
-export function authenticate(tokens: TokenService, storage: Storage) {
+export function authenticate(tokens: TokenService, storage: PortalStorage) {
   return async function checkAccessToken(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
     const studentId = token === undefined ? undefined : await tokens.verify(token, 'access');
-    if (studentId === undefined || !storage.studentExists(studentId)) {
+    if (studentId === undefined || !(await storage.accounts.studentExists(studentId))) {
       return reply
         .code(401)
         .header('WWW-Authenticate', 'Bearer')

@@ -1,10 +1,10 @@
 import type { Config } from '../config.ts';
-import type { Storage } from '../storage.ts';
+import type { PortalStorage } from '../storage/portal_storage.ts';
 import type { TokenService } from '../tokens.ts';
 
 /** What every group of routes is built with. */
 export interface PortalDeps {
   readonly config: Config;
-  readonly storage: Storage;
+  readonly storage: PortalStorage;
   readonly tokens: TokenService;
 }

@@ -6,7 +6,7 @@ import { partnerPath } from './page_paths.ts';
 /** The page a catalogue course's link opens. */
 export const cataloguePages: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
   app.get<{ Params: { slug: string } }>('/courses/:slug/', async (request, reply) => {
-    const course = storage.catalogueCourse(request.params.slug);
+    const course = await storage.catalogue.course(request.params.slug);
     if (!course || course.name === null) return sendNotFoundPage(reply, 'course');
     return sendPage(reply, {
       title: course.name,

@@ -5,7 +5,7 @@ import { html, sendNotFoundPage, sendPage } from './html.ts';
 /** The learning system's player behind a personal watch address. */
 export const lmsPages: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
   app.get<{ Params: { token: string } }>('/lms/watch/:token/', async (request, reply) => {
-    const session = storage.watchSession(request.params.token);
+    const session = await storage.catalogue.watchSession(request.params.token);
     if (!session) return sendNotFoundPage(reply, 'watch');
     return sendPage(reply, {
       title: session.title,

@@ -23,15 +23,13 @@ function partnerLogo(name: string, id: number): string {
 /** The knowledge partners' sites: a home page, a page per course and a logo. */
 export const partnerPages: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
   app.get<{ Params: { partner: string } }>('/partners/:partner/', async (request, reply) => {
-    const partner = storage.partner(request.params.partner);
+    const partner = await storage.catalogue.partner(request.params.partner);
     if (!partner) return sendNotFoundPage(reply, 'partner');
-    const courses = storage
-      .partnerOfferings(partner.id)
-      .map((offering) =>
-        offering.link_path
-          ? html`<li><a href="${offering.link_path}">${offering.course_name}</a></li>`
-          : html`<li>${offering.course_name}</li>`,
-      );
+    const courses = (await storage.offerings.partnerOfferings(partner.id)).map((offering) =>
+      offering.link_path
+        ? html`<li><a href="${offering.link_path}">${offering.course_name}</a></li>`
+        : html`<li>${offering.course_name}</li>`,
+    );
     return sendPage(reply, {
       title: partner.name,
       subtitle: 'Knowledge partner of the Velvora portal',
@@ -48,7 +46,7 @@ export const partnerPages: FastifyPluginAsync<PortalDeps> = async (app, { storag
   app.get<{ Params: { partner: string } }>(
     '/partners/:partner/logo.svg',
     async (request, reply) => {
-      const partner = storage.partner(request.params.partner);
+      const partner = await storage.catalogue.partner(request.params.partner);
       if (!partner) return reply.code(404).send({ message: 'Partner not found' });
       return reply
         .type('image/svg+xml')
@@ -61,7 +59,7 @@ export const partnerPages: FastifyPluginAsync<PortalDeps> = async (app, { storag
     '/partners/:partner/:course/',
     async (request, reply) => {
       const { partner: slug, course } = request.params;
-      const offering = storage.offeringByLinkPath(
+      const offering = await storage.offerings.offeringByLinkPath(
         `${partnerPath(slug)}${encodeURIComponent(course)}/`,
       );
       if (!offering) return sendNotFoundPage(reply, 'course');

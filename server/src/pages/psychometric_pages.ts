@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PortalDeps } from '../http/portal_deps.ts';
-import type { PsychometricScores } from '../storage.ts';
+import type { PsychometricScores } from '../storage/rows.ts';
 import { html, sendNotFoundPage, sendPage } from './html.ts';
 import { psychometricFinishPath, psychometricReportPath } from './page_paths.ts';
 
@@ -37,7 +37,7 @@ export const psychometricPages: FastifyPluginAsync<PortalDeps> = async (app, { s
   );
 
   app.get<{ Params: { token: string } }>('/psychometric/test/:token/', async (request, reply) => {
-    const session = storage.psychometricSession(request.params.token);
+    const session = await storage.psychometric.session(request.params.token);
     if (!session) return sendNotFoundPage(reply, 'test');
     const questions = psychometricQuestions.map(
       ({ trait, question }) =>
@@ -75,14 +75,17 @@ export const psychometricPages: FastifyPluginAsync<PortalDeps> = async (app, { s
     async (request, reply) => {
       const answers =
         request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
-      const reportToken = storage.finishPsychometric(request.params.token, scoreAnswers(answers));
+      const reportToken = await storage.psychometric.finish(
+        request.params.token,
+        scoreAnswers(answers),
+      );
       if (!reportToken) return sendNotFoundPage(reply, 'test');
       return reply.redirect(psychometricReportPath(reportToken), 303);
     },
   );
 
   app.get<{ Params: { token: string } }>('/psychometric/report/:token/', async (request, reply) => {
-    const report = storage.psychometricReport(request.params.token);
+    const report = await storage.psychometric.report(request.params.token);
     if (!report) return sendNotFoundPage(reply, 'report');
     const scores = JSON.parse(report.scores) as PsychometricScores;
     const ranked = Object.entries(scores).sort((a, b) => b[1] - a[1]);

@@ -14,7 +14,7 @@ export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage,
     if (username === '' || password === '') {
       throw new HttpError(400, 'Please enter your username and password');
     }
-    const login = storage.findLogin(username);
+    const login = await storage.accounts.findLogin(username);
     if (!(await verifyPassword(password, login?.password_hash)) || !login) {
       throw new HttpError(401, 'Invalid username or password');
     }
@@ -32,7 +32,7 @@ export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage,
     const { fields } = await readForm(request);
     const refresh = fields.get('refresh')?.trim() ?? '';
     const studentId = refresh === '' ? undefined : await tokens.verify(refresh, 'refresh');
-    if (studentId === undefined || !storage.studentExists(studentId)) {
+    if (studentId === undefined || !(await storage.accounts.studentExists(studentId))) {
       throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
     }
     return { access: await tokens.issue(studentId, 'access') };

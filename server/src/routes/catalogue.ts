@@ -10,7 +10,8 @@ import {
   partnerPath,
   watchPath,
 } from '../pages/page_paths.ts';
-import type { CatalogueCourseRow, Storage } from '../storage.ts';
+import type { CatalogueRepository } from '../storage/portal_storage.ts';
+import type { CatalogueCourseRow } from '../storage/rows.ts';
 
 /** One category of the catalogue answer. */
 interface CategoryAnswer {
@@ -58,24 +59,26 @@ const KEPT_ANSWERS = 4;
 
 /** The serialised catalogue answers by base address, kept until the catalogue changes. */
 export class CatalogueAnswers {
-  private readonly storage: Pick<Storage, 'catalogue' | 'catalogueRevision'>;
+  private readonly catalogue: Pick<CatalogueRepository, 'courses' | 'revision'>;
   private revision: number | undefined;
   private readonly answers = new Map<string, Buffer>();
 
-  constructor(storage: Pick<Storage, 'catalogue' | 'catalogueRevision'>) {
-    this.storage = storage;
+  constructor(catalogue: Pick<CatalogueRepository, 'courses' | 'revision'>) {
+    this.catalogue = catalogue;
   }
 
   /** The JSON text of the catalogue with links under that base address. */
-  answerFor(base: string): Buffer {
-    const revision = this.storage.catalogueRevision();
+  async answerFor(base: string): Promise<Buffer> {
+    const revision = await this.catalogue.revision();
     if (revision !== this.revision) {
       this.answers.clear();
       this.revision = revision;
     }
     const kept = this.answers.get(base);
     if (kept) return kept;
-    const answer = Buffer.from(JSON.stringify(catalogueAnswer(base, this.storage.catalogue())));
+    const answer = Buffer.from(
+      JSON.stringify(catalogueAnswer(base, await this.catalogue.courses())),
+    );
     // The oldest address makes room; Map keeps insertion order.
     if (this.answers.size >= KEPT_ANSWERS) {
       const oldest = this.answers.keys().next();
@@ -88,18 +91,18 @@ export class CatalogueAnswers {
 
 /** The course catalogue and the launch of its learning-system courses. */
 export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
-  const answers = new CatalogueAnswers(storage);
+  const answers = new CatalogueAnswers(storage.catalogue);
   app.get('/api/v1/simple_courses/courses/', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(answers.answerFor(baseUrl(request))),
+    reply.type('application/json; charset=utf-8').send(await answers.answerFor(baseUrl(request))),
   );
 
   app.post('/api/v1/simple/course/launch/url/', async (request) => {
     const { fields } = await readForm(request);
     const lmsId = requiredId(fields.get('course_id'), { key: 'course_id', label: 'course' });
-    if (!storage.lmsCourse(lmsId)) {
+    if (!(await storage.catalogue.lmsCourse(lmsId))) {
       throw new HttpError(404, 'This course is not available on the learning system');
     }
-    const token = storage.createWatchSession(request.studentId, lmsId);
+    const token = await storage.catalogue.createWatchSession(request.studentId, lmsId);
     return { watch_url: baseUrl(request) + watchPath(token) };
   });
 };

@@ -11,13 +11,13 @@ export const lmsRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }
   app.post('/api/v1/lms/course/subscribed/watch-url/', async (request) => {
     const { fields } = await readForm(request);
     const courseId = requiredId(fields.get('course_id'), { key: 'course_id', label: 'course' });
-    if (!storage.lmsCourse(courseId)) {
+    if (!(await storage.catalogue.lmsCourse(courseId))) {
       return { message: 'This course is not available on the learning system' };
     }
-    if (!storage.hasActiveLmsEnrolment(request.studentId, courseId)) {
+    if (!(await storage.offerings.hasActiveLmsEnrolment(request.studentId, courseId))) {
       throw new HttpError(403, 'You are not enrolled in this course on the learning system');
     }
-    const token = storage.createWatchSession(request.studentId, courseId);
+    const token = await storage.catalogue.createWatchSession(request.studentId, courseId);
     return { watch_url: baseUrl(request) + watchPath(token) };
   });
 };

@@ -3,7 +3,7 @@ import { baseUrl } from '../http/base_url.ts';
 import { HttpError } from '../http/errors.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { psychometricReportPath } from '../pages/page_paths.ts';
-import type { AddressRow, ProfileRows } from '../storage.ts';
+import type { AddressRow, ProfileRows } from '../storage/rows.ts';
 
 function address(row: AddressRow | undefined, prefix: 'current' | 'permanent') {
   if (!row) return null;
@@ -73,7 +73,7 @@ function profileAnswer(base: string, rows: ProfileRows): Record<string, unknown>
 /** The signed-in student's profile. */
 export const profileRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
   app.get('/api/v1/user/profile-details/', async (request) => {
-    const rows = storage.profile(request.studentId);
+    const rows = await storage.accounts.profile(request.studentId);
     if (!rows) throw new HttpError(404, 'Profile not found');
     return profileAnswer(baseUrl(request), rows);
   });

@@ -14,7 +14,7 @@ export const psychometricRoutes: FastifyPluginAsync<PortalDeps> = async (app, { 
     if (request.query.test_type !== PSYCHOMETRIC_TEST_TYPE) {
       throw new HttpError(400, 'This psychometric test is not available');
     }
-    const token = storage.startPsychometric(request.studentId);
+    const token = await storage.psychometric.start(request.studentId);
     return {
       message: 'Psychometric test started',
       response: {

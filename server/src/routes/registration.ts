@@ -45,9 +45,10 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (app, { 
     const certificate = checkCertificate(file.filename, file.bytes);
     if (!certificate.ok) throw new HttpError(400, certificate.message);
     const username = text('username');
-    if (storage.loginTaken(email, username)) throw new HttpError(400, DUPLICATE_MESSAGE);
+    if (await storage.accounts.loginTaken(email, username))
+      throw new HttpError(400, DUPLICATE_MESSAGE);
 
-    const outcome = storage.registerGraduate({
+    const outcome = await storage.accounts.registerGraduate({
       fullName: text('full_name'),
       email,
       username,

@@ -5,7 +5,7 @@ import { readForm } from '../http/forms.ts';
 import { optionalFlag, requiredId, type RawValue } from '../http/params.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { partnerLogoPath, partnerPath } from '../pages/page_paths.ts';
-import type { EnrolmentRow, OfferingRow } from '../storage.ts';
+import type { EnrolmentRow, OfferingRow } from '../storage/rows.ts';
 
 const OFFERING = { key: 'skill_offering_id', label: 'course' } as const;
 
@@ -112,7 +112,7 @@ export const skillOfferingRoutes: FastifyPluginAsync<PortalDeps> = async (app, {
         key: 'skill_offerings_id',
         label: 'course',
       });
-      const offering = storage.offering(id);
+      const offering = await storage.offerings.offering(id);
       if (!offering) throw new HttpError(404, 'This course does not exist');
       return offeringAnswer(baseUrl(request), offering);
     },
@@ -122,7 +122,7 @@ export const skillOfferingRoutes: FastifyPluginAsync<PortalDeps> = async (app, {
     '/api/v1/skillofferings/skill_offering_enrollment/',
     async (request) => {
       const id = requiredId(request.query.skill_offering_id, OFFERING);
-      const enrolment = storage.enrolment(request.studentId, id);
+      const enrolment = await storage.offerings.enrolment(request.studentId, id);
       if (!enrolment) return { message: 'You are not enrolled in this course' };
       return enrolmentAnswer(baseUrl(request), enrolment, { listEntry: false });
     },
@@ -131,7 +131,7 @@ export const skillOfferingRoutes: FastifyPluginAsync<PortalDeps> = async (app, {
   app.post('/api/v1/skillofferings/skill_offering_enrollment/', async (request) => {
     const { fields } = await readForm(request);
     const id = requiredId(fields.get('skill_offering_id'), OFFERING);
-    const outcome = storage.requestEnrolment(request.studentId, id);
+    const outcome = await storage.offerings.requestEnrolment(request.studentId, id);
     if (outcome.kind === 'unknown-offering') throw new HttpError(404, 'This course does not exist');
     if (outcome.kind === 'exists') {
       return { status: 'already_requested', message: existingEnrolmentMessage(outcome.status) };
@@ -147,9 +147,9 @@ export const skillOfferingRoutes: FastifyPluginAsync<PortalDeps> = async (app, {
         label: 'mandatory filter',
       });
       const base = baseUrl(request);
-      return storage
-        .enrolments(request.studentId, mandatory)
-        .map((row) => enrolmentAnswer(base, row, { listEntry: true }));
+      return (await storage.offerings.enrolments(request.studentId, mandatory)).map((row) =>
+        enrolmentAnswer(base, row, { listEntry: true }),
+      );
     },
   );
 };

@@ -1,6 +1,6 @@
-import { buildApp } from './app.ts';
-import type { Config } from './config.ts';
-import { DEFAULT_DEMO_PASSWORD } from './config.ts';
+import { buildApp } from '../src/app.ts';
+import type { Config } from '../src/config.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
 
 /** A running portal server for tests. */
 export interface RunningServer {

@@ -1,0 +1,8 @@
+import type { Config } from '../config.ts';
+import type { PortalStorage } from './portal_storage.ts';
+import { openSqliteStorage } from './sqlite/sqlite_storage.ts';
+
+/** Opens the portal's storage that the settings name, migrated and seeded. */
+export function openStorage(config: Config): Promise<PortalStorage> {
+  return openSqliteStorage(config);
+}

@@ -1,0 +1,119 @@
+import type {
+  CatalogueCourseRow,
+  CollegeRow,
+  EnrolmentRequestOutcome,
+  EnrolmentRow,
+  GraduateRegistration,
+  LmsCourseRow,
+  LoginRow,
+  OfferingRow,
+  PartnerRow,
+  ProfileRows,
+  PsychometricResultRow,
+  PsychometricScores,
+  PsychometricSessionRow,
+  RegistrationOutcome,
+  StoredCertificate,
+  WatchSessionRow,
+} from './rows.ts';
+
+/** Student accounts: sign-in, the profile and self-registration. */
+export interface AccountsRepository {
+  /** The student who signs in with this user name (case-insensitive). */
+  findLogin(username: string): Promise<LoginRow | undefined>;
+  /** Whether a student with this id exists. */
+  studentExists(studentId: number): Promise<boolean>;
+  /** The rows behind the profile of a student. */
+  profile(studentId: number): Promise<ProfileRows | undefined>;
+  /** Whether either the e-mail address or the user name already belongs to an account. */
+  loginTaken(email: string, username: string): Promise<boolean>;
+  /**
+   * Creates a graduate's account together with the certificate; nothing remains when it fails.
+   * An address or user name taken meanwhile (by this or another server) answers "duplicate".
+   */
+  registerGraduate(registration: GraduateRegistration): Promise<RegistrationOutcome>;
+}
+
+/** The colleges a graduate chooses from. */
+export interface CollegesRepository {
+  /** Every college, by name. */
+  list(): Promise<CollegeRow[]>;
+}
+
+/** The course catalogue, its partners and the courses of the learning system with their watch addresses. */
+export interface CatalogueRepository {
+  /**
+   * A value that changes whenever the catalogue may have changed, so that an answer built from it
+   * can be kept until then.
+   */
+  revision(): Promise<number>;
+  /** Every category in order, each with its courses in order (a category without courses once, with nulls). */
+  courses(): Promise<CatalogueCourseRow[]>;
+  /** A catalogue course by the slug of its page. */
+  course(slug: string): Promise<CatalogueCourseRow | undefined>;
+  /** A knowledge partner by slug. */
+  partner(slug: string): Promise<PartnerRow | undefined>;
+  /** A course of the learning system. */
+  lmsCourse(lmsCourseId: number): Promise<LmsCourseRow | undefined>;
+  /** Records a watch address for the student and returns its token. */
+  createWatchSession(studentId: number, lmsCourseId: number): Promise<string>;
+  /** The course and student behind a watch address. */
+  watchSession(token: string): Promise<WatchSessionRow | undefined>;
+}
+
+/** Skill offerings and the students' enrolments in them. */
+export interface OfferingsRepository {
+  /** A skill offering with its partner. */
+  offering(offeringId: number): Promise<OfferingRow | undefined>;
+  /** The offering whose partner page has this path. */
+  offeringByLinkPath(linkPath: string): Promise<OfferingRow | undefined>;
+  /** The offerings a partner's page lists. */
+  partnerOfferings(
+    partnerId: number,
+  ): Promise<Array<{ course_name: string; link_path: string | null }>>;
+  /** The student's own enrolment in an offering, unless it is only assigned. */
+  enrolment(studentId: number, offeringId: number): Promise<EnrolmentRow | undefined>;
+  /** The student's enrolments in a stable order, all of them or only the (non-)mandatory ones. */
+  enrolments(studentId: number, mandatory: boolean | undefined): Promise<EnrolmentRow[]>;
+  /** Requests enrolment: an assigned offering becomes requested, an unknown one gets a new request. */
+  requestEnrolment(studentId: number, offeringId: number): Promise<EnrolmentRequestOutcome>;
+  /** Whether the student holds an active enrolment in an offering played on this learning-system course. */
+  hasActiveLmsEnrolment(studentId: number, lmsCourseId: number): Promise<boolean>;
+}
+
+/** Psychometric tests and their results. */
+export interface PsychometricRepository {
+  /** Starts a psychometric test and returns the token of its page. */
+  start(studentId: number): Promise<string>;
+  /** A started psychometric test. */
+  session(token: string): Promise<PsychometricSessionRow | undefined>;
+  /** Finishes a test: the student's result (and its report token) is replaced by this one. */
+  finish(token: string, scores: PsychometricScores): Promise<string | undefined>;
+  /** The result behind a report address, with the student's name. */
+  report(
+    reportToken: string,
+  ): Promise<(PsychometricResultRow & { first_name: string; last_name: string }) | undefined>;
+}
+
+/** The graduates' degree certificates. */
+export interface CertificatesRepository {
+  /**
+   * A new path an upload may be written to before its registration is stored: on the same disk
+   * as the stored certificates, cleared of leftovers when the storage opens.
+   */
+  stagingPath(): string;
+  /** The certificate a student registered with. */
+  certificate(studentId: number): Promise<StoredCertificate | undefined>;
+}
+
+/** All data of the portal, one repository per domain, the same on every engine. */
+export interface PortalStorage {
+  readonly accounts: AccountsRepository;
+  readonly colleges: CollegesRepository;
+  readonly catalogue: CatalogueRepository;
+  readonly offerings: OfferingsRepository;
+  readonly psychometric: PsychometricRepository;
+  readonly certificates: CertificatesRepository;
+  /** Closes the database; certificates of an in-memory portal go with it. */
+  close(): Promise<void>;
+}

@@ -1,21 +1,12 @@
 /** The app store's in-app update service where the store offers none (iOS and the web build). */
+import { NO_UPDATE, type UpdateCheck } from './update_availability';
 
-/** The store's answer to an update check; availability 2 means an update can be installed. */
-export interface UpdateCheck {
-  readonly updateAvailability: number;
-}
-
-/** Availability codes as the store reports them. */
-export const UpdateAvailability = {
-  unknown: 0,
-  unavailable: 1,
-  available: 2,
-  inProgress: 3,
-} as const;
+export type { UpdateCheck } from './update_availability';
+export { UpdateAvailability } from './update_availability';
 
 /** Always answers that no update is available. */
 export function checkUpdate(): Promise<UpdateCheck> {
-  return Promise.resolve({ updateAvailability: UpdateAvailability.unavailable });
+  return Promise.resolve(NO_UPDATE);
 }
 
 /** Nothing to install here; resolves at once. */

@@ -1,22 +1,55 @@
-import * as storeUpdates from '../in_app_update';
-import * as playUpdates from '../in_app_update.android';
+import { TurboModuleRegistry } from 'react-native';
+
+type UpdatesModule = typeof import('../in_app_update.android');
 
 const mockCheckNeedsUpdate = jest.fn();
 const mockStartUpdate = jest.fn();
+const mockLibraryLoaded = jest.fn();
 
-jest.mock('sp-react-native-in-app-updates', () => ({
-  __esModule: true,
-  IAUUpdateKind: { FLEXIBLE: 0, IMMEDIATE: 1 },
-  default: jest.fn().mockImplementation(() => ({
-    checkNeedsUpdate: mockCheckNeedsUpdate,
-    startUpdate: mockStartUpdate,
-  })),
-}));
+jest.mock('sp-react-native-in-app-updates', () => {
+  mockLibraryLoaded();
+  return {
+    __esModule: true,
+    IAUUpdateKind: { FLEXIBLE: 0, IMMEDIATE: 1 },
+    default: jest.fn().mockImplementation(() => ({
+      checkNeedsUpdate: mockCheckNeedsUpdate,
+      startUpdate: mockStartUpdate,
+    })),
+  };
+});
 
-describe('Play Store updates', () => {
+/** A fresh copy of the Play Store module, as a newly started client loads it. */
+function loadPlayUpdates(): UpdatesModule {
+  let loaded: UpdatesModule | undefined;
+  jest.isolateModules(() => {
+    loaded = jest.requireActual<UpdatesModule>('../in_app_update.android');
+  });
+  if (!loaded) throw new Error('module did not load');
+  return loaded;
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('Play Store updates in a build that carries the native half', () => {
   beforeEach(() => {
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation((name) =>
+        name === 'SpInAppUpdates' ? { getConstants: () => ({}) } : null,
+      );
     mockCheckNeedsUpdate.mockReset();
     mockStartUpdate.mockReset().mockResolvedValue(undefined);
+    mockLibraryLoaded.mockReset();
+  });
+
+  test('the library is loaded on the first check, not when the module loads', async () => {
+    const playUpdates = loadPlayUpdates();
+    expect(mockLibraryLoaded).not.toHaveBeenCalled();
+    mockCheckNeedsUpdate.mockResolvedValue({ shouldUpdate: false, other: {} });
+    await playUpdates.checkUpdate();
+    expect(mockLibraryLoaded).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -26,22 +59,39 @@ describe('Play Store updates', () => {
     ['an answer without a code', { shouldUpdate: true, other: {} }, 0],
   ])('reports the store availability code (%s)', async (_name, answer, code) => {
     mockCheckNeedsUpdate.mockResolvedValue(answer);
-    await expect(playUpdates.checkUpdate()).resolves.toEqual({ updateAvailability: code });
+    await expect(loadPlayUpdates().checkUpdate()).resolves.toEqual({ updateAvailability: code });
   });
 
   test('a failed check reaches the caller', async () => {
     mockCheckNeedsUpdate.mockRejectedValue(new Error('store unreachable'));
-    await expect(playUpdates.checkUpdate()).rejects.toThrow('store unreachable');
+    await expect(loadPlayUpdates().checkUpdate()).rejects.toThrow('store unreachable');
   });
 
   test('the update flow asked for is the immediate one', async () => {
-    await playUpdates.startImmediateUpdate();
+    await loadPlayUpdates().startImmediateUpdate();
     expect(mockStartUpdate).toHaveBeenCalledWith({ updateType: 1 });
+  });
+});
+
+describe('Play Store updates where the native half is missing (Expo Go)', () => {
+  beforeEach(() => {
+    mockLibraryLoaded.mockReset();
+    mockCheckNeedsUpdate.mockReset();
+    mockStartUpdate.mockReset();
+  });
+
+  test('answer "no update" without loading the library', async () => {
+    const playUpdates = loadPlayUpdates();
+    await expect(playUpdates.checkUpdate()).resolves.toEqual({ updateAvailability: 1 });
+    await expect(playUpdates.startImmediateUpdate()).resolves.toBeUndefined();
+    expect(mockLibraryLoaded).not.toHaveBeenCalled();
+    expect(mockStartUpdate).not.toHaveBeenCalled();
   });
 });
 
 describe('platforms without in-app updates', () => {
   test('answer that no update is available', async () => {
+    const storeUpdates = jest.requireActual<UpdatesModule>('../in_app_update');
     await expect(storeUpdates.checkUpdate()).resolves.toEqual({ updateAvailability: 1 });
     await expect(storeUpdates.startImmediateUpdate()).resolves.toBeUndefined();
   });

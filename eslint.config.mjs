@@ -32,7 +32,7 @@ export default tseslint.config(
     extends: [expoConfig],
     settings: {
       'import/resolver': {
-        typescript: { project: 'app/tsconfig.json' },
+        typescript: { project: ['app/tsconfig.json', 'app/test/tsconfig.json'] },
         node: true,
       },
     },
@@ -44,6 +44,26 @@ export default tseslint.config(
       '@typescript-eslint/ban-ts-comment': 'error',
       'react/no-array-index-key': 'error',
       'no-empty': ['error', { allowEmptyCatch: false }],
+      // Packages first, then the app's own modules by alias, then the neighbours of a file.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@assets/**', group: 'internal' },
+            { pattern: '@test/**', group: 'internal', position: 'after' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      // A module two folders up is reached through its alias.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' }] },
+      ],
     },
   },
   {

@@ -42,12 +42,15 @@ const buildEnvKeys = [
   'EXPO_PUBLIC_DEBUG_LOG',
 ];
 
+// Tests never reach the bundle, wherever they sit: a changed test does not call for a new build.
+const TEST_FILE = /\.(test|spec)\.[cm]?[jt]sx?$/;
+
 function* files(entry) {
   const full = path.join(app, entry);
   if (!existsSync(full)) return;
   if (statSync(full).isDirectory()) {
     for (const child of readdirSync(full).sort()) {
-      if (child === '__tests__' || child === 'node_modules') continue;
+      if (child === '__tests__' || child === 'node_modules' || TEST_FILE.test(child)) continue;
       yield* files(path.join(entry, child));
     }
   } else {

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 
 import { apiClient } from '../../app/src/netwarok_calls/base_network';
-import { startTestServer, type TestServer } from '../../app/src/testing/portal_server';
+import { startTestServer, type TestServer } from '../../app/test/portal_server';
 
 // Measured as a release build runs: the debug console prints nothing there.
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;

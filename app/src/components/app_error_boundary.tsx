@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '@/utils/debug_log';
+
 import { colors } from './colors';
 
 type Props = { children: ReactNode };

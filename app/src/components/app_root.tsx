@@ -3,19 +3,20 @@ import {
   type InitialState,
   type NavigationState,
 } from '@react-navigation/native';
+import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 
-import { toastConfig } from '../utils/toast_config';
-import { AppDialogHost } from './widgets/app_dialog';
+import { toastConfig } from '@/utils/toast_config';
+
 import { AppErrorBoundary } from './app_error_boundary';
 import { AppNavigator } from './app_navigator';
 import { appFonts } from './fonts';
 import { NavigationService } from './navigation_service';
 import { ThemeProvider } from './theme_provider';
 import { attachHistoryBridge, syncHistory } from './web_history_bridge';
+import { AppDialogHost } from './widgets/app_dialog';
 
 const navigationRef = NavigationService.navigatorKey;
 

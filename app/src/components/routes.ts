@@ -1,4 +1,4 @@
-import type { SkillOfferingTableItemModel } from '../screens/courses/models/skill_offering_table_item_model';
+import type { SkillOfferingTableItemModel } from '@/screens/courses/models/skill_offering_table_item_model';
 
 /** How a screen was brought in: the fade of the navigation service, or the platform's standard route. */
 export type Transition = 'fade' | 'standard';

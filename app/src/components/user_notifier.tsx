@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { asObject } from '../netwarok_calls/decoding_rules';
-import { parseJson } from '../netwarok_calls/json_value';
-import { ProfileModel } from '../screens/myAccount/models/profile_details_model';
-import { debugLog } from '../utils/debug_log';
-import { getPreferences, PreferenceKeys } from '../utils/preference_store';
+import { asObject } from '@/netwarok_calls/decoding_rules';
+import { parseJson } from '@/netwarok_calls/json_value';
+import { ProfileModel } from '@/screens/myAccount/models/profile_details_model';
+import { debugLog } from '@/utils/debug_log';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 type Listener = () => void;
 

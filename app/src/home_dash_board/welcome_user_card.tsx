@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../components/colors';
-import { interFont } from '../components/fonts';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
 
 /** The props of `WelcomeUserCard`. */
 export interface WelcomeUserCardProps {
@@ -21,7 +21,7 @@ export function WelcomeUserCard({ userName, onOpenAccount }: WelcomeUserCardProp
         onPress={onOpenAccount}
         style={({ pressed }) => [styles.avatarFrame, pressed && styles.pressed]}
       >
-        <Image source={require('../../assets/images/profileone.png')} style={styles.avatar} />
+        <Image source={require('@assets/images/profileone.png')} style={styles.avatar} />
       </Pressable>
       <View style={styles.lines}>
         <Text style={styles.greeting} numberOfLines={1}>
@@ -30,7 +30,7 @@ export function WelcomeUserCard({ userName, onOpenAccount }: WelcomeUserCardProp
         <Text style={styles.welcome}>Welcome to board</Text>
       </View>
       <Image
-        source={require('../../assets/images/logo.png')}
+        source={require('@assets/images/logo.png')}
         style={styles.logo}
         resizeMode="contain"
         accessibilityRole="image"

@@ -8,10 +8,11 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { authManager } from '../screens/authentication/managers/auth_manager';
-import { AppConfig } from '../utils/app_config';
-import { debugLog } from '../utils/debug_log';
-import { getPreferences, PreferenceKeys } from '../utils/preference_store';
+import { authManager } from '@/screens/authentication/managers/auth_manager';
+import { AppConfig } from '@/utils/app_config';
+import { debugLog } from '@/utils/debug_log';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+
 import { ResponseStatus } from './base_response';
 import { JsonFloat, parseJson, type JsonValue } from './json_value';
 

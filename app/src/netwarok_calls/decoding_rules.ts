@@ -1,4 +1,5 @@
-import { IsoDate, IsoDateTime } from '../utils/iso_date';
+import { IsoDate, IsoDateTime } from '@/utils/iso_date';
+
 import { TypeFailure } from './base_response';
 import { JsonFloat, type JsonObject, type JsonValue } from './json_value';
 

@@ -2,10 +2,10 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '../components/colors';
-import type { RootStackParamList, RouteName } from '../components/routes';
-import { debugLog } from '../utils/debug_log';
-import { getPreferences, PreferenceKeys } from '../utils/preference_store';
+import { colors } from '@/components/colors';
+import type { RootStackParamList, RouteName } from '@/components/routes';
+import { debugLog } from '@/utils/debug_log';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 /** How long the logo stays before the client moves on. */
 export const SPLASH_DELAY_MS = 1000;
@@ -47,7 +47,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <Image
-        source={require('../../assets/images/logo.png')}
+        source={require('@assets/images/logo.png')}
         style={styles.logo}
         resizeMode="contain"
         accessibilityRole="image"

@@ -5,8 +5,6 @@
 const compiledApiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 const compiledWebsiteUrl = process.env.EXPO_PUBLIC_PORTAL_WEBSITE_URL;
 
-let apiBaseUrlOverride: string | undefined;
-
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string } }).location;
   return location?.origin && location.origin !== 'null' ? location.origin : undefined;
@@ -19,13 +17,11 @@ function withoutTrailingSlash(url: string): string {
 export const AppConfig = {
   /** Base address of the portal API server; services pass paths only. */
   get apiBaseUrl(): string {
-    return withoutTrailingSlash(
-      apiBaseUrlOverride ?? compiledApiBaseUrl ?? pageOrigin() ?? 'http://127.0.0.1:8080',
-    );
+    return withoutTrailingSlash(compiledApiBaseUrl ?? pageOrigin() ?? 'http://127.0.0.1:8080');
   },
   /** The portal's public web site, home of the privacy policy page. */
   get portalWebsiteUrl(): string {
-    return withoutTrailingSlash(compiledWebsiteUrl ?? AppConfig.apiBaseUrl);
+    return withoutTrailingSlash(compiledWebsiteUrl ?? this.apiBaseUrl);
   },
   /** Support desk of the Infosys Springboard partner, offered as a mailto: link. */
   partnerSupportEmail:
@@ -34,12 +30,7 @@ export const AppConfig = {
   get instructionsDocumentUrl(): string {
     return (
       process.env.EXPO_PUBLIC_INSTRUCTIONS_DOCUMENT_URL ??
-      `${AppConfig.portalWebsiteUrl}/docs/partner-instructions/`
+      `${this.portalWebsiteUrl}/docs/partner-instructions/`
     );
   },
 };
-
-/** Points the client at a test server; passing undefined restores the compiled address. */
-export function setApiBaseUrlForTests(url: string | undefined): void {
-  apiBaseUrlOverride = url;
-}

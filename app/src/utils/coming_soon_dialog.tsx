@@ -1,11 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../components/colors';
-import {
-  AppDialogCard,
-  AppDialogTextButton,
-  showAppDialog,
-} from '../components/widgets/app_dialog';
+import { colors } from '@/components/colors';
+import { AppDialogCard, AppDialogTextButton, showAppDialog } from '@/components/widgets/app_dialog';
 
 /** Opens the "Coming Soon" notice for features the client does not offer yet; resolves when closed. */
 export function showComingSoonDialog(): Promise<void> {

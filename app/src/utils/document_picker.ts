@@ -1,7 +1,7 @@
 /** Lets the student choose one file from the device, and turns the choice into an upload part. */
 import * as DocumentPicker from 'expo-document-picker';
 
-import type { FilePart } from '../netwarok_calls/base_network';
+import type { FilePart } from '@/netwarok_calls/base_network';
 
 /** One file chosen with the picker. */
 export interface PickedDocument {

@@ -1,4 +1,4 @@
-import { FormatFailure } from '../netwarok_calls/base_response';
+import { FormatFailure } from '@/netwarok_calls/base_response';
 
 // Calendar date, then optionally a time of day ("T", "t" or a blank before it) with optional seconds,
 // fraction and zone ("Z" or a numeric offset). Month and day need both digits: "2004-7-9" is refused.

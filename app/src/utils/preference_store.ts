@@ -97,7 +97,9 @@ function decodeStored(encoded: string): StoredValue | undefined {
   }
 }
 
-async function loadStore(backend: PreferenceBackend): Promise<PreferenceStore> {
+/** Reads every stored key of this device into a new store; a device copy that cannot be read at all gives an empty one. */
+export async function loadPreferences(): Promise<PreferenceStore> {
+  const backend = createPreferenceBackend(SECRET_KEYS);
   const initial = new Map<string, StoredValue>();
   try {
     for (const [key, encoded] of await backend.loadAll()) {
@@ -114,18 +116,6 @@ let instance: Promise<PreferenceStore> | undefined;
 
 /** The one store of the process; the first call loads every stored key into memory. */
 export function getPreferences(): Promise<PreferenceStore> {
-  instance ??= loadStore(createPreferenceBackend(SECRET_KEYS));
+  instance ??= loadPreferences();
   return instance;
-}
-
-/** Forgets the loaded store and everything persisted, so a test starts from an empty device. */
-export async function resetPreferencesForTests(): Promise<void> {
-  const store = await getPreferences();
-  await store.clear();
-  instance = undefined;
-}
-
-/** Drops the in-memory store without touching the device copy, as a restart of the app would. */
-export function simulateRestartForTests(): void {
-  instance = undefined;
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
-import { colors } from '../components/colors';
-import { interFont } from '../components/fonts';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
 
 /** The one toast type of the client. */
 export const APP_TOAST_TYPE = 'appToast';

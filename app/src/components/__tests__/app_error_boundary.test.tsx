@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppErrorBoundary } from '../app_error_boundary';
+import { AppErrorBoundary } from '@/components/app_error_boundary';
 
 function Fragile() {
   const [broken, setBroken] = useState(false);

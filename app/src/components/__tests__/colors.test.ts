@@ -1,4 +1,4 @@
-import { alphaFromPercent, colors, swatchShades, withAlphaPercent } from '../colors';
+import { alphaFromPercent, colors, swatchShades, withAlphaPercent } from '@/components/colors';
 
 describe('alphaFromPercent', () => {
   test.each([

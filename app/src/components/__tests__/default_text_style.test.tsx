@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { defaultTextStyle, installDefaultTextStyle } from '../default_text_style';
+import { defaultTextStyle, installDefaultTextStyle } from '@/components/default_text_style';
 
 function flatStyleOf(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style) ?? {};

@@ -1,6 +1,6 @@
-import { appFonts, familyOnPlatform, hindFont, interFont } from '../fonts';
-import { ThemeConfig } from '../theme_config';
-import { ThemeProvider } from '../theme_provider';
+import { appFonts, familyOnPlatform, hindFont, interFont } from '@/components/fonts';
+import { ThemeConfig } from '@/components/theme_config';
+import { ThemeProvider } from '@/components/theme_provider';
 
 /** Every fontFamily named anywhere inside `value`. */
 function familiesIn(value: unknown): string[] {

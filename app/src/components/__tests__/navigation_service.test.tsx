@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderShellStack, stackNames } from '../../testing/test_stack';
-import { NavigationService } from '../navigation_service';
+import { NavigationService } from '@/components/navigation_service';
+
+import { renderShellStack, stackNames } from '@test/test_stack';
 
 describe('NavigationService', () => {
   test('before any container is mounted it resolves at once and changes nothing', async () => {

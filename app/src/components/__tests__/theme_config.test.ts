@@ -1,5 +1,5 @@
-import { ThemeConfig } from '../theme_config';
-import { ThemeProvider } from '../theme_provider';
+import { ThemeConfig } from '@/components/theme_config';
+import { ThemeProvider } from '@/components/theme_provider';
 
 describe('ThemeConfig text styles', () => {
   test.each([

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, type ColorValue } from '../colors';
-import { marginStyle, type EdgeInsets } from '../edge_insets';
-import { interFont } from '../fonts';
-import { ThemeConfig } from '../theme_config';
+import { colors, type ColorValue } from '@/components/colors';
+import { marginStyle, type EdgeInsets } from '@/components/edge_insets';
+import { interFont } from '@/components/fonts';
+import { ThemeConfig } from '@/components/theme_config';
 
 /** The platform's resting elevation of a raised button, used when the owner gives none. */
 const DEFAULT_ELEVATION = 1;

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '../colors';
+import { colors } from '@/components/colors';
 
 /** The props of `AppBottomSheet`. */
 export interface AppBottomSheetProps {

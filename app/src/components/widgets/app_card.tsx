@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../colors';
-import { paddingStyle, type EdgeInsets } from '../edge_insets';
-import { ThemeConfig } from '../theme_config';
+import { colors } from '@/components/colors';
+import { paddingStyle, type EdgeInsets } from '@/components/edge_insets';
+import { ThemeConfig } from '@/components/theme_config';
 
 /** The props of `AppCard`. */
 export interface AppCardProps {

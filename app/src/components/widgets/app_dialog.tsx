@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../colors';
-import { interFont } from '../fonts';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
 
 /** Draws a dialog's content; `close` closes it. */
 export type DialogRenderer = (close: () => void) => ReactNode;

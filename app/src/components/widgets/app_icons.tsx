@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../colors';
+import { colors } from '@/components/colors';
 
 /** The props every icon takes. */
 export interface IconProps {

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../colors';
-import { interFont } from '../fonts';
-import { ThemeConfig } from '../theme_config';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { ThemeConfig } from '@/components/theme_config';
+
 import { AppCard } from './app_card';
 
 /** The props of `AppSimpleListTitle`. */

@@ -1,5 +1,12 @@
 import { cloneElement, createElement, isValidElement, useState, type ReactElement } from 'react';
 import {
+  useController,
+  type Control,
+  type FieldPath,
+  type FieldValues,
+  type RegisterOptions,
+} from 'react-hook-form';
+import {
   Pressable,
   StyleSheet,
   Text,
@@ -7,17 +14,11 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import {
-  useController,
-  type Control,
-  type FieldPath,
-  type FieldValues,
-  type RegisterOptions,
-} from 'react-hook-form';
 
-import { colors, type ColorValue } from '../colors';
-import { interFont } from '../fonts';
-import { ThemeProvider } from '../theme_provider';
+import { colors, type ColorValue } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { ThemeProvider } from '@/components/theme_provider';
+
 import type { IconComponent, IconProps } from './app_icons';
 
 /** A filter applied to every edit of a field: it receives the new text and returns the text to keep. */

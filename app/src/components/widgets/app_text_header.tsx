@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { ColorValue } from '../colors';
-import { ThemeProvider } from '../theme_provider';
+import type { ColorValue } from '@/components/colors';
+import { ThemeProvider } from '@/components/theme_provider';
 
 /** The props of `AppTextHeader`. */
 export interface AppTextHeaderProps {

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { colors } from '../colors';
+import { colors } from '@/components/colors';
 
 /** The props of `DottedBorderBox`. */
 export interface DottedBorderBoxProps {

@@ -1,4 +1,4 @@
-import { courseCardText, type CourseCardFacts } from '../course_card_text';
+import { courseCardText, type CourseCardFacts } from '@/home_dash_board/course_card_text';
 
 describe('courseCardText', () => {
   test.each<[string, CourseCardFacts, { title: string; duration: string; partner: string }]>([

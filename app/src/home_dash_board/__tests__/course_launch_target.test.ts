@@ -1,4 +1,4 @@
-import { courseLaunchTarget, type CourseLaunchFacts } from '../course_launch_target';
+import { courseLaunchTarget, type CourseLaunchFacts } from '@/home_dash_board/course_launch_target';
 
 describe('courseLaunchTarget', () => {
   test.each<[string, CourseLaunchFacts, ReturnType<typeof courseLaunchTarget>]>([

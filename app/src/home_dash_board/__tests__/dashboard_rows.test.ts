@@ -1,4 +1,4 @@
-import { dashboardRows, type DashboardCourse } from '../dashboard_rows';
+import { dashboardRows, type DashboardCourse } from '@/home_dash_board/dashboard_rows';
 
 function shape(rows: ReturnType<typeof dashboardRows<DashboardCourse>>): string[] {
   return rows.map((row) =>

@@ -1,28 +1,26 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigationService } from '../../components/navigation_service';
-import { psychometricManager } from '../../screens/psychometric/managers/psychometric_manager';
-import { profileManager } from '../../screens/myAccount/managers/profile_manager';
-import { startTestServer, type FaultAnswer, type TestServer } from '../../testing/portal_server';
-import { currentRoutes, renderScreen } from '../../testing/render_screen';
-import { setApiBaseUrlForTests } from '../../utils/app_config';
-import { checkUpdate, startImmediateUpdate } from '../../utils/in_app_update';
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-} from '../../utils/preference_store';
-import { openExternal } from '../../utils/url_launcher';
-import { categoryCoursesManager } from '../manager/category_courses_manager';
+import { NavigationService } from '@/components/navigation_service';
+import { categoryCoursesManager } from '@/home_dash_board/manager/category_courses_manager';
+import { profileManager } from '@/screens/myAccount/managers/profile_manager';
+import { psychometricManager } from '@/screens/psychometric/managers/psychometric_manager';
+import { checkUpdate, startImmediateUpdate } from '@/utils/in_app_update';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+import { openExternal } from '@/utils/url_launcher';
 
-jest.mock('../../utils/url_launcher', () => ({
+import { setApiBaseUrl } from '@test/doubles/app_config';
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, type FaultAnswer, type TestServer } from '@test/portal_server';
+import { currentRoutes, renderScreen } from '@test/render_screen';
+
+jest.mock('@/utils/url_launcher', () => ({
   openExternal: jest.fn(),
   openDefault: jest.fn(),
   canOpen: jest.fn(),
 }));
 
-jest.mock('../../utils/in_app_update', () => ({
-  ...jest.requireActual<object>('../../utils/in_app_update'),
+jest.mock('@/utils/in_app_update', () => ({
+  ...jest.requireActual<object>('@/utils/in_app_update'),
   checkUpdate: jest.fn(),
   startImmediateUpdate: jest.fn(),
 }));
@@ -95,8 +93,8 @@ beforeEach(async () => {
   mockedOpenExternal.mockReset().mockResolvedValue(true);
   mockedCheckUpdate.mockReset().mockResolvedValue({ updateAvailability: 1 });
   mockedStartImmediateUpdate.mockReset().mockResolvedValue(undefined);
-  setApiBaseUrlForTests(server.url);
-  resetPreferencesForTests();
+  setApiBaseUrl(server.url);
+  resetPreferences();
   await server.clearFaults();
   await server.signIn();
 });
@@ -303,7 +301,7 @@ describe('catalogue', () => {
   });
 
   test('offline: the greeting, the bar and "Take Test" stay, the catalogue fails', async () => {
-    setApiBaseUrlForTests('http://127.0.0.1:9');
+    setApiBaseUrl('http://127.0.0.1:9');
     await openDashboard();
     expect(await screen.findByText('Failed to load data')).toBeOnTheScreen();
     expect(screen.getByText('Welcome to board')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import {
   psychometricCardAction,
   type PsychometricCardAction,
   type PsychometricProfileFacts,
-} from '../psychometric_card_action';
+} from '@/home_dash_board/psychometric_card_action';
 
 interface Case {
   name: string;

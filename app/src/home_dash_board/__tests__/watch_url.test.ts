@@ -1,6 +1,6 @@
-import { TypeFailure } from '../../netwarok_calls/base_response';
-import { parseJson } from '../../netwarok_calls/json_value';
-import { watchUrlOf } from '../watch_url';
+import { watchUrlOf } from '@/home_dash_board/watch_url';
+import { TypeFailure } from '@/netwarok_calls/base_response';
+import { parseJson } from '@/netwarok_calls/json_value';
 
 describe('watchUrlOf', () => {
   test('reads the watch address', () => {

@@ -1,11 +1,11 @@
 /** The dashboard's catalogue service: the course catalogue and the learning system's launch address. */
-import { apiClient, formBody } from '../../netwarok_calls/base_network';
-import { ResponseData, ResponseStatus } from '../../netwarok_calls/base_response';
-import { asObjectList } from '../../netwarok_calls/decoding_rules';
-import { stringifyJson, type JsonValue } from '../../netwarok_calls/json_value';
-import { failedAnswer, failedFromError } from '../../netwarok_calls/service_results';
-import { debugLog } from '../../utils/debug_log';
-import { CategoryCoursesModel } from '../models/category_courses_model';
+import { CategoryCoursesModel } from '@/home_dash_board/models/category_courses_model';
+import { apiClient, formBody } from '@/netwarok_calls/base_network';
+import { ResponseData, ResponseStatus } from '@/netwarok_calls/base_response';
+import { asObjectList } from '@/netwarok_calls/decoding_rules';
+import { stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
+import { failedAnswer, failedFromError } from '@/netwarok_calls/service_results';
+import { debugLog } from '@/utils/debug_log';
 
 const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
 const LAUNCH_PATH = '/api/v1/simple/course/launch/url/';

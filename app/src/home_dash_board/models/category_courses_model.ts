@@ -7,8 +7,8 @@ import {
   optionalObjectList,
   optionalText,
   type JsonInteger,
-} from '../../netwarok_calls/decoding_rules';
-import { parseJson, type JsonObject, type JsonValue } from '../../netwarok_calls/json_value';
+} from '@/netwarok_calls/decoding_rules';
+import { parseJson, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
 
 /** The partner that offers a catalogue course; only its name is shown. */
 export class PartnerDetails {

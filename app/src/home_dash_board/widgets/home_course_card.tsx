@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../components/colors';
-import { interFont } from '../../components/fonts';
-import { ThemeConfig } from '../../components/theme_config';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { ThemeConfig } from '@/components/theme_config';
 
 /** The props of `HomeCourseCard`. */
 export interface HomeCourseCardProps {

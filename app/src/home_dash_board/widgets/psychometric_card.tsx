@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppElevatedButton } from '../../components/buttons/app_elevated_button';
-import { colors } from '../../components/colors';
-import { interFont } from '../../components/fonts';
-import { ThemeConfig } from '../../components/theme_config';
+import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { ThemeConfig } from '@/components/theme_config';
 
 /** The props of `PsychometricCard`. */
 export interface PsychometricCardProps {

@@ -1,20 +1,19 @@
 import { isAxiosError } from 'axios';
 
-import { setApiBaseUrlForTests } from '../../utils/app_config';
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-} from '../../utils/preference_store';
-import { ParseError } from '../base_response';
 import {
   ApiClient,
   apiClient,
   formBody,
   isJsonContentType,
   serializeParams,
-} from '../base_network';
-import { JsonFloat } from '../json_value';
+} from '@/netwarok_calls/base_network';
+import { ParseError } from '@/netwarok_calls/base_response';
+import { JsonFloat } from '@/netwarok_calls/json_value';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+
+import { setApiBaseUrl } from '@test/doubles/app_config';
+import { resetPreferences } from '@test/doubles/preference_store';
+
 import {
   startFixtureServer,
   type FixtureAnswer,
@@ -33,9 +32,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   server.requests.length = 0;
-  setApiBaseUrlForTests(server.url);
+  setApiBaseUrl(server.url);
 });
 
 async function storeTokens(tokens: { token?: string; refresh?: string }): Promise<void> {
@@ -158,7 +157,7 @@ describe('answers', () => {
   });
 
   test('a refused connection reads as no internet', async () => {
-    setApiBaseUrlForTests('http://127.0.0.1:9');
+    setApiBaseUrl('http://127.0.0.1:9');
     const failure = await apiClient.plainClient.get('/x/').catch((error: unknown) => error);
     expect(ParseError.parse(failure)).toBe('Please connect to internet');
   });

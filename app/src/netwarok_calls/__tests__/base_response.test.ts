@@ -7,7 +7,7 @@ import {
   ResponseStatus,
   TypeFailure,
   responseStatusText,
-} from '../base_response';
+} from '@/netwarok_calls/base_response';
 
 function socketError(code: string): Error {
   return Object.assign(new Error(`connect ${code} 127.0.0.1:9`), { code });

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { answerFor } from '../../testing/fuzz/answer_arbitraries';
-import { checkAnswer } from '../../testing/fuzz/answer_check';
-import { decoderCases } from '../../testing/fuzz/decoder_cases';
-import type { Outcome } from '../../testing/fuzz/expected_outcome';
-import type { StringStyle } from '../../testing/fuzz/json_tree';
+import { answerFor } from '@test/fuzz/answer_arbitraries';
+import { checkAnswer } from '@test/fuzz/answer_check';
+import { decoderCases } from '@test/fuzz/decoder_cases';
+import type { Outcome } from '@test/fuzz/expected_outcome';
+import type { StringStyle } from '@test/fuzz/json_tree';
 
 // A modest run on every test; `npm run fuzz` runs the same properties 100,000 times per decoder.
 const RUNS = 300;

@@ -1,4 +1,4 @@
-import { FormatFailure, TypeFailure } from '../base_response';
+import { FormatFailure, TypeFailure } from '@/netwarok_calls/base_response';
 import {
   asObject,
   asObjectList,
@@ -15,8 +15,8 @@ import {
   requiredObject,
   requiredObjectList,
   requiredText,
-} from '../decoding_rules';
-import { parseJson, stringifyJson, type JsonObject } from '../json_value';
+} from '@/netwarok_calls/decoding_rules';
+import { parseJson, stringifyJson, type JsonObject } from '@/netwarok_calls/json_value';
 
 function map(text: string): JsonObject {
   return asObject(parseJson(text), 'the fixture');

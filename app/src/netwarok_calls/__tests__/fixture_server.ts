@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setApiBaseUrlForTests } from '../../utils/app_config';
+import { setApiBaseUrl } from '@test/doubles/app_config';
 
 /** One request as the fixture server saw it. */
 export interface SeenRequest {
@@ -88,7 +88,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  setApiBaseUrlForTests(url);
+  setApiBaseUrl(url);
   return {
     url,
     requests,
@@ -96,7 +96,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
       answer = next;
     },
     close() {
-      setApiBaseUrlForTests(undefined);
+      setApiBaseUrl(undefined);
       return new Promise((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());

@@ -1,4 +1,9 @@
-import { JsonFloat, needsLosslessReading, parseJson, stringifyJson } from '../json_value';
+import {
+  JsonFloat,
+  needsLosslessReading,
+  parseJson,
+  stringifyJson,
+} from '@/netwarok_calls/json_value';
 
 describe('parseJson keeps how numbers were written', () => {
   test.each([

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { needsLosslessReading, parseJson } from '../json_value';
+import { needsLosslessReading, parseJson } from '@/netwarok_calls/json_value';
 
 // A plain character-by-character reading of the same question, to hold the quick scan against.
 function referenceNeedsLossless(text: string): boolean {

@@ -1,8 +1,8 @@
 import { AxiosError } from 'axios';
 
-import { FormatFailure, ResponseStatus, TypeFailure } from '../base_response';
-import { parseJson } from '../json_value';
-import { failedAnswer, failedFromError, messageOfBody } from '../service_results';
+import { FormatFailure, ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import { parseJson } from '@/netwarok_calls/json_value';
+import { failedAnswer, failedFromError, messageOfBody } from '@/netwarok_calls/service_results';
 
 describe('messageOfBody and failedAnswer', () => {
   test.each([

@@ -1,15 +1,13 @@
 import { act } from '@testing-library/react-native';
 
-import { ResponseStatus } from '../base_response';
-import { categoryCoursesManager } from '../../home_dash_board/manager/category_courses_manager';
-import { profileManager } from '../../screens/myAccount/managers/profile_manager';
-import { startTestServer, type TestServer } from '../../testing/portal_server';
-import { renderShellStack, stackNames } from '../../testing/test_stack';
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-} from '../../utils/preference_store';
+import { categoryCoursesManager } from '@/home_dash_board/manager/category_courses_manager';
+import { ResponseStatus } from '@/netwarok_calls/base_response';
+import { profileManager } from '@/screens/myAccount/managers/profile_manager';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, type TestServer } from '@test/portal_server';
+import { renderShellStack, stackNames } from '@test/test_stack';
 
 // Access tokens live three seconds on this server: a short wait leaves the stored one expired, and a
 // fresh one outlives its repeat even on a busy machine.
@@ -24,7 +22,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.clearFaults();
 });
 

@@ -1,16 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { NavigationService } from '../../components/navigation_service';
-import { renderShellStack, stackNames } from '../../testing/test_stack';
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-} from '../../utils/preference_store';
-import { SPLASH_DELAY_MS, splashDestination } from '../splash_screen';
+import { NavigationService } from '@/components/navigation_service';
+import { SPLASH_DELAY_MS, splashDestination } from '@/screens/splash_screen';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+
+import { resetPreferences } from '@test/doubles/preference_store';
+import { renderShellStack, stackNames } from '@test/test_stack';
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   jest.useFakeTimers();
 });
 

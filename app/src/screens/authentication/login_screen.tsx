@@ -12,16 +12,17 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppElevatedButton } from '../../components/buttons/app_elevated_button';
-import { colors } from '../../components/colors';
-import { interFont } from '../../components/fonts';
-import { NavigationService } from '../../components/navigation_service';
-import { EyeIcon, EyeOffIcon, PersonIcon } from '../../components/widgets/app_icons';
-import { AppTextFormField } from '../../components/widgets/app_text_form_field';
-import { ResponseStatus } from '../../netwarok_calls/base_response';
-import { getPreferences, PreferenceKeys } from '../../utils/preference_store';
-import { showPlainToast } from '../../utils/toast_utils';
-import { CustomCircularProgressIndicator } from '../common/custom_circular_progress_indicator';
+import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { NavigationService } from '@/components/navigation_service';
+import { EyeIcon, EyeOffIcon, PersonIcon } from '@/components/widgets/app_icons';
+import { AppTextFormField } from '@/components/widgets/app_text_form_field';
+import { ResponseStatus } from '@/netwarok_calls/base_response';
+import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+import { showPlainToast } from '@/utils/toast_utils';
+
 import { authManager } from './managers/auth_manager';
 import {
   INCOMPLETE_SIGN_IN,
@@ -87,7 +88,7 @@ export function LoginPage() {
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image
-            source={require('../../../assets/images/logo.png')}
+            source={require('@assets/images/logo.png')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityRole="image"

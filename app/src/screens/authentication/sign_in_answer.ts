@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../netwarok_calls/json_value';
+import type { JsonValue } from '@/netwarok_calls/json_value';
 
 /** What a successful sign-in leaves on the device. */
 export interface SignInRecord {

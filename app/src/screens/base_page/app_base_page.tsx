@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors, type ColorValue } from '../../components/colors';
-import { paddingStyle, type EdgeInsets } from '../../components/edge_insets';
-import { ThemeProvider } from '../../components/theme_provider';
+import { colors, type ColorValue } from '@/components/colors';
+import { paddingStyle, type EdgeInsets } from '@/components/edge_insets';
+import { ThemeProvider } from '@/components/theme_provider';
 
-const arrowBack = require('../../../assets/images/arrow_back.png');
+const arrowBack = require('@assets/images/arrow_back.png');
 
 /** The props of `AppBasePage`. */
 export interface AppBasePageProps {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../components/colors';
+import { colors } from '@/components/colors';
 
 /** An indeterminate spinning ring in the primary colour, centred in the space it is given. */
 export function CustomCircularProgressIndicator() {

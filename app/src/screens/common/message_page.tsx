@@ -2,17 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { AppElevatedButton } from '../../components/buttons/app_elevated_button';
-import { colors } from '../../components/colors';
-import { interFont } from '../../components/fonts';
-import type { RootStackParamList, Screen } from '../../components/routes';
+import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import type { RootStackParamList, Screen } from '@/components/routes';
 
 /** The pictures a message page can show, by name, with their width-to-height ratio. */
 const messageImages = {
-  logo: { source: require('../../../assets/images/logo.png'), aspectRatio: 1 },
-  profileone: { source: require('../../../assets/images/profileone.png'), aspectRatio: 1 },
-  arrow_back: { source: require('../../../assets/images/arrow_back.png'), aspectRatio: 1 },
-  pending: { source: require('../../../assets/images/pending.png'), aspectRatio: 1 },
+  logo: { source: require('@assets/images/logo.png'), aspectRatio: 1 },
+  profileone: { source: require('@assets/images/profileone.png'), aspectRatio: 1 },
+  arrow_back: { source: require('@assets/images/arrow_back.png'), aspectRatio: 1 },
+  pending: { source: require('@assets/images/pending.png'), aspectRatio: 1 },
 } as const satisfies Record<string, { source: ImageSourcePropType; aspectRatio: number }>;
 
 /** The name of a picture in "assets/images/", without its ".png". */

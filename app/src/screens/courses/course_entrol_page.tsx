@@ -3,22 +3,26 @@ import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '../../components/colors';
-import { interFont } from '../../components/fonts';
-import type { RootStackParamList } from '../../components/routes';
-import { showAppDialog } from '../../components/widgets/app_dialog';
-import { AppSimpleListTitle } from '../../components/widgets/app_simple_list_title';
-import { AppTextHeader } from '../../components/widgets/app_text_header';
-import { ParseError, ResponseStatus } from '../../netwarok_calls/base_response';
-import { asObject, requiredText } from '../../netwarok_calls/decoding_rules';
-import { AppConfig } from '../../utils/app_config';
-import { debugLog } from '../../utils/debug_log';
-import { getPreferences, PreferenceKeys } from '../../utils/preference_store';
-import { ToastUtils } from '../../utils/toast_utils';
-import { openDefault, openExternal } from '../../utils/url_launcher';
-import { AppBasePage } from '../base_page/app_base_page';
-import { profileManager } from '../myAccount/managers/profile_manager';
-import { profileModelFromJson, type ProfileModel } from '../myAccount/models/profile_details_model';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import type { RootStackParamList } from '@/components/routes';
+import { showAppDialog } from '@/components/widgets/app_dialog';
+import { AppSimpleListTitle } from '@/components/widgets/app_simple_list_title';
+import { AppTextHeader } from '@/components/widgets/app_text_header';
+import { ParseError, ResponseStatus } from '@/netwarok_calls/base_response';
+import { asObject, requiredText } from '@/netwarok_calls/decoding_rules';
+import { AppBasePage } from '@/screens/base_page/app_base_page';
+import { profileManager } from '@/screens/myAccount/managers/profile_manager';
+import {
+  profileModelFromJson,
+  type ProfileModel,
+} from '@/screens/myAccount/models/profile_details_model';
+import { AppConfig } from '@/utils/app_config';
+import { debugLog } from '@/utils/debug_log';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+import { ToastUtils } from '@/utils/toast_utils';
+import { openDefault, openExternal } from '@/utils/url_launcher';
+
 import { courseFactRows } from './course_fact_rows';
 import { enrollButtonKind } from './enroll_button_state';
 import { coursesManager } from './managers/courses_manager';

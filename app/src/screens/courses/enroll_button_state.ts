@@ -1,6 +1,6 @@
 /** What the bottom area of the course page holds, decided from the loading flags and the enrolment. */
-import { colors } from '../../components/colors';
-import type { JsonInteger } from '../../netwarok_calls/decoding_rules';
+import { colors } from '@/components/colors';
+import type { JsonInteger } from '@/netwarok_calls/decoding_rules';
 
 /** The one control the bottom area shows. */
 export type EnrollButtonKind =

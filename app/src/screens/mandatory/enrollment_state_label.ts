@@ -1,7 +1,7 @@
 /** The state label of a "My Courses" row and whether its tap shows the "Coming Soon" notice. */
-import { colors } from '../../components/colors';
-import type { JsonInteger } from '../../netwarok_calls/decoding_rules';
-import { JsonFloat, type JsonObject, type JsonValue } from '../../netwarok_calls/json_value';
+import { colors } from '@/components/colors';
+import type { JsonInteger } from '@/netwarok_calls/decoding_rules';
+import { JsonFloat, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
 
 /** The text and colour of a row's state label. */
 export interface EnrollmentStateLabel {

@@ -1,5 +1,6 @@
-import { colors } from '../../components/colors';
-import { AppBasePage } from '../base_page/app_base_page';
+import { colors } from '@/components/colors';
+import { AppBasePage } from '@/screens/base_page/app_base_page';
+
 import { MandatoryCourses } from './mandatory_courses';
 
 /** "My Courses": the student's mandatory enrolments under a primary-colour bar. */

@@ -1,20 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '../../components/colors';
-import { interFont } from '../../components/fonts';
-import { NavigationService } from '../../components/navigation_service';
-import { ResponseStatus } from '../../netwarok_calls/base_response';
-import { stringifyJson, type JsonValue } from '../../netwarok_calls/json_value';
-import { debugLog } from '../../utils/debug_log';
-import { ToastUtils } from '../../utils/toast_utils';
-import { CustomCircularProgressIndicator } from '../common/custom_circular_progress_indicator';
-import { coursesManager } from '../courses/managers/courses_manager';
-import type { EnrollOflineCourses } from '../courses/models/enroll_ofline_courses';
-import { SkillOfferingTableItemModel } from '../courses/models/skill_offering_table_item_model';
-import { ScreenStore, useScreenStore } from '../courses/screen_store';
-import { profileManager } from '../myAccount/managers/profile_manager';
-import type { ProfileModel } from '../myAccount/models/profile_details_model';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { NavigationService } from '@/components/navigation_service';
+import { ResponseStatus } from '@/netwarok_calls/base_response';
+import { stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
+import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
+import { coursesManager } from '@/screens/courses/managers/courses_manager';
+import type { EnrollOflineCourses } from '@/screens/courses/models/enroll_ofline_courses';
+import { SkillOfferingTableItemModel } from '@/screens/courses/models/skill_offering_table_item_model';
+import { ScreenStore, useScreenStore } from '@/screens/courses/screen_store';
+import { profileManager } from '@/screens/myAccount/managers/profile_manager';
+import type { ProfileModel } from '@/screens/myAccount/models/profile_details_model';
+import { debugLog } from '@/utils/debug_log';
+import { ToastUtils } from '@/utils/toast_utils';
+
 import { enrollmentStateLabel, isComingSoon, releaseValue } from './enrollment_state_label';
 import { MandatoryCourseRow } from './widgets/mandatory_course_row';
 

@@ -1,4 +1,4 @@
-import { JsonFloat } from '../../netwarok_calls/json_value';
+import { JsonFloat } from '@/netwarok_calls/json_value';
 
 /** The profile values the account summary reads. */
 export interface AccountSummarySource {

@@ -3,21 +3,22 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../components/colors';
-import { interFont } from '../../components/fonts';
-import type { RootStackParamList } from '../../components/routes';
-import { ThemeConfig } from '../../components/theme_config';
-import { AppBottomSheet } from '../../components/widgets/app_bottom_sheet';
-import { InfoIcon, PolicyIcon } from '../../components/widgets/app_icons';
-import { ResponseStatus } from '../../netwarok_calls/base_response';
-import { stringifyJson } from '../../netwarok_calls/json_value';
-import { AppConfig } from '../../utils/app_config';
-import { debugLog } from '../../utils/debug_log';
-import { getPreferences } from '../../utils/preference_store';
-import { showPlainToast } from '../../utils/toast_utils';
-import { openExternal } from '../../utils/url_launcher';
-import { AppBasePage } from '../base_page/app_base_page';
-import { CustomCircularProgressIndicator } from '../common/custom_circular_progress_indicator';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import type { RootStackParamList } from '@/components/routes';
+import { ThemeConfig } from '@/components/theme_config';
+import { AppBottomSheet } from '@/components/widgets/app_bottom_sheet';
+import { InfoIcon, PolicyIcon } from '@/components/widgets/app_icons';
+import { ResponseStatus } from '@/netwarok_calls/base_response';
+import { stringifyJson } from '@/netwarok_calls/json_value';
+import { AppBasePage } from '@/screens/base_page/app_base_page';
+import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
+import { AppConfig } from '@/utils/app_config';
+import { debugLog } from '@/utils/debug_log';
+import { getPreferences } from '@/utils/preference_store';
+import { showPlainToast } from '@/utils/toast_utils';
+import { openExternal } from '@/utils/url_launcher';
+
 import { accountSummary } from './account_summary';
 import { profileManager } from './managers/profile_manager';
 import type { ProfileModel } from './models/profile_details_model';
@@ -130,7 +131,7 @@ function AccountSummaryColumn({
   return (
     <View style={styles.column}>
       <Image
-        source={require('../../../assets/images/profileone.png')}
+        source={require('@assets/images/profileone.png')}
         style={styles.picture}
         resizeMode="contain"
         accessibilityIgnoresInvertColors

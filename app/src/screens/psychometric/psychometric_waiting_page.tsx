@@ -1,4 +1,4 @@
-import { MessagePage } from '../common/message_page';
+import { MessagePage } from '@/screens/common/message_page';
 
 /** Shown right after the test has been started: the result is pending; the button leads to a fresh dashboard. */
 export function PsychometricWaitingPage() {

@@ -1,4 +1,4 @@
-import { debugLog, maskSecrets } from '../debug_log';
+import { debugLog, maskSecrets } from '@/utils/debug_log';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl';
 

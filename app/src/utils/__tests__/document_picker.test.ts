@@ -7,7 +7,7 @@ import {
   pickDocument,
   pickerTypesFor,
   UPLOAD_CONTENT_TYPE,
-} from '../document_picker';
+} from '@/utils/document_picker';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 

@@ -1,5 +1,5 @@
-import { FormatFailure } from '../../netwarok_calls/base_response';
-import { IsoDate, IsoDateTime } from '../iso_date';
+import { FormatFailure } from '@/netwarok_calls/base_response';
+import { IsoDate, IsoDateTime } from '@/utils/iso_date';
 
 describe('IsoDateTime with a zone becomes UTC', () => {
   test.each([

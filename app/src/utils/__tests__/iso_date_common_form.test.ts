@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { FormatFailure } from '../../netwarok_calls/base_response';
-import { IsoDateTime } from '../iso_date';
+import { FormatFailure } from '@/netwarok_calls/base_response';
+import { IsoDateTime } from '@/utils/iso_date';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 

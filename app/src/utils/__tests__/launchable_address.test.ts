@@ -1,4 +1,4 @@
-import { addressScheme, isLaunchableAddress } from '../launchable_address';
+import { addressScheme, isLaunchableAddress } from '@/utils/launchable_address';
 
 describe('isLaunchableAddress', () => {
   test.each([

@@ -1,15 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-  simulateRestartForTests,
-} from '../preference_store';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+
+import { resetPreferences, simulateRestart } from '@test/doubles/preference_store';
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
 });
 
 describe('preference store', () => {
@@ -51,7 +48,7 @@ describe('preference store', () => {
     expect(plainKeys).not.toContain('velvora.token');
     expect(plainKeys).not.toContain('velvora.refresh_token');
 
-    simulateRestartForTests();
+    simulateRestart();
     const reloaded = await getPreferences();
     expect(reloaded).not.toBe(store);
     expect(reloaded.getString(PreferenceKeys.token)).toBe('access-1');
@@ -72,7 +69,7 @@ describe('preference store', () => {
     expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('velvora.'))).toEqual(
       [],
     );
-    simulateRestartForTests();
+    simulateRestart();
     const reloaded = await getPreferences();
     for (const key of Object.values(PreferenceKeys))
       expect(reloaded.getString(key)).toBeUndefined();
@@ -82,7 +79,7 @@ describe('preference store', () => {
     const store = await getPreferences();
     store.setString(PreferenceKeys.profile, '{"id":1}');
     await store.clear();
-    simulateRestartForTests();
+    simulateRestart();
     expect((await getPreferences()).getString(PreferenceKeys.profile)).toBeUndefined();
   });
 
@@ -90,7 +87,7 @@ describe('preference store', () => {
     await AsyncStorage.setItem('other.token', JSON.stringify('not ours'));
     await AsyncStorage.setItem('velvora.username', '{not json');
     await AsyncStorage.setItem('velvora.first_name', JSON.stringify('Asha'));
-    simulateRestartForTests();
+    simulateRestart();
     const store = await getPreferences();
     expect(store.getString(PreferenceKeys.username)).toBeUndefined();
     expect(store.getString(PreferenceKeys.firstName)).toBe('Asha');

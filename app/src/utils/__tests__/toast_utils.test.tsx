@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { AppDialogHost } from '../../components/widgets/app_dialog';
-import { toastConfig } from '../toast_config';
-import { showPlainToast, ToastUtils } from '../toast_utils';
+import { AppDialogHost } from '@/components/widgets/app_dialog';
+import { toastConfig } from '@/utils/toast_config';
+import { showPlainToast, ToastUtils } from '@/utils/toast_utils';
 
 /** A screen with the root's toast and dialog hosts above it. */
 async function renderHosts() {

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 
-import * as phone from '../url_launcher';
-import * as web from '../url_launcher.web';
+import * as phone from '@/utils/url_launcher';
+import * as web from '@/utils/url_launcher.web';
 
 jest.mock('expo-linking', () => ({
   openURL: jest.fn(),

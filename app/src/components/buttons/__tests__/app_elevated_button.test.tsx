@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppElevatedButton, elevatedButtonLook } from '../app_elevated_button';
+import { AppElevatedButton, elevatedButtonLook } from '@/components/buttons/app_elevated_button';
 
 describe('AppElevatedButton', () => {
   test('with only text, onPressed and elevation it is primary with a white label and 20 above and below', async () => {

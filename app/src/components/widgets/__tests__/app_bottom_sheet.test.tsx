@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppBottomSheet, dragClosesSheet } from '../app_bottom_sheet';
+import { AppBottomSheet, dragClosesSheet } from '@/components/widgets/app_bottom_sheet';
 
 /** An owner with a button that opens the sheet, as the account screen's "About Us" does. */
 function SheetOwner({ onClosed }: { onClosed?: () => void }) {

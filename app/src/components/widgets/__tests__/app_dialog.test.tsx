@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppDialogCard, AppDialogHost, AppDialogTextButton, showAppDialog } from '../app_dialog';
+import {
+  AppDialogCard,
+  AppDialogHost,
+  AppDialogTextButton,
+  showAppDialog,
+} from '@/components/widgets/app_dialog';
 
 function textDialog(label: string) {
   return function renderTextDialog(close: () => void) {

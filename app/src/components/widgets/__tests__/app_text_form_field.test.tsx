@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, Text } from 'react-native';
 
-import { EyeIcon, EyeOffIcon } from '../app_icons';
+import { EyeIcon, EyeOffIcon } from '@/components/widgets/app_icons';
 import {
   AppTextFormField,
   applyFormatters,
   lengthLimit,
   type TextInputFormatter,
-} from '../app_text_form_field';
+} from '@/components/widgets/app_text_form_field';
 
 interface LoginValues {
   username: string;

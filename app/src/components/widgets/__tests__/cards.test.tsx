@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppCustomCard } from '../../../screens/jobsScreens/widgets/app_custom_card';
-import { AppCard } from '../app_card';
-import { AppSimpleListTitle } from '../app_simple_list_title';
-import { AppTextHeader } from '../app_text_header';
+import { AppCard } from '@/components/widgets/app_card';
+import { AppSimpleListTitle } from '@/components/widgets/app_simple_list_title';
+import { AppTextHeader } from '@/components/widgets/app_text_header';
+import { AppCustomCard } from '@/screens/jobsScreens/widgets/app_custom_card';
 
 describe('AppCard', () => {
   test('is a white panel with the given corners and inset and a faint outer shadow', async () => {

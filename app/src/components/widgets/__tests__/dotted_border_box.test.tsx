@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DottedBorderBox } from '../dotted_border_box';
+import { DottedBorderBox } from '@/components/widgets/dotted_border_box';
 
 /** The first host element of `type` under `element`, depth first. */
 function findHost(

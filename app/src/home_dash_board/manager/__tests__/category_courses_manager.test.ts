@@ -1,14 +1,18 @@
-import { ResponseStatus, TypeFailure } from '../../../netwarok_calls/base_response';
+import {
+  CategoryCoursesManager,
+  categoryCoursesManager,
+} from '@/home_dash_board/manager/category_courses_manager';
+import { ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+
+import { setApiBaseUrl } from '@test/doubles/app_config';
+import { resetPreferences } from '@test/doubles/preference_store';
 import {
   multipartParts,
   startFixtureAnswerServer,
   unreachableAddress,
   type FixtureAnswerServer,
-} from '../../../testing/fixture_answer_server';
-import { startTestServer, type TestServer } from '../../../testing/portal_server';
-import { setApiBaseUrlForTests } from '../../../utils/app_config';
-import { resetPreferencesForTests } from '../../../utils/preference_store';
-import { CategoryCoursesManager, categoryCoursesManager } from '../category_courses_manager';
+} from '@test/fixture_answer_server';
+import { startTestServer, type TestServer } from '@test/portal_server';
 
 const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
 const LAUNCH_PATH = '/api/v1/simple/course/launch/url/';
@@ -23,9 +27,9 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), fixture.close()]));
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.clearFaults();
-  setApiBaseUrlForTests(server.url);
+  setApiBaseUrl(server.url);
   await server.signIn();
 });
 
@@ -70,7 +74,7 @@ describe('the catalogue', () => {
   });
 
   test('a device without network gets "Please connect to internet"', async () => {
-    setApiBaseUrlForTests(await unreachableAddress());
+    setApiBaseUrl(await unreachableAddress());
     const result = await categoryCoursesManager.fetchCategoryCourses();
     expect([result.status, result.message]).toEqual([
       ResponseStatus.FAILED,
@@ -104,7 +108,7 @@ describe('the learning system launch', () => {
   });
 
   test('the course id goes as the one form field "course_id", with the bearer token', async () => {
-    setApiBaseUrlForTests(fixture.url);
+    setApiBaseUrl(fixture.url);
     fixture.answerWith({ status: 200, body: '{"watch_url":"https://lms.test/w/1"}' });
     await categoryCoursesManager.courseLaunch({ course_id: '57' });
     const request = fixture.requests.at(-1);
@@ -139,14 +143,14 @@ describe('the learning system launch', () => {
       message: 'Request failed with status code 502',
     },
   ])('$name ends $status with "$message"', async ({ answer, status, message }) => {
-    setApiBaseUrlForTests(fixture.url);
+    setApiBaseUrl(fixture.url);
     fixture.answerWith(answer);
     const result = await categoryCoursesManager.courseLaunch({ course_id: '57' });
     expect([result.status, result.message]).toEqual([status, message]);
   });
 
   test('a refusal whose "message" is not a text raises a type failure', async () => {
-    setApiBaseUrlForTests(fixture.url);
+    setApiBaseUrl(fixture.url);
     fixture.answerWith({ status: 400, body: '{"message":["no"]}' });
     await expect(categoryCoursesManager.courseLaunch({ course_id: '57' })).rejects.toThrow(
       TypeFailure,

@@ -1,6 +1,6 @@
-import { TypeFailure } from '../../../netwarok_calls/base_response';
-import { stringifyJson } from '../../../netwarok_calls/json_value';
-import { categoryCoursesModelFromJson } from '../category_courses_model';
+import { categoryCoursesModelFromJson } from '@/home_dash_board/models/category_courses_model';
+import { TypeFailure } from '@/netwarok_calls/base_response';
+import { stringifyJson } from '@/netwarok_calls/json_value';
 
 const catalogue = JSON.stringify([
   {

@@ -4,20 +4,14 @@ import {
   startFixtureServer,
   type FixtureAnswer,
   type FixtureServer,
-} from '../../../netwarok_calls/__tests__/fixture_server';
-import {
-  startTestServer,
-  TEST_DEMO_PASSWORD,
-  type TestServer,
-} from '../../../testing/portal_server';
-import { currentRoutes, renderScreen } from '../../../testing/render_screen';
-import { setApiBaseUrlForTests } from '../../../utils/app_config';
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-} from '../../../utils/preference_store';
-import { INCOMPLETE_SIGN_IN } from '../sign_in_answer';
+} from '@/netwarok_calls/__tests__/fixture_server';
+import { INCOMPLETE_SIGN_IN } from '@/screens/authentication/sign_in_answer';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+
+import { setApiBaseUrl } from '@test/doubles/app_config';
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '@test/portal_server';
+import { currentRoutes, renderScreen } from '@test/render_screen';
 
 const LOGIN_PATH = '/api/v1/login/';
 const STUDENT = 'student@velvora.test';
@@ -36,15 +30,15 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await portal.clearFaults();
   fixture.requests.length = 0;
-  setApiBaseUrlForTests(portal.url);
+  setApiBaseUrl(portal.url);
 });
 
 /** Points the client at the fixture, which answers sign-in with `login` and everything else 404. */
 function useFixtureSignIn(login: FixtureAnswer): void {
-  setApiBaseUrlForTests(fixture.url);
+  setApiBaseUrl(fixture.url);
   fixture.answerWith((request) =>
     request.path === LOGIN_PATH ? login : { status: 404, json: {} },
   );
@@ -139,7 +133,7 @@ describe('LoginPage', () => {
   });
 
   test('without a server the message is "Something Server Problem" and LOGIN comes back', async () => {
-    setApiBaseUrlForTests('http://127.0.0.1:9');
+    setApiBaseUrl('http://127.0.0.1:9');
     await openLogin();
     await typeAndLogin(STUDENT, TEST_DEMO_PASSWORD);
     expect(await screen.findByText('Something Server Problem')).toBeOnTheScreen();

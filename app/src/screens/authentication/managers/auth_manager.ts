@@ -1,10 +1,10 @@
-import { NavigationService } from '../../../components/navigation_service';
-import { ResponseData, ResponseStatus, TypeFailure } from '../../../netwarok_calls/base_response';
-import { apiClient, formBody } from '../../../netwarok_calls/base_network';
-import type { JsonValue } from '../../../netwarok_calls/json_value';
-import { messageOfBody } from '../../../netwarok_calls/service_results';
-import { debugLog } from '../../../utils/debug_log';
-import { getPreferences, PreferenceKeys } from '../../../utils/preference_store';
+import { NavigationService } from '@/components/navigation_service';
+import { apiClient, formBody } from '@/netwarok_calls/base_network';
+import { ResponseData, ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import type { JsonValue } from '@/netwarok_calls/json_value';
+import { messageOfBody } from '@/netwarok_calls/service_results';
+import { debugLog } from '@/utils/debug_log';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 const LOGIN_PATH = '/api/v1/login/';
 const REFRESH_PATH = '/api/v1/token/refresh/';

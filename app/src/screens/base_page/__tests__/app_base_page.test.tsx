@@ -1,9 +1,14 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../../components/colors';
-import { AppBasePage, basePageColors, type AppBasePageProps } from '../app_base_page';
+import { colors } from '@/components/colors';
+import {
+  AppBasePage,
+  basePageColors,
+  type AppBasePageProps,
+} from '@/screens/base_page/app_base_page';
+
 import { namedScreen, renderFrameStack } from './frame_stack';
 
 type ColourProps = Pick<AppBasePageProps, 'headerColor' | 'foregroundColor' | 'appBarColor'>;

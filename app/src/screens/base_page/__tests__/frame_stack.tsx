@@ -4,8 +4,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../../../components/routes';
-import { ThemeProvider } from '../../../components/theme_provider';
+import type { RootStackParamList, RouteName } from '@/components/routes';
+import { ThemeProvider } from '@/components/theme_provider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { CustomCircularProgressIndicator } from '../custom_circular_progress_indicator';
+import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
 
 describe('CustomCircularProgressIndicator', () => {
   test('spins in the primary colour, centred, with no time-out', async () => {

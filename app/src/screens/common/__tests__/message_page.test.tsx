@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { namedScreen, renderFrameStack } from '../../base_page/__tests__/frame_stack';
-import { MessagePage } from '../message_page';
+import { namedScreen, renderFrameStack } from '@/screens/base_page/__tests__/frame_stack';
+import { MessagePage } from '@/screens/common/message_page';
 
 function WaitingStandIn() {
   return (

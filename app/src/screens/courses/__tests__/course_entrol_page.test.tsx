@@ -1,13 +1,15 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
-import { NavigationService } from '../../../components/navigation_service';
-import { startTestServer, type TestServer } from '../../../testing/portal_server';
-import { currentRoutes, renderScreen } from '../../../testing/render_screen';
-import { resetPreferencesForTests } from '../../../utils/preference_store';
-import { openDefault, openExternal } from '../../../utils/url_launcher';
+import { NavigationService } from '@/components/navigation_service';
+import { openDefault, openExternal } from '@/utils/url_launcher';
+
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, type TestServer } from '@test/portal_server';
+import { currentRoutes, renderScreen } from '@test/render_screen';
+
 import { COURSE_PATHS, detailBody, enrollmentBody, offeringItem } from './course_fixtures';
 
-jest.mock('../../../utils/url_launcher', () => ({
+jest.mock('@/utils/url_launcher', () => ({
   openExternal: jest.fn(async () => true),
   openDefault: jest.fn(async () => true),
   canOpen: jest.fn(async () => true),
@@ -27,7 +29,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.clearFaults();
   jest.mocked(openExternal).mockClear();
   jest.mocked(openDefault).mockClear();

@@ -1,7 +1,7 @@
-import { asObject } from '../../../netwarok_calls/decoding_rules';
-import { parseJson } from '../../../netwarok_calls/json_value';
-import { courseFactRows, type CourseFactRow } from '../course_fact_rows';
-import { SkillOfferingsDetailModel } from '../models/skill_offerings_detail_model';
+import { asObject } from '@/netwarok_calls/decoding_rules';
+import { parseJson } from '@/netwarok_calls/json_value';
+import { courseFactRows, type CourseFactRow } from '@/screens/courses/course_fact_rows';
+import { SkillOfferingsDetailModel } from '@/screens/courses/models/skill_offerings_detail_model';
 
 /** A detail with every optional text absent, plus the given keys. */
 function makeDetail(extra: string): SkillOfferingsDetailModel {

@@ -1,5 +1,5 @@
 /** Answer bodies of the course endpoints for tests that make the portal server answer oddly. */
-import { SkillOfferingTableItemModel } from '../models/skill_offering_table_item_model';
+import { SkillOfferingTableItemModel } from '@/screens/courses/models/skill_offering_table_item_model';
 
 /** The endpoints the course screens call. */
 export const COURSE_PATHS = {

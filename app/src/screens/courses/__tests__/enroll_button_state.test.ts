@@ -3,7 +3,7 @@ import {
   enrollButtonLook,
   type EnrollButtonKind,
   type EnrollmentFacts,
-} from '../enroll_button_state';
+} from '@/screens/courses/enroll_button_state';
 
 describe('enrollButtonKind', () => {
   const idle = { isLoading: false, isBusy: false };

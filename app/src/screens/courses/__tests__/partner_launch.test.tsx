@@ -1,16 +1,15 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { AppDialogHost } from '../../../components/widgets/app_dialog';
-import { startTestServer, type TestServer } from '../../../testing/portal_server';
-import { renderScreen } from '../../../testing/render_screen';
-import { AppConfig } from '../../../utils/app_config';
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-} from '../../../utils/preference_store';
-import { openDefault, openExternal } from '../../../utils/url_launcher';
+import { AppDialogHost } from '@/components/widgets/app_dialog';
+import { AppConfig } from '@/utils/app_config';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+import { openDefault, openExternal } from '@/utils/url_launcher';
+
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, type TestServer } from '@test/portal_server';
+import { renderScreen } from '@test/render_screen';
+
 import {
   COURSE_PATHS,
   detailBody,
@@ -19,7 +18,7 @@ import {
   partnerBody,
 } from './course_fixtures';
 
-jest.mock('../../../utils/url_launcher', () => ({
+jest.mock('@/utils/url_launcher', () => ({
   openExternal: jest.fn(async () => true),
   openDefault: jest.fn(async () => true),
   canOpen: jest.fn(async () => true),
@@ -56,7 +55,7 @@ async function closeOpenDialogs() {
 
 beforeEach(async () => {
   await closeOpenDialogs();
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.clearFaults();
   jest.mocked(openExternal).mockClear();
   jest.mocked(openDefault).mockClear();

@@ -1,4 +1,4 @@
-import { lmsPartnerDialog, watchTarget, type WatchTarget } from '../watch_target';
+import { lmsPartnerDialog, watchTarget, type WatchTarget } from '@/screens/courses/watch_target';
 
 describe('watchTarget', () => {
   test.each<{

@@ -1,18 +1,18 @@
 /** The course screens' service: offering details, enrolments, the enrol request and the LMS watch address. */
-import { apiClient, formBody } from '../../../netwarok_calls/base_network';
-import { ResponseData, ResponseStatus } from '../../../netwarok_calls/base_response';
+import { apiClient, formBody } from '@/netwarok_calls/base_network';
+import { ResponseData, ResponseStatus } from '@/netwarok_calls/base_response';
 import {
   asObject,
   asObjectList,
   requiredText,
   type JsonInteger,
-} from '../../../netwarok_calls/decoding_rules';
-import { JsonFloat, stringifyJson, type JsonValue } from '../../../netwarok_calls/json_value';
-import { failedAnswer, failedFromError } from '../../../netwarok_calls/service_results';
-import { debugLog } from '../../../utils/debug_log';
-import { CourseEnrollmentModel } from '../models/course_enrollment_model';
-import { EnrollOflineCourses } from '../models/enroll_ofline_courses';
-import { SkillOfferingsDetailModel } from '../models/skill_offerings_detail_model';
+} from '@/netwarok_calls/decoding_rules';
+import { JsonFloat, stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
+import { failedAnswer, failedFromError } from '@/netwarok_calls/service_results';
+import { CourseEnrollmentModel } from '@/screens/courses/models/course_enrollment_model';
+import { EnrollOflineCourses } from '@/screens/courses/models/enroll_ofline_courses';
+import { SkillOfferingsDetailModel } from '@/screens/courses/models/skill_offerings_detail_model';
+import { debugLog } from '@/utils/debug_log';
 
 const DETAIL_PATH = '/api/v1/skillofferings/skill_offering/';
 const ENROLLMENT_PATH = '/api/v1/skillofferings/skill_offering_enrollment/';

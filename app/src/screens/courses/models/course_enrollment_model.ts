@@ -11,9 +11,9 @@ import {
   requiredObjectList,
   requiredText,
   type JsonInteger,
-} from '../../../netwarok_calls/decoding_rules';
-import { parseJson, type JsonObject, type JsonValue } from '../../../netwarok_calls/json_value';
-import type { IsoDateTime } from '../../../utils/iso_date';
+} from '@/netwarok_calls/decoding_rules';
+import { parseJson, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
+import type { IsoDateTime } from '@/utils/iso_date';
 
 /** The partner of an enrolment; "id" and "name" are required here. */
 export class KnowledgePartner {

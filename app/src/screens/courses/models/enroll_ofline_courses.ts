@@ -10,9 +10,9 @@ import {
   requiredObject,
   requiredObjectList,
   type JsonInteger,
-} from '../../../netwarok_calls/decoding_rules';
-import { parseJson, type JsonObject, type JsonValue } from '../../../netwarok_calls/json_value';
-import type { IsoDateTime } from '../../../utils/iso_date';
+} from '@/netwarok_calls/decoding_rules';
+import { parseJson, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
+import type { IsoDateTime } from '@/utils/iso_date';
 
 /** The partner of a list entry; unlike the single enrolment's, its "name" may be missing. */
 export class KnowledgePartner {

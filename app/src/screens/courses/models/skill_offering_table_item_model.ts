@@ -6,8 +6,8 @@ import {
   requiredInt,
   requiredText,
   type JsonInteger,
-} from '../../../netwarok_calls/decoding_rules';
-import type { JsonObject, JsonValue } from '../../../netwarok_calls/json_value';
+} from '@/netwarok_calls/decoding_rules';
+import type { JsonObject, JsonValue } from '@/netwarok_calls/json_value';
 
 /** An offering as a list row knows it; the course page loads everything else by "skill_offering_id". */
 export class SkillOfferingTableItemModel {

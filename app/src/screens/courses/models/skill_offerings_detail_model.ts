@@ -10,8 +10,8 @@ import {
   requiredObjectList,
   requiredText,
   type JsonInteger,
-} from '../../../netwarok_calls/decoding_rules';
-import { parseJson, type JsonObject, type JsonValue } from '../../../netwarok_calls/json_value';
+} from '@/netwarok_calls/decoding_rules';
+import { parseJson, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
 
 /** A year of study the offering is meant for. */
 export class YearOfStudy {

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppElevatedButton } from '../../../components/buttons/app_elevated_button';
-import { colors } from '../../../components/colors';
-import { CustomCircularProgressIndicator } from '../../common/custom_circular_progress_indicator';
-import { enrollButtonLook, type EnrollButtonKind } from '../enroll_button_state';
+import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { colors } from '@/components/colors';
+import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
+import { enrollButtonLook, type EnrollButtonKind } from '@/screens/courses/enroll_button_state';
 
 /** The props of `EnrollBottomBar`. */
 export interface EnrollBottomBarProps {

@@ -8,9 +8,9 @@ import {
   type PointerEvent,
 } from 'react-native';
 
-import { colors } from '../../../components/colors';
-import { interFont } from '../../../components/fonts';
-import { copyText } from '../../../utils/clipboard';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { copyText } from '@/utils/clipboard';
 
 /** The props of `IdentityField`. */
 export interface IdentityFieldProps {

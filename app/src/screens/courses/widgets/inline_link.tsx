@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../../components/colors';
-import { interFont } from '../../../components/fonts';
-import { openDefault } from '../../../utils/url_launcher';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { openDefault } from '@/utils/url_launcher';
 
 /** The props of `InlineLink`. */
 export interface InlineLinkProps {

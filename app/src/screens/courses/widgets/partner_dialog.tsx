@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppElevatedButton } from '../../../components/buttons/app_elevated_button';
-import { colors } from '../../../components/colors';
-import { interFont } from '../../../components/fonts';
-import { AppDialogCard } from '../../../components/widgets/app_dialog';
-import { openExternal } from '../../../utils/url_launcher';
-import type { PartnerDialogKind } from '../watch_target';
+import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { AppDialogCard } from '@/components/widgets/app_dialog';
+import type { PartnerDialogKind } from '@/screens/courses/watch_target';
+import { openExternal } from '@/utils/url_launcher';
+
 import { IdentityField } from './identity_field';
 import { InlineLink } from './inline_link';
 

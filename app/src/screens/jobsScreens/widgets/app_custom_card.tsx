@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeConfig } from '../../../components/theme_config';
+import { ThemeConfig } from '@/components/theme_config';
 
 /** The props of `AppCustomCard`. */
 export interface AppCustomCardProps {

@@ -1,5 +1,9 @@
-import { parseJson, type JsonValue } from '../../../netwarok_calls/json_value';
-import { enrollmentStateLabel, isComingSoon, releaseValue } from '../enrollment_state_label';
+import { parseJson, type JsonValue } from '@/netwarok_calls/json_value';
+import {
+  enrollmentStateLabel,
+  isComingSoon,
+  releaseValue,
+} from '@/screens/mandatory/enrollment_state_label';
 
 describe('releaseValue', () => {
   test.each<[string, JsonValue | undefined, JsonValue | undefined]>([

@@ -1,12 +1,17 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../../../testing/portal_server';
-import { currentRoutes, renderScreen } from '../../../testing/render_screen';
-import { resetPreferencesForTests } from '../../../utils/preference_store';
-import { COURSE_PATHS, listEntryBody, partnerBody } from '../../courses/__tests__/course_fixtures';
-import { COURSE_UNAVAILABLE_MESSAGE } from '../mandatory_courses';
+import {
+  COURSE_PATHS,
+  listEntryBody,
+  partnerBody,
+} from '@/screens/courses/__tests__/course_fixtures';
+import { COURSE_UNAVAILABLE_MESSAGE } from '@/screens/mandatory/mandatory_courses';
 
-jest.mock('../../../utils/url_launcher', () => ({
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, type TestServer } from '@test/portal_server';
+import { currentRoutes, renderScreen } from '@test/render_screen';
+
+jest.mock('@/utils/url_launcher', () => ({
   openExternal: jest.fn(async () => true),
   openDefault: jest.fn(async () => true),
   canOpen: jest.fn(async () => true),
@@ -26,7 +31,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.clearFaults();
   await server.signIn('student@velvora.test');
 });

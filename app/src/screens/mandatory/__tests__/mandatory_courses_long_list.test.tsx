@@ -1,9 +1,10 @@
 import { configure, screen } from '@testing-library/react-native';
 
-import { startTestServer, type TestServer } from '../../../testing/portal_server';
-import { renderScreen } from '../../../testing/render_screen';
-import { resetPreferencesForTests } from '../../../utils/preference_store';
-import { COURSE_PATHS, listEntryBody } from '../../courses/__tests__/course_fixtures';
+import { COURSE_PATHS, listEntryBody } from '@/screens/courses/__tests__/course_fixtures';
+
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, type TestServer } from '@test/portal_server';
+import { renderScreen } from '@test/render_screen';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -20,7 +21,7 @@ afterAll(async () => {
 const ENROLMENTS = 600;
 
 test('a long list of enrolments draws only the rows near the screen, not all of them', async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.signIn('student@velvora.test');
   await server.setFault({
     method: 'GET',

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../components/colors';
-import { interFont } from '../../../components/fonts';
-import { ThemeConfig } from '../../../components/theme_config';
-import { ArrowForwardIcon } from '../../../components/widgets/app_icons';
-import { AppCustomCard } from '../../jobsScreens/widgets/app_custom_card';
-import type { EnrollmentStateLabel } from '../enrollment_state_label';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { ThemeConfig } from '@/components/theme_config';
+import { ArrowForwardIcon } from '@/components/widgets/app_icons';
+import { AppCustomCard } from '@/screens/jobsScreens/widgets/app_custom_card';
+import type { EnrollmentStateLabel } from '@/screens/mandatory/enrollment_state_label';
 
 /** The props of `MandatoryCourseRow`. */
 export interface MandatoryCourseRowProps {

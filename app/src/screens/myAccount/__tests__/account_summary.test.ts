@@ -1,5 +1,5 @@
-import { JsonFloat } from '../../../netwarok_calls/json_value';
-import { accountSummary, type AccountSummarySource } from '../account_summary';
+import { JsonFloat } from '@/netwarok_calls/json_value';
+import { accountSummary, type AccountSummarySource } from '@/screens/myAccount/account_summary';
 
 function makeProfile(overrides: Partial<AccountSummarySource> = {}): AccountSummarySource {
   return {

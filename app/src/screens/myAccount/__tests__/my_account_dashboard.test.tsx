@@ -1,19 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppShell } from '../../../components/app_root';
-import { NavigationService } from '../../../components/navigation_service';
-import { startTestServer, type TestServer } from '../../../testing/portal_server';
-import { currentRoutes, renderScreen } from '../../../testing/render_screen';
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-  simulateRestartForTests,
-} from '../../../utils/preference_store';
-import { openExternal } from '../../../utils/url_launcher';
-import { ABOUT_TEXT, ABOUT_TITLE } from '../my_account_dashboard';
+import { AppShell } from '@/components/app_root';
+import { NavigationService } from '@/components/navigation_service';
+import { ABOUT_TEXT, ABOUT_TITLE } from '@/screens/myAccount/my_account_dashboard';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+import { openExternal } from '@/utils/url_launcher';
 
-jest.mock('../../../utils/url_launcher', () => ({
+import { resetPreferences, simulateRestart } from '@test/doubles/preference_store';
+import { startTestServer, type TestServer } from '@test/portal_server';
+import { currentRoutes, renderScreen } from '@test/render_screen';
+
+jest.mock('@/utils/url_launcher', () => ({
   openExternal: jest.fn(async () => true),
   openDefault: jest.fn(async () => true),
   canOpen: jest.fn(async () => true),
@@ -32,7 +29,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.clearFaults();
   jest.mocked(openExternal).mockClear();
   await server.signIn('student@velvora.test');
@@ -218,7 +215,7 @@ describe('account actions', () => {
 
     await store.flush();
     await view.unmount();
-    simulateRestartForTests();
+    simulateRestart();
     await renderScreen({ name: 'SplashScreen' });
     await waitFor(() => expect(currentRoutes()).toEqual(['LoginPage']), { timeout: 3000 });
   });

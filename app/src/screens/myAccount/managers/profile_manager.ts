@@ -1,11 +1,11 @@
 /** Fetches the signed-in student's profile and keeps the answer as the stored "profile" text. */
-import { apiClient } from '../../../netwarok_calls/base_network';
-import { ResponseData, ResponseStatus } from '../../../netwarok_calls/base_response';
-import { asObject } from '../../../netwarok_calls/decoding_rules';
-import { stringifyJson, type JsonValue } from '../../../netwarok_calls/json_value';
-import { failedAnswer, failedFromError } from '../../../netwarok_calls/service_results';
-import { getPreferences, PreferenceKeys } from '../../../utils/preference_store';
-import { ProfileModel } from '../models/profile_details_model';
+import { apiClient } from '@/netwarok_calls/base_network';
+import { ResponseData, ResponseStatus } from '@/netwarok_calls/base_response';
+import { asObject } from '@/netwarok_calls/decoding_rules';
+import { stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
+import { failedAnswer, failedFromError } from '@/netwarok_calls/service_results';
+import { ProfileModel } from '@/screens/myAccount/models/profile_details_model';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 const PROFILE_PATH = '/api/v1/user/profile-details/';
 

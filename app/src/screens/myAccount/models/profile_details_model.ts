@@ -10,9 +10,9 @@ import {
   requiredFlag,
   requiredInt,
   type JsonInteger,
-} from '../../../netwarok_calls/decoding_rules';
-import { parseJson, type JsonObject, type JsonValue } from '../../../netwarok_calls/json_value';
-import type { IsoDate, IsoDateTime } from '../../../utils/iso_date';
+} from '@/netwarok_calls/decoding_rules';
+import { parseJson, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
+import type { IsoDate, IsoDateTime } from '@/utils/iso_date';
 
 /** The student's current address; every part may be missing. */
 export class CurrentAddress {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../components/colors';
-import { interFont } from '../../../components/fonts';
-import type { IconComponent } from '../../../components/widgets/app_icons';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import type { IconComponent } from '@/components/widgets/app_icons';
 
 /** The props of `AccountCard`. */
 export interface AccountCardProps {

@@ -1,15 +1,11 @@
 /** The graduate registration service: the colleges to choose from and the registration itself. */
-import { apiClient, formBody, type FormFieldValue } from '../../../netwarok_calls/base_network';
-import { ResponseData, ResponseStatus, TypeFailure } from '../../../netwarok_calls/base_response';
-import { asObject } from '../../../netwarok_calls/decoding_rules';
-import { stringifyJson, type JsonValue } from '../../../netwarok_calls/json_value';
-import {
-  failedAnswer,
-  failedFromError,
-  messageOfBody,
-} from '../../../netwarok_calls/service_results';
-import { debugLog } from '../../../utils/debug_log';
-import { Collegeslistmodel } from '../models/collegeslistmodel';
+import { apiClient, formBody, type FormFieldValue } from '@/netwarok_calls/base_network';
+import { ResponseData, ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import { asObject } from '@/netwarok_calls/decoding_rules';
+import { stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
+import { failedAnswer, failedFromError, messageOfBody } from '@/netwarok_calls/service_results';
+import { Collegeslistmodel } from '@/screens/passedOutRegistration/models/collegeslistmodel';
+import { debugLog } from '@/utils/debug_log';
 
 const COLLEGES_PATH = '/api/v1/data/colleges/list/';
 const REGISTRATION_PATH = '/api/v1/student/registration/pass-out/';

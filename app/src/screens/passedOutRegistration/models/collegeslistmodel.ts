@@ -7,8 +7,8 @@ import {
   requiredInt,
   requiredObjectList,
   type JsonInteger,
-} from '../../../netwarok_calls/decoding_rules';
-import { parseJson, type JsonObject, type JsonValue } from '../../../netwarok_calls/json_value';
+} from '@/netwarok_calls/decoding_rules';
+import { parseJson, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
 
 /** One college; the picker shows "college_name" and registration sends "id". */
 export class CollegesList {

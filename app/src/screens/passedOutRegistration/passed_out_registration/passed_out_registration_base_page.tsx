@@ -3,11 +3,11 @@ import { useContext } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppElevatedButton } from '../../../components/buttons/app_elevated_button';
-import { colors } from '../../../components/colors';
-import { interFont } from '../../../components/fonts';
-import { NavigationService } from '../../../components/navigation_service';
-import { ThemeConfig } from '../../../components/theme_config';
+import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { NavigationService } from '@/components/navigation_service';
+import { ThemeConfig } from '@/components/theme_config';
 
 /** The rules of registration, shown exactly as the portal words them. */
 export const REGISTRATION_INSTRUCTIONS = [
@@ -38,7 +38,7 @@ export function PassedOutRegistrationBasePage() {
           style={styles.backButton}
         >
           <Image
-            source={require('../../../../assets/images/arrow_back.png')}
+            source={require('@assets/images/arrow_back.png')}
             style={styles.backArrow}
             tintColor={colors.appSecondarySwatch}
             resizeMode="contain"
@@ -47,7 +47,7 @@ export function PassedOutRegistrationBasePage() {
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <Image
-          source={require('../../../../assets/images/logo.png')}
+          source={require('@assets/images/logo.png')}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Velvora logo"

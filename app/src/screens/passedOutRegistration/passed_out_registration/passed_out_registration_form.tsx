@@ -2,27 +2,31 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppElevatedButton } from '../../../components/buttons/app_elevated_button';
-import { colors } from '../../../components/colors';
-import { interFont } from '../../../components/fonts';
-import { NavigationService } from '../../../components/navigation_service';
-import { ThemeConfig } from '../../../components/theme_config';
-import { DottedBorderBox } from '../../../components/widgets/dotted_border_box';
-import { EyeIcon, EyeOffIcon } from '../../../components/widgets/app_icons';
-import { AppTextFormField, lengthLimit } from '../../../components/widgets/app_text_form_field';
-import { ResponseStatus, responseStatusText } from '../../../netwarok_calls/base_response';
-import { debugLog } from '../../../utils/debug_log';
+import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { NavigationService } from '@/components/navigation_service';
+import { ThemeConfig } from '@/components/theme_config';
+import { EyeIcon, EyeOffIcon } from '@/components/widgets/app_icons';
+import { AppTextFormField, lengthLimit } from '@/components/widgets/app_text_form_field';
+import { DottedBorderBox } from '@/components/widgets/dotted_border_box';
+import { ResponseStatus, responseStatusText } from '@/netwarok_calls/base_response';
+import { AppBasePage } from '@/screens/base_page/app_base_page';
+import { passedOutAuthManager } from '@/screens/passedOutRegistration/managers/passed_out_auth_manager';
+import type {
+  CollegesList,
+  Collegeslistmodel,
+} from '@/screens/passedOutRegistration/models/collegeslistmodel';
+import { CollegePicker } from '@/screens/passedOutRegistration/widgets/college_picker';
+import { debugLog } from '@/utils/debug_log';
 import {
   certificateFilePart,
   isPicture,
   pickDocument,
   type PickedDocument,
-} from '../../../utils/document_picker';
-import { showPlainToast } from '../../../utils/toast_utils';
-import { AppBasePage } from '../../base_page/app_base_page';
-import { passedOutAuthManager } from '../managers/passed_out_auth_manager';
-import type { CollegesList, Collegeslistmodel } from '../models/collegeslistmodel';
-import { CollegePicker } from '../widgets/college_picker';
+} from '@/utils/document_picker';
+import { showPlainToast } from '@/utils/toast_utils';
+
 import { loggableRegistrationFields, registrationFields } from './registration_fields';
 import {
   MOBILE_NUMBER_MAX_LENGTH,
@@ -233,7 +237,7 @@ function CertificatePreview({ certificate }: { certificate: PickedDocument | und
   if (certificate === undefined) {
     return (
       <Image
-        source={require('../../../../assets/images/logo.png')}
+        source={require('@assets/images/logo.png')}
         style={styles.logo}
         resizeMode="contain"
         accessibilityLabel="No certificate chosen"

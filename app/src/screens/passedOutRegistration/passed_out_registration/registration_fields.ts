@@ -1,5 +1,5 @@
-import type { FilePart, FormFieldValue } from '../../../netwarok_calls/base_network';
-import type { JsonInteger } from '../../../netwarok_calls/decoding_rules';
+import type { FilePart, FormFieldValue } from '@/netwarok_calls/base_network';
+import type { JsonInteger } from '@/netwarok_calls/decoding_rules';
 
 /** One field of the registration body: its key and its value, in the order the portal expects. */
 export type RegistrationField = readonly [string, FormFieldValue];

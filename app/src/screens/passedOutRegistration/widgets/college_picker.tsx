@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../components/colors';
-import { interFont } from '../../../components/fonts';
-import { ChevronDownIcon } from '../../../components/widgets/app_icons';
-import type { CollegesList } from '../models/collegeslistmodel';
+import { colors } from '@/components/colors';
+import { interFont } from '@/components/fonts';
+import { ChevronDownIcon } from '@/components/widgets/app_icons';
+import type { CollegesList } from '@/screens/passedOutRegistration/models/collegeslistmodel';
 
 /** What the picker shows for a college that came without a name. */
 export const UNNAMED_COLLEGE = 'Unnamed college';

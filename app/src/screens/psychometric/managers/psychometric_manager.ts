@@ -1,11 +1,11 @@
 /** Starts the psychometric test and hands back where it runs. */
-import { apiClient } from '../../../netwarok_calls/base_network';
-import { ResponseData, ResponseStatus, TypeFailure } from '../../../netwarok_calls/base_response';
-import { asObject } from '../../../netwarok_calls/decoding_rules';
-import type { JsonValue } from '../../../netwarok_calls/json_value';
-import { messageOfBody } from '../../../netwarok_calls/service_results';
-import { debugLog } from '../../../utils/debug_log';
-import { PsychometricResponseModel } from '../models/psychometric_response_model';
+import { apiClient } from '@/netwarok_calls/base_network';
+import { ResponseData, ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import { asObject } from '@/netwarok_calls/decoding_rules';
+import type { JsonValue } from '@/netwarok_calls/json_value';
+import { messageOfBody } from '@/netwarok_calls/service_results';
+import { PsychometricResponseModel } from '@/screens/psychometric/models/psychometric_response_model';
+import { debugLog } from '@/utils/debug_log';
 
 // The portal runs one kind of test for students, type 2.
 const START_TEST_PATH = '/api/v1/mmm/start_test/?test_type=2';

@@ -1,6 +1,6 @@
 /** The portal's answer to a psychometric test start. */
-import { asObject, requiredObject, requiredText } from '../../../netwarok_calls/decoding_rules';
-import { parseJson, type JsonObject } from '../../../netwarok_calls/json_value';
+import { asObject, requiredObject, requiredText } from '@/netwarok_calls/decoding_rules';
+import { parseJson, type JsonObject } from '@/netwarok_calls/json_value';
 
 /** Where the started test runs; "request_status" is read but not used. */
 export class Responses {

@@ -1,26 +1,24 @@
-import { NavigationService } from '../../../../components/navigation_service';
-import { renderShellStack, stackNames } from '../../../../testing/test_stack';
-import {
-  startTestServer,
-  TEST_DEMO_PASSWORD,
-  type TestServer,
-} from '../../../../testing/portal_server';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { ResponseStatus } from '../../../../netwarok_calls/base_response';
-import { setApiBaseUrlForTests } from '../../../../utils/app_config';
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-} from '../../../../utils/preference_store';
+import { NavigationService } from '@/components/navigation_service';
 import {
   startFixtureServer,
   type FixtureAnswer,
   type FixtureServer,
-} from '../../../../netwarok_calls/__tests__/fixture_server';
-import { AuthManager, authManager, UNREADABLE_ANSWER } from '../auth_manager';
-import { apiClient } from '../../../../netwarok_calls/base_network';
+} from '@/netwarok_calls/__tests__/fixture_server';
+import { apiClient } from '@/netwarok_calls/base_network';
+import { ResponseStatus } from '@/netwarok_calls/base_response';
+import {
+  AuthManager,
+  authManager,
+  UNREADABLE_ANSWER,
+} from '@/screens/authentication/managers/auth_manager';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+
+import { setApiBaseUrl } from '@test/doubles/app_config';
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '@test/portal_server';
+import { renderShellStack, stackNames } from '@test/test_stack';
 
 const STUDENT = 'student@velvora.test';
 
@@ -36,13 +34,13 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   fixture.requests.length = 0;
-  setApiBaseUrlForTests(portal.url);
+  setApiBaseUrl(portal.url);
 });
 
 function useFixture(answer: FixtureAnswer): void {
-  setApiBaseUrlForTests(fixture.url);
+  setApiBaseUrl(fixture.url);
   fixture.answerWith(() => answer);
 }
 
@@ -192,7 +190,7 @@ describe('performLogin status table', () => {
   });
 
   test('without a server it is "Something Server Problem", not the no-internet text', async () => {
-    setApiBaseUrlForTests('http://127.0.0.1:9');
+    setApiBaseUrl('http://127.0.0.1:9');
     const result = await authManager.performLogin({ username: 'u', password: 'p' });
     expect(result.message).toBe('Something Server Problem');
   });

@@ -1,17 +1,18 @@
-import type { ResponseData } from '../../../../netwarok_calls/base_response';
-import { ResponseStatus, TypeFailure } from '../../../../netwarok_calls/base_response';
-import { JsonFloat } from '../../../../netwarok_calls/json_value';
+import type { ResponseData } from '@/netwarok_calls/base_response';
+import { ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import { JsonFloat } from '@/netwarok_calls/json_value';
+import { CoursesManager, coursesManager } from '@/screens/courses/managers/courses_manager';
+
+import { setApiBaseUrl } from '@test/doubles/app_config';
+import { resetPreferences } from '@test/doubles/preference_store';
 import {
   multipartParts,
   startFixtureAnswerServer,
   unreachableAddress,
   type FixtureAnswer,
   type FixtureAnswerServer,
-} from '../../../../testing/fixture_answer_server';
-import { startTestServer, type TestServer } from '../../../../testing/portal_server';
-import { setApiBaseUrlForTests } from '../../../../utils/app_config';
-import { resetPreferencesForTests } from '../../../../utils/preference_store';
-import { CoursesManager, coursesManager } from '../courses_manager';
+} from '@test/fixture_answer_server';
+import { startTestServer, type TestServer } from '@test/portal_server';
 
 const DETAIL_PATH = '/api/v1/skillofferings/skill_offering/';
 const ENROLLMENT_PATH = '/api/v1/skillofferings/skill_offering_enrollment/';
@@ -41,13 +42,13 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), fixture.close()]));
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
-  setApiBaseUrlForTests(server.url);
+  await resetPreferences();
+  setApiBaseUrl(server.url);
   await server.signIn();
 });
 
 function answeredBy(answer: FixtureAnswer): void {
-  setApiBaseUrlForTests(fixture.url);
+  setApiBaseUrl(fixture.url);
   fixture.answerWith(answer);
 }
 
@@ -159,7 +160,7 @@ describe('answers every operation reads the same way', () => {
     });
 
     test('no network is FAILED "Please connect to internet"', async () => {
-      setApiBaseUrlForTests(await unreachableAddress());
+      setApiBaseUrl(await unreachableAddress());
       expect(outcome(await operation())).toEqual([
         ResponseStatus.FAILED,
         'Please connect to internet',

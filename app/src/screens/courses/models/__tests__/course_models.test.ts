@@ -1,10 +1,13 @@
-import { FormatFailure, TypeFailure } from '../../../../netwarok_calls/base_response';
-import { asObject, type JsonInteger } from '../../../../netwarok_calls/decoding_rules';
-import { parseJson, stringifyJson } from '../../../../netwarok_calls/json_value';
-import { courseEnrollmentModelFromJson } from '../course_enrollment_model';
-import { EnrollOflineCourses, enrollOflineCoursesFromJson } from '../enroll_ofline_courses';
-import { SkillOfferingTableItemModel } from '../skill_offering_table_item_model';
-import { skillOfferingsDetailModelFromMap } from '../skill_offerings_detail_model';
+import { FormatFailure, TypeFailure } from '@/netwarok_calls/base_response';
+import { asObject, type JsonInteger } from '@/netwarok_calls/decoding_rules';
+import { parseJson, stringifyJson } from '@/netwarok_calls/json_value';
+import { courseEnrollmentModelFromJson } from '@/screens/courses/models/course_enrollment_model';
+import {
+  EnrollOflineCourses,
+  enrollOflineCoursesFromJson,
+} from '@/screens/courses/models/enroll_ofline_courses';
+import { SkillOfferingTableItemModel } from '@/screens/courses/models/skill_offering_table_item_model';
+import { skillOfferingsDetailModelFromMap } from '@/screens/courses/models/skill_offerings_detail_model';
 
 type Fixture = Record<string, unknown>;
 

@@ -1,15 +1,13 @@
-import { ResponseStatus, TypeFailure } from '../../../../netwarok_calls/base_response';
-import { parseJson, stringifyJson } from '../../../../netwarok_calls/json_value';
-import { unreachableAddress } from '../../../../testing/fixture_answer_server';
-import { startTestServer, type TestServer } from '../../../../testing/portal_server';
-import { setApiBaseUrlForTests } from '../../../../utils/app_config';
-import {
-  getPreferences,
-  PreferenceKeys,
-  resetPreferencesForTests,
-} from '../../../../utils/preference_store';
-import { profileModelFromJson } from '../../models/profile_details_model';
-import { ProfileManager, profileManager } from '../profile_manager';
+import { ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import { parseJson, stringifyJson } from '@/netwarok_calls/json_value';
+import { ProfileManager, profileManager } from '@/screens/myAccount/managers/profile_manager';
+import { profileModelFromJson } from '@/screens/myAccount/models/profile_details_model';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+
+import { setApiBaseUrl } from '@test/doubles/app_config';
+import { resetPreferences } from '@test/doubles/preference_store';
+import { unreachableAddress } from '@test/fixture_answer_server';
+import { startTestServer, type TestServer } from '@test/portal_server';
 
 const PROFILE_PATH = '/api/v1/user/profile-details/';
 
@@ -22,9 +20,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.clearFaults();
-  setApiBaseUrlForTests(server.url);
+  setApiBaseUrl(server.url);
   await server.signIn();
 });
 
@@ -93,7 +91,7 @@ describe('answers other than a profile', () => {
   });
 
   test('a device without network gets "Please connect to internet"', async () => {
-    setApiBaseUrlForTests(await unreachableAddress());
+    setApiBaseUrl(await unreachableAddress());
     const result = await profileManager.profileData();
     expect(result.status).toBe(ResponseStatus.FAILED);
     expect(result.message).toBe('Please connect to internet');

@@ -1,6 +1,6 @@
-import { FormatFailure, TypeFailure } from '../../../../netwarok_calls/base_response';
-import { JsonFloat, parseJson, stringifyJson } from '../../../../netwarok_calls/json_value';
-import { profileModelFromJson } from '../profile_details_model';
+import { FormatFailure, TypeFailure } from '@/netwarok_calls/base_response';
+import { JsonFloat, parseJson, stringifyJson } from '@/netwarok_calls/json_value';
+import { profileModelFromJson } from '@/screens/myAccount/models/profile_details_model';
 
 type Fixture = Record<string, unknown>;
 

@@ -1,23 +1,20 @@
-import { ResponseStatus, TypeFailure } from '../../../../netwarok_calls/base_response';
+import { ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import {
+  PassedOutAuthManager,
+  passedOutAuthManager,
+  type RegistrationFields,
+} from '@/screens/passedOutRegistration/managers/passed_out_auth_manager';
+
+import { setApiBaseUrl } from '@test/doubles/app_config';
+import { resetPreferences } from '@test/doubles/preference_store';
 import {
   multipartParts,
   startFixtureAnswerServer,
   unreachableAddress,
   type FixtureAnswer,
   type FixtureAnswerServer,
-} from '../../../../testing/fixture_answer_server';
-import {
-  startTestServer,
-  TEST_DEMO_PASSWORD,
-  type TestServer,
-} from '../../../../testing/portal_server';
-import { setApiBaseUrlForTests } from '../../../../utils/app_config';
-import { resetPreferencesForTests } from '../../../../utils/preference_store';
-import {
-  PassedOutAuthManager,
-  passedOutAuthManager,
-  type RegistrationFields,
-} from '../passed_out_auth_manager';
+} from '@test/fixture_answer_server';
+import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '@test/portal_server';
 
 const REGISTRATION_PATH = '/api/v1/student/registration/pass-out/';
 const COLLEGES_PATH = '/api/v1/data/colleges/list/';
@@ -59,12 +56,12 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), fixture.close()]));
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
-  setApiBaseUrlForTests(server.url);
+  await resetPreferences();
+  setApiBaseUrl(server.url);
 });
 
 function answeredBy(answer: FixtureAnswer): void {
-  setApiBaseUrlForTests(fixture.url);
+  setApiBaseUrl(fixture.url);
   fixture.answerWith(answer);
 }
 
@@ -107,7 +104,7 @@ describe('against the portal server', () => {
   });
 
   test('an unreachable server: "Something Server Problem" for registration, the connection text for colleges', async () => {
-    setApiBaseUrlForTests(await unreachableAddress());
+    setApiBaseUrl(await unreachableAddress());
     const registered = await passedOutAuthManager.revgisterForm(
       registration({ email: 'x@velvora.test' }),
     );

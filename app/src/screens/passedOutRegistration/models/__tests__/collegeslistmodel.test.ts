@@ -1,6 +1,6 @@
-import { TypeFailure } from '../../../../netwarok_calls/base_response';
-import { stringifyJson } from '../../../../netwarok_calls/json_value';
-import { collegeslistmodelFromJson } from '../collegeslistmodel';
+import { TypeFailure } from '@/netwarok_calls/base_response';
+import { stringifyJson } from '@/netwarok_calls/json_value';
+import { collegeslistmodelFromJson } from '@/screens/passedOutRegistration/models/collegeslistmodel';
 
 describe('colleges answer', () => {
   test('entries keep the server order and write their five keys back', () => {

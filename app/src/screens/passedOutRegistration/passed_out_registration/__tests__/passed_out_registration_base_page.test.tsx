@@ -6,10 +6,11 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import { AppShell } from '../../../../components/app_root';
-import { startTestServer, type TestServer } from '../../../../testing/portal_server';
-import { currentRoutes } from '../../../../testing/render_screen';
-import { resetPreferencesForTests } from '../../../../utils/preference_store';
+import { AppShell } from '@/components/app_root';
+
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, type TestServer } from '@test/portal_server';
+import { currentRoutes } from '@test/render_screen';
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
@@ -25,7 +26,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await render(
     <AppShell
       initialState={{

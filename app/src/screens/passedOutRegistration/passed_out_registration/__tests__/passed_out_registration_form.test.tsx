@@ -8,18 +8,19 @@ import {
 } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 
-import { AppShell } from '../../../../components/app_root';
-import { NavigationService } from '../../../../components/navigation_service';
-import { ResponseStatus } from '../../../../netwarok_calls/base_response';
-import { startTestServer, type TestServer } from '../../../../testing/portal_server';
-import { currentRoutes, renderScreen } from '../../../../testing/render_screen';
-import { resetPreferencesForTests } from '../../../../utils/preference_store';
-import { authManager } from '../../../authentication/managers/auth_manager';
-import { passedOutAuthManager } from '../../managers/passed_out_auth_manager';
+import { AppShell } from '@/components/app_root';
+import { NavigationService } from '@/components/navigation_service';
+import { ResponseStatus } from '@/netwarok_calls/base_response';
+import { authManager } from '@/screens/authentication/managers/auth_manager';
+import { passedOutAuthManager } from '@/screens/passedOutRegistration/managers/passed_out_auth_manager';
 import {
   CERTIFICATE_MISSING_MESSAGE,
   REGISTRATION_UNREADABLE_MESSAGE,
-} from '../passed_out_registration_form';
+} from '@/screens/passedOutRegistration/passed_out_registration/passed_out_registration_form';
+
+import { resetPreferences } from '@test/doubles/preference_store';
+import { startTestServer, type TestServer } from '@test/portal_server';
+import { currentRoutes, renderScreen } from '@test/render_screen';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
@@ -65,7 +66,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.clearFaults();
   getDocumentAsync.mockReset();
   jest.restoreAllMocks();

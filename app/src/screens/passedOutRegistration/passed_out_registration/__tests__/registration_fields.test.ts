@@ -2,7 +2,7 @@ import {
   loggableRegistrationFields,
   registrationFields,
   type RegistrationInput,
-} from '../registration_fields';
+} from '@/screens/passedOutRegistration/passed_out_registration/registration_fields';
 
 const certificate = {
   uri: 'file:///cache/DocumentPicker/9a.png',

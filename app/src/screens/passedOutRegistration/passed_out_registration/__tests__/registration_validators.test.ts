@@ -4,7 +4,7 @@ import {
   validateMobileNumber,
   validatePassword,
   validateStudentName,
-} from '../registration_validators';
+} from '@/screens/passedOutRegistration/passed_out_registration/registration_validators';
 
 describe('required registration fields', () => {
   test.each([

@@ -1,13 +1,17 @@
-import { ResponseStatus, TypeFailure } from '../../../../netwarok_calls/base_response';
+import { ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import {
+  PsychometricManager,
+  psychometricManager,
+} from '@/screens/psychometric/managers/psychometric_manager';
+
+import { setApiBaseUrl } from '@test/doubles/app_config';
+import { resetPreferences } from '@test/doubles/preference_store';
 import {
   startFixtureAnswerServer,
   unreachableAddress,
   type FixtureAnswerServer,
-} from '../../../../testing/fixture_answer_server';
-import { startTestServer, type TestServer } from '../../../../testing/portal_server';
-import { setApiBaseUrlForTests } from '../../../../utils/app_config';
-import { resetPreferencesForTests } from '../../../../utils/preference_store';
-import { PsychometricManager, psychometricManager } from '../psychometric_manager';
+} from '@test/fixture_answer_server';
+import { startTestServer, type TestServer } from '@test/portal_server';
 
 const START_PATH = '/api/v1/mmm/start_test/';
 
@@ -21,9 +25,9 @@ beforeAll(async () => {
 afterAll(() => Promise.all([server.close(), fixture.close()]));
 
 beforeEach(async () => {
-  await resetPreferencesForTests();
+  await resetPreferences();
   await server.clearFaults();
-  setApiBaseUrlForTests(server.url);
+  setApiBaseUrl(server.url);
   await server.signIn();
 });
 
@@ -38,7 +42,7 @@ test('a started test comes back with its address on the portal', async () => {
 });
 
 test('the request asks for test type 2 and a JSON answer', async () => {
-  setApiBaseUrlForTests(fixture.url);
+  setApiBaseUrl(fixture.url);
   fixture.answerWith({
     status: 200,
     body: '{"message":"ok","response":{"request_status":"c","test_url":"u"}}',
@@ -75,7 +79,7 @@ describe('a start that does not happen', () => {
   });
 
   test('a device without network gets "Something went wrong", not the connection text', async () => {
-    setApiBaseUrlForTests(await unreachableAddress());
+    setApiBaseUrl(await unreachableAddress());
     const result = await psychometricManager.psychometricData();
     expect([result.status, result.message]).toEqual([
       ResponseStatus.FAILED,

@@ -1,5 +1,5 @@
-import { TypeFailure } from '../../../../netwarok_calls/base_response';
-import { psychometricResponseModelFromJson } from '../psychometric_response_model';
+import { TypeFailure } from '@/netwarok_calls/base_response';
+import { psychometricResponseModelFromJson } from '@/screens/psychometric/models/psychometric_response_model';
 
 const started =
   '{"message":"Test started","response":{"request_status":"created","test_url":"https://tests.velvora.test/t/9"}}';

@@ -2,8 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import path from 'node:path';
 
-import { setApiBaseUrlForTests } from '../utils/app_config';
-import { getPreferences, PreferenceKeys } from '../utils/preference_store';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
+
+import { setApiBaseUrl } from '@test/doubles/app_config';
 
 /** What a fault answer looks like; see the portal server's test-only fault endpoint. */
 export type FaultAnswer = {
@@ -27,7 +28,7 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-const repoRoot = path.resolve(__dirname, '../../..');
+const repoRoot = path.resolve(__dirname, '../..');
 
 /** The password of the seeded demo students in test servers. */
 export const TEST_DEMO_PASSWORD = 'velvora-test-password';
@@ -93,7 +94,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const url = await waitForAddress(child);
   child.stdout?.resume();
   child.stderr?.resume();
-  setApiBaseUrlForTests(url);
+  setApiBaseUrl(url);
 
   const json = { 'content-type': 'application/json' };
   return {
@@ -131,7 +132,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       return tokens;
     },
     close() {
-      setApiBaseUrlForTests(undefined);
+      setApiBaseUrl(undefined);
       return new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());

@@ -2,24 +2,25 @@
 import {
   CategoryCoursesModel,
   categoryCoursesModelFromJson,
-} from '../../home_dash_board/models/category_courses_model';
-import { asObject } from '../../netwarok_calls/decoding_rules';
-import { messageOfBody } from '../../netwarok_calls/service_results';
-import { signInRecordOf } from '../../screens/authentication/sign_in_answer';
-import { parseJson, type JsonValue } from '../../netwarok_calls/json_value';
+} from '@/home_dash_board/models/category_courses_model';
+import { asObject } from '@/netwarok_calls/decoding_rules';
+import { parseJson, type JsonValue } from '@/netwarok_calls/json_value';
+import { messageOfBody } from '@/netwarok_calls/service_results';
+import { signInRecordOf } from '@/screens/authentication/sign_in_answer';
 import {
   CourseEnrollmentModel,
   courseEnrollmentModelFromJson,
-} from '../../screens/courses/models/course_enrollment_model';
+} from '@/screens/courses/models/course_enrollment_model';
 import {
   EnrollOflineCourses,
   enrollOflineCoursesFromJson,
-} from '../../screens/courses/models/enroll_ofline_courses';
-import { skillOfferingsDetailModelFromMap } from '../../screens/courses/models/skill_offerings_detail_model';
-import { SkillOfferingTableItemModel } from '../../screens/courses/models/skill_offering_table_item_model';
-import { profileModelFromJson } from '../../screens/myAccount/models/profile_details_model';
-import { collegeslistmodelFromJson } from '../../screens/passedOutRegistration/models/collegeslistmodel';
-import { psychometricResponseModelFromJson } from '../../screens/psychometric/models/psychometric_response_model';
+} from '@/screens/courses/models/enroll_ofline_courses';
+import { SkillOfferingTableItemModel } from '@/screens/courses/models/skill_offering_table_item_model';
+import { skillOfferingsDetailModelFromMap } from '@/screens/courses/models/skill_offerings_detail_model';
+import { profileModelFromJson } from '@/screens/myAccount/models/profile_details_model';
+import { collegeslistmodelFromJson } from '@/screens/passedOutRegistration/models/collegeslistmodel';
+import { psychometricResponseModelFromJson } from '@/screens/psychometric/models/psychometric_response_model';
+
 import {
   catalogueShape,
   collegesShape,

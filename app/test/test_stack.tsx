@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NavigationService } from '../components/navigation_service';
-import type { RootStackParamList, RouteName } from '../components/routes';
-import { SplashScreen } from '../screens/splash_screen';
+import { NavigationService } from '@/components/navigation_service';
+import type { RootStackParamList, RouteName } from '@/components/routes';
+import { SplashScreen } from '@/screens/splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 
-import { AppShell } from '../components/app_root';
-import { NavigationService } from '../components/navigation_service';
-import type { RouteName, Screen } from '../components/routes';
+import { AppShell } from '@/components/app_root';
+import { NavigationService } from '@/components/navigation_service';
+import type { RouteName, Screen } from '@/components/routes';
 
 /** The names of the screens on the stack, bottom first. */
 export function currentRoutes(): RouteName[] {

@@ -3,7 +3,8 @@
  * format failure, the one the reading rules allow; the body re-encoded as the services do decodes
  * the same; and a model's to-map decodes again to an equal model.
  */
-import { parseJson, stringifyJson } from '../../netwarok_calls/json_value';
+import { parseJson, stringifyJson } from '@/netwarok_calls/json_value';
+
 import type { DecoderCase, Decoded } from './decoder_cases';
 import { allowedOutcomes, type Outcome } from './expected_outcome';
 import { writeTree, type StringStyle, type Tree } from './json_tree';

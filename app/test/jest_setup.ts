@@ -15,3 +15,8 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The app's configuration and preference store, with what a test needs to point the client at its
+// own server and to start from an empty (or restarted) device.
+jest.mock('@/utils/app_config', () => jest.requireActual('./doubles/app_config'));
+jest.mock('@/utils/preference_store', () => jest.requireActual('./doubles/preference_store'));

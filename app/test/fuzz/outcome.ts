@@ -1,7 +1,8 @@
 /** Sorting a decoding's end into the four outcomes, and comparing decoded values. */
-import { FormatFailure, TypeFailure } from '../../netwarok_calls/base_response';
-import { JsonFloat, type JsonValue } from '../../netwarok_calls/json_value';
-import { IsoDate } from '../../utils/iso_date';
+import { FormatFailure, TypeFailure } from '@/netwarok_calls/base_response';
+import { JsonFloat, type JsonValue } from '@/netwarok_calls/json_value';
+import { IsoDate } from '@/utils/iso_date';
+
 import type { Outcome } from './expected_outcome';
 
 /** What running a decoder gave: its outcome and the value or the error. */

@@ -28,8 +28,8 @@ describe('phone-only modules load where their native modules are missing', () =>
   });
 
   test('the Play Store check answers "no update" instead of failing', async () => {
-    const playUpdates = jest.requireActual<typeof import('../utils/in_app_update.android')>(
-      '../utils/in_app_update.android',
+    const playUpdates = jest.requireActual<typeof import('@/utils/in_app_update.android')>(
+      '@/utils/in_app_update.android',
     );
     await expect(playUpdates.checkUpdate()).resolves.toEqual({ updateAvailability: 1 });
     await expect(playUpdates.startImmediateUpdate()).resolves.toBeUndefined();

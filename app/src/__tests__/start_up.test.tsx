@@ -71,7 +71,7 @@ describe('start-up', () => {
   test('a refused orientation lock still leads to the splash screen', async () => {
     const lock = deferred();
     mockLockAsync.mockReturnValue(lock.promise);
-    const { main } = jest.requireActual<typeof import('../main')>('../main');
+    const { main } = jest.requireActual<typeof import('@/main')>('@/main');
     main();
     await expectWhiteUntilSettled(registeredRoot(register), lock, (l) =>
       l.reject(new Error('not supported')),

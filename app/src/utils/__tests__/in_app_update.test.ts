@@ -1,6 +1,6 @@
 import { TurboModuleRegistry } from 'react-native';
 
-type UpdatesModule = typeof import('../in_app_update.android');
+type UpdatesModule = typeof import('@/utils/in_app_update.android');
 
 const mockCheckNeedsUpdate = jest.fn();
 const mockStartUpdate = jest.fn();
@@ -22,7 +22,7 @@ jest.mock('sp-react-native-in-app-updates', () => {
 function loadPlayUpdates(): UpdatesModule {
   let loaded: UpdatesModule | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<UpdatesModule>('../in_app_update.android');
+    loaded = jest.requireActual<UpdatesModule>('@/utils/in_app_update.android');
   });
   if (!loaded) throw new Error('module did not load');
   return loaded;
@@ -91,7 +91,7 @@ describe('Play Store updates where the native half is missing (Expo Go)', () => 
 
 describe('platforms without in-app updates', () => {
   test('answer that no update is available', async () => {
-    const storeUpdates = jest.requireActual<UpdatesModule>('../in_app_update');
+    const storeUpdates = jest.requireActual<UpdatesModule>('@/utils/in_app_update');
     await expect(storeUpdates.checkUpdate()).resolves.toEqual({ updateAvailability: 1 });
     await expect(storeUpdates.startImmediateUpdate()).resolves.toBeUndefined();
   });

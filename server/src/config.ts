@@ -8,6 +8,8 @@ export interface Config {
   readonly host: string;
   /** Folder holding the database, the signing key and uploaded certificates; ":memory:" keeps everything in memory. */
   readonly dataDir: string;
+  /** PostgreSQL database shared by every server of the portal; SQLite in the data folder when absent. */
+  readonly databaseUrl: string | undefined;
   /** Signing key for the tokens; when absent one is generated into the data folder (or kept in memory). */
   readonly tokenSecret: string | undefined;
   /** Lifetime of an access token, in seconds. */
@@ -72,6 +74,7 @@ export function defaultConfig(repoRoot: string): Config {
     port: 8080,
     host: '127.0.0.1',
     dataDir: path.join(repoRoot, 'data'),
+    databaseUrl: undefined,
     tokenSecret: undefined,
     accessTokenTtl: 900,
     refreshTokenTtl: 604800,
@@ -99,6 +102,19 @@ function originsSetting(env: NodeJS.ProcessEnv): string[] {
   return origins;
 }
 
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const text = env.DATABASE_URL?.trim();
+  if (!text) return undefined;
+  const protocol = URL.canParse(text) ? new URL(text).protocol : '';
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    // The text may hold a password: it is not repeated.
+    throw new ConfigError(
+      'DATABASE_URL must look like postgres://user:password@host:port/database',
+    );
+  }
+  return text;
+}
+
 /** Reads the settings from the environment; relative folders are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
   const defaults = defaultConfig(repoRoot);
@@ -112,6 +128,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
   if (tokenSecret !== undefined && tokenSecret.length < MIN_TOKEN_SECRET_LENGTH) {
     throw new ConfigError(`TOKEN_SECRET must be at least ${MIN_TOKEN_SECRET_LENGTH} characters`);
   }
+  const databaseUrl = databaseUrlSetting(env);
+  if (databaseUrl !== undefined && tokenSecret === undefined) {
+    throw new ConfigError(
+      'DATABASE_URL needs TOKEN_SECRET: every server must sign with the same key',
+    );
+  }
   const demoPassword = env.DEMO_PASSWORD === undefined ? defaults.demoPassword : env.DEMO_PASSWORD;
   if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD must not be empty');
   const logLevel = env.LOG_LEVEL?.trim() || defaults.logLevel;
@@ -122,6 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     port: integerSetting(env, 'PORT', defaults.port, { min: 0, max: 65535 }),
     host: env.HOST?.trim() || defaults.host,
     dataDir: folder('DATA_DIR', defaults.dataDir),
+    databaseUrl,
     tokenSecret,
     accessTokenTtl: integerSetting(env, 'ACCESS_TOKEN_TTL', defaults.accessTokenTtl, {
       min: 1,

@@ -1,8 +1,10 @@
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { demoStudents } from './demo_data.ts';
+import { StorageUnavailableError } from './storage/storage_unavailable.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -18,8 +20,20 @@ function readConfig(): Config {
   }
 }
 
+async function build(config: Config): Promise<FastifyInstance> {
+  try {
+    return await buildApp(config);
+  } catch (error) {
+    if (error instanceof StorageUnavailableError) {
+      process.stderr.write(`velvora-server: ${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
 const config = readConfig();
-const app = await buildApp(config);
+const app = await build(config);
 await app.listen({ port: config.port, host: config.host });
 
 const address = app.server.address();

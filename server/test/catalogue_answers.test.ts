@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
+import { changeFromOutside } from './test_database.ts';
 import { testConfig } from './test_server.ts';
 import { TEST_SECRET, jsonOf, signIn } from './helpers.ts';
 
@@ -78,15 +78,13 @@ describe('the kept catalogue answer', () => {
     const first = before[0]?.courses[0];
     assert.ok(first);
 
-    const db = new Database(path.join(dataDir, 'portal.sqlite3'));
-    t.after(() => db.close());
-    db.prepare('UPDATE catalogue_courses SET name = ? WHERE name = ?').run(
-      'Renamed Course',
-      first.name,
-    );
-    db.prepare('DELETE FROM catalogue_courses WHERE category_id = ?').run(
-      db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get(before[1]?.category),
-    );
+    await changeFromOutside(dataDir, [
+      ['UPDATE catalogue_courses SET name = ? WHERE name = ?', ['Renamed Course', first.name]],
+      [
+        'DELETE FROM catalogue_courses WHERE category_id = (SELECT id FROM categories WHERE name = ?)',
+        [before[1]?.category],
+      ],
+    ]);
 
     const after = await ask();
     assert.equal(after[0]?.courses[0]?.name, 'Renamed Course');

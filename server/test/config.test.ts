@@ -10,6 +10,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: '/srv/velvora/data',
+      databaseUrl: undefined,
       tokenSecret: undefined,
       accessTokenTtl: 900,
       refreshTokenTtl: 604800,
@@ -28,6 +29,7 @@ describe('settings', () => {
         PORT: '0',
         HOST: '0.0.0.0',
         DATA_DIR: 'tmp/portal',
+        DATABASE_URL: 'postgres://portal:pw@db.internal:5433/velvora',
         TOKEN_SECRET: 's'.repeat(32),
         ACCESS_TOKEN_TTL: '1',
         REFRESH_TOKEN_TTL: '60',
@@ -44,6 +46,7 @@ describe('settings', () => {
       port: 0,
       host: '0.0.0.0',
       dataDir: '/srv/velvora/tmp/portal',
+      databaseUrl: 'postgres://portal:pw@db.internal:5433/velvora',
       tokenSecret: 's'.repeat(32),
       accessTokenTtl: 1,
       refreshTokenTtl: 60,
@@ -72,6 +75,9 @@ describe('settings', () => {
     ['an unknown log level', { LOG_LEVEL: 'loud' }],
     ['a negative catalogue size', { SEED_CATALOGUE_COURSES: '-1' }],
     ['an origin with a path', { CORS_ORIGIN: 'http://localhost:8081/app' }],
+    ['a database address of another kind', { DATABASE_URL: 'mysql://u:hidden@db/velvora' }],
+    ['a database address that is no address', { DATABASE_URL: 'hidden@db velvora' }],
+    ['a database without a shared signing key', { DATABASE_URL: 'postgres://u:hidden@db/velvora' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}, naming the setting`, () => {
@@ -81,6 +87,7 @@ describe('settings', () => {
         (error: unknown) => {
           assert.ok(error instanceof ConfigError);
           assert.match(error.message, new RegExp(key));
+          assert.doesNotMatch(error.message, /hidden/, 'a password in the setting is repeated');
           return true;
         },
       );

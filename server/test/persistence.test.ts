@@ -1,10 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
+import { storedCertificates } from './test_database.ts';
 import { testConfig } from './test_server.ts';
 import { PNG_BYTES, asStudent, form, jsonOf, signIn } from './helpers.ts';
 
@@ -60,18 +60,7 @@ describe('data on disk', () => {
       await second.inject({ url: '/api/v1/data/colleges/list/' }),
     );
     assert.equal(colleges.colleges_list.length, 5);
-    assert.equal(readdirSync(path.join(dataDir, 'certificates')).length, 1);
-  });
-
-  test('keeps one database file in WAL mode and an owner-only signing key', async (t) => {
-    const dataDir = tempDir(t);
-    const app = await buildApp(testConfig({ dataDir }));
-    await app.close();
-    assert.equal(statSync(path.join(dataDir, 'token_signing.key')).mode & 0o777, 0o600);
-    const db = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
-    t.after(() => db.close());
-    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(db.pragma('user_version', { simple: true }), 1);
+    assert.equal((await storedCertificates(dataDir)).length, 1);
   });
 
   test('a token signed with TOKEN_SECRET is refused once the secret changes', async (t) => {
@@ -83,15 +72,5 @@ describe('data on disk', () => {
     t.after(() => second.close());
     const response = await asStudent(second, access, { url: '/api/v1/user/profile-details/' });
     assert.equal(response.statusCode, 401);
-  });
-
-  test('a certificate that no account owns is removed at start', async (t) => {
-    const dataDir = tempDir(t);
-    const app = await buildApp(testConfig({ dataDir }));
-    await app.close();
-    writeFileSync(path.join(dataDir, 'certificates', 'left-behind.png'), PNG_BYTES);
-    const again = await buildApp(testConfig({ dataDir }));
-    t.after(() => again.close());
-    assert.deepEqual(readdirSync(path.join(dataDir, 'certificates')), []);
   });
 });

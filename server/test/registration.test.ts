@@ -1,6 +1,6 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -16,6 +16,7 @@ import {
   signIn,
   type FilePart,
 } from './helpers.ts';
+import { storedCertificates, testEngine } from './test_database.ts';
 
 const REGISTER = '/api/v1/student/registration/pass-out/';
 
@@ -87,7 +88,7 @@ describe('graduate registration', () => {
     assert.deepEqual(list, []);
   });
 
-  test('keeps the certificate under the data folder with a generated name', async (t) => {
+  test('keeps the certificate as sent, on SQLite in the data folder under a generated name', async (t) => {
     const dataDir = tempDataDir(t);
     const app = await makeApp(t, { dataDir });
     const bytes = Uint8Array.from([...PDF_BYTES, 1, 2, 3]);
@@ -97,13 +98,14 @@ describe('graduate registration', () => {
         registration({ provisional_certificate: { filename: 'My Degree (final).PDF', bytes } }),
       ),
     );
-    const stored = readdirSync(path.join(dataDir, 'certificates'));
-    assert.equal(stored.length, 1);
-    assert.match(stored[0] ?? '', /^[0-9a-f-]{36}\.pdf$/);
-    assert.deepEqual(
-      new Uint8Array(readFileSync(path.join(dataDir, 'certificates', stored[0] ?? ''))),
-      bytes,
-    );
+    const stored = await storedCertificates(dataDir);
+    assert.deepEqual(stored, [{ extension: 'pdf', bytes }]);
+    if (testEngine === 'sqlite') {
+      assert.match(
+        readdirSync(path.join(dataDir, 'certificates'))[0] ?? '',
+        /^[0-9a-f-]{36}\.pdf$/,
+      );
+    }
   });
 
   test('accepts a certificate of exactly 5 MiB', async (t) => {
@@ -253,7 +255,7 @@ describe('graduate registration', () => {
       const body = jsonOf<{ message: string }>(await register(app, refusal.fields()), 400);
       assert.deepEqual(Object.keys(body), ['message']);
       assert.match(body.message, refusal.message);
-      assert.deepEqual(readdirSync(path.join(dataDir, 'certificates')), []);
+      assert.deepEqual(await storedCertificates(dataDir), []);
       const login = await app.inject({
         method: 'POST',
         url: '/api/v1/login/',
@@ -281,7 +283,7 @@ describe('graduate registration', () => {
         registration({ email: duplicate.email, username: duplicate.email, password: 'Other#1' }),
       );
       assert.match(jsonOf<{ message: string }>(again, 400).message, /already exists/);
-      assert.equal(readdirSync(path.join(dataDir, 'certificates')).length, 1);
+      assert.equal((await storedCertificates(dataDir)).length, 1);
       await signIn(app, 'rahul.verma@example.com', 'Grad#2024');
       const other = await app.inject({
         method: 'POST',
@@ -303,7 +305,7 @@ describe('graduate registration', () => {
       register(app, registration()),
     ]);
     assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 400]);
-    assert.equal(readdirSync(path.join(dataDir, 'certificates')).length, 1);
+    assert.equal((await storedCertificates(dataDir)).length, 1);
   });
 
   test('is refused over a real socket with the message, even for a large file', async (t) => {

@@ -1,8 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { existsSync, writeFileSync } from 'node:fs';
 import { openStorage } from '../src/storage/open_storage.ts';
 import type { PortalStorage } from '../src/storage/portal_storage.ts';
 import type { GraduateRegistration } from '../src/storage/rows.ts';
@@ -69,16 +67,4 @@ describe('certificates handed to storage as a staged upload', () => {
       assert.equal(await storage.accounts.findLogin('refused@example.com'), undefined);
     });
   }
-
-  test('left over from a stopped server are cleared when the data folder opens again', async (t) => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-staging-'));
-    t.after(async () => rmSync(dataDir, { recursive: true, force: true }));
-    const first = await openStorage(testConfig({ dataDir }));
-    const stagedPath = staged(first);
-    await first.close();
-    assert.equal(existsSync(stagedPath), true);
-    const second = await openStorage(testConfig({ dataDir }));
-    await second.close();
-    assert.equal(existsSync(stagedPath), false);
-  });
 });

@@ -1,6 +1,7 @@
 import { buildApp } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
+import { testDatabaseUrl } from './test_database.ts';
 
 /** A running portal server for tests. */
 export interface RunningServer {
@@ -9,12 +10,17 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Settings of a test server: in memory, faults on, silent, a free port, no web client. */
+/**
+ * Settings of a test server: in memory (on PostgreSQL runs a database of its own), faults on,
+ * silent, a free port, no web client.
+ */
 export function testConfig(overrides: Partial<Config> = {}): Config {
+  const dataDir = overrides.dataDir ?? ':memory:';
   return {
     port: 0,
     host: '127.0.0.1',
     dataDir: ':memory:',
+    databaseUrl: 'databaseUrl' in overrides ? overrides.databaseUrl : testDatabaseUrl(dataDir),
     tokenSecret: undefined,
     accessTokenTtl: 900,
     refreshTokenTtl: 604800,

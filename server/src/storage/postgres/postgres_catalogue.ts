@@ -1,0 +1,92 @@
+import type pg from 'pg';
+import { isoNowWithMicros } from '../../clock.ts';
+import { newPageToken } from '../page_tokens.ts';
+import type { CatalogueRepository } from '../portal_storage.ts';
+import type { CatalogueCourseRow, LmsCourseRow, PartnerRow, WatchSessionRow } from '../rows.ts';
+import { CATALOGUE_COLUMNS } from '../shared_sql.ts';
+import { allRows, firstRow, statement } from './statements.ts';
+
+const REVISION = statement(
+  'catalogue.revision',
+  'SELECT revision FROM catalogue_revision WHERE id = 1',
+);
+const ALL = statement(
+  'catalogue.all',
+  `SELECT ${CATALOGUE_COLUMNS}
+     FROM categories
+     LEFT JOIN catalogue_courses c ON c.category_id = categories.id
+     LEFT JOIN partners ON partners.id = c.partner_id
+     ORDER BY categories.position, c.position`,
+);
+const BY_SLUG = statement(
+  'catalogue.by_slug',
+  `SELECT ${CATALOGUE_COLUMNS}
+     FROM catalogue_courses c
+     JOIN categories ON categories.id = c.category_id
+     JOIN partners ON partners.id = c.partner_id
+     WHERE c.slug = $1`,
+);
+const PARTNER = statement(
+  'catalogue.partner',
+  'SELECT id, slug, name, description FROM partners WHERE slug = $1',
+);
+const LMS_COURSE = statement(
+  'catalogue.lms_course',
+  'SELECT id, title, hours, summary FROM lms_courses WHERE id = $1',
+);
+const INSERT_WATCH = statement(
+  'catalogue.insert_watch',
+  'INSERT INTO watch_sessions (token, student_id, lms_course_id, created) VALUES ($1, $2, $3, $4)',
+);
+const WATCH = statement(
+  'catalogue.watch',
+  `SELECT w.token, w.lms_course_id, l.title, l.hours, l.summary, s.first_name, s.last_name
+     FROM watch_sessions w
+     JOIN lms_courses l ON l.id = w.lms_course_id
+     JOIN students s ON s.id = w.student_id
+     WHERE w.token = $1`,
+);
+
+/** The catalogue, its partners and the learning system's courses on PostgreSQL. */
+export class PostgresCatalogue implements CatalogueRepository {
+  private readonly pool: pg.Pool;
+
+  constructor(pool: pg.Pool) {
+    this.pool = pool;
+  }
+
+  // Triggers move the revision with every statement that changes the catalogue, from any server.
+  async revision(): Promise<number> {
+    const row = await firstRow<{ revision: number }>(this.pool, REVISION);
+    return row?.revision ?? 0;
+  }
+
+  courses(): Promise<CatalogueCourseRow[]> {
+    return allRows<CatalogueCourseRow>(this.pool, ALL);
+  }
+
+  course(slug: string): Promise<CatalogueCourseRow | undefined> {
+    return firstRow<CatalogueCourseRow>(this.pool, BY_SLUG, [slug]);
+  }
+
+  partner(slug: string): Promise<PartnerRow | undefined> {
+    return firstRow<PartnerRow>(this.pool, PARTNER, [slug]);
+  }
+
+  lmsCourse(lmsCourseId: number): Promise<LmsCourseRow | undefined> {
+    return firstRow<LmsCourseRow>(this.pool, LMS_COURSE, [lmsCourseId]);
+  }
+
+  async createWatchSession(studentId: number, lmsCourseId: number): Promise<string> {
+    const token = newPageToken();
+    await this.pool.query({
+      ...INSERT_WATCH,
+      values: [token, studentId, lmsCourseId, isoNowWithMicros()],
+    });
+    return token;
+  }
+
+  watchSession(token: string): Promise<WatchSessionRow | undefined> {
+    return firstRow<WatchSessionRow>(this.pool, WATCH, [token]);
+  }
+}

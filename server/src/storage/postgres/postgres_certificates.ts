@@ -1,0 +1,31 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import type pg from 'pg';
+import type { CertificatesRepository } from '../portal_storage.ts';
+import type { StoredCertificate } from '../rows.ts';
+import { firstRow, statement } from './statements.ts';
+
+const CERTIFICATE = statement(
+  'certificates.of_student',
+  'SELECT extension, content AS bytes FROM certificates WHERE student_id = $1',
+);
+
+/** Certificates on PostgreSQL: kept in the database, so that no server depends on another's disk. */
+export class PostgresCertificates implements CertificatesRepository {
+  private readonly pool: pg.Pool;
+  private readonly staging: string;
+
+  /** Uploads are staged in a folder of this process; the storage removes it when it closes. */
+  constructor(pool: pg.Pool, staging: string) {
+    this.pool = pool;
+    this.staging = staging;
+  }
+
+  stagingPath(): string {
+    return path.join(this.staging, randomUUID());
+  }
+
+  certificate(studentId: number): Promise<StoredCertificate | undefined> {
+    return firstRow<StoredCertificate>(this.pool, CERTIFICATE, [studentId]);
+  }
+}

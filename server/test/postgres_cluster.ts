@@ -1,0 +1,119 @@
+import { execFile } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** The account the database server runs as when the tests run as root (initdb refuses root). */
+const POSTGRES_USER = 'postgres';
+
+/** A PostgreSQL server of the tests' own, in a temporary folder. */
+export interface TestCluster {
+  /** postgres://postgres@127.0.0.1:<port>/ — add a database name. */
+  readonly baseUrl: string;
+  /** Folder of the server's programs (createdb among them). */
+  readonly bin: string;
+  stop(): Promise<void>;
+}
+
+/** The folder of PostgreSQL's server programs: POSTGRES_BIN, or the newest of Debian's packages. */
+export function findPostgresBin(): string | undefined {
+  const told = process.env.POSTGRES_BIN;
+  if (told) return told;
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return undefined;
+  const versions = readdirSync(root)
+    .filter((name) => /^\d+$/.test(name) && existsSync(path.join(root, name, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] === undefined ? undefined : path.join(root, versions[0], 'bin');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address !== null
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Runs a server program, as the postgres account when this process is root. */
+function asServerUser(program: string, args: readonly string[]) {
+  const isRoot = process.getuid?.() === 0;
+  return isRoot
+    ? run('runuser', ['-u', POSTGRES_USER, '--', program, ...args])
+    : run(program, [...args]);
+}
+
+/** Makes a cluster with initdb in a temporary folder and starts it on a free port. */
+export async function startTestCluster(bin: string): Promise<TestCluster> {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'velvora-pg-'));
+  const data = path.join(root, 'data');
+  if (process.getuid?.() === 0) {
+    const { stdout } = await run('id', ['-u', POSTGRES_USER]);
+    const { stdout: group } = await run('id', ['-g', POSTGRES_USER]);
+    chownSync(root, Number(stdout.trim()), Number(group.trim()));
+  }
+  const remove = () => rmSync(root, { recursive: true, force: true });
+  try {
+    await asServerUser(path.join(bin, 'initdb'), [
+      '--pgdata',
+      data,
+      '--username',
+      POSTGRES_USER,
+      '--auth',
+      'trust',
+      '--encoding',
+      'UTF8',
+      '--no-sync',
+    ]);
+    const port = await freePort();
+    // Durability is not the tests' business: without fsync the suite runs much faster.
+    const options = [
+      `-p ${port}`,
+      `-k ${root}`,
+      '-c listen_addresses=127.0.0.1',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=300',
+    ].join(' ');
+    await asServerUser(path.join(bin, 'pg_ctl'), [
+      '--pgdata',
+      data,
+      '--log',
+      path.join(root, 'server.log'),
+      '--options',
+      options,
+      '--wait',
+      'start',
+    ]);
+    return {
+      baseUrl: `postgres://${POSTGRES_USER}@127.0.0.1:${port}/`,
+      bin,
+      stop: async () => {
+        await asServerUser(path.join(bin, 'pg_ctl'), [
+          '--pgdata',
+          data,
+          '--mode',
+          'immediate',
+          '--wait',
+          'stop',
+        ]);
+        remove();
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}

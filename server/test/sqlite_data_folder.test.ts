@@ -1,0 +1,52 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app.ts';
+import { openStorage } from '../src/storage/open_storage.ts';
+import { PNG_BYTES } from './helpers.ts';
+import { testConfig } from './test_server.ts';
+
+function tempDir(t: { after(fn: () => void): void }): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velvora-data-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+// What SQLite keeps in the data folder; on PostgreSQL the database holds all of it.
+describe('the SQLite data folder', () => {
+  test('keeps one database file in WAL mode and an owner-only signing key', async (t) => {
+    const dataDir = tempDir(t);
+    const app = await buildApp(testConfig({ dataDir }));
+    await app.close();
+    assert.equal(statSync(path.join(dataDir, 'token_signing.key')).mode & 0o777, 0o600);
+    const db = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
+    t.after(() => db.close());
+    assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+    assert.equal(db.pragma('user_version', { simple: true }), 1);
+  });
+
+  test('a certificate that no account owns is removed at start', async (t) => {
+    const dataDir = tempDir(t);
+    const app = await buildApp(testConfig({ dataDir }));
+    await app.close();
+    writeFileSync(path.join(dataDir, 'certificates', 'left-behind.png'), PNG_BYTES);
+    const again = await buildApp(testConfig({ dataDir }));
+    t.after(() => again.close());
+    assert.deepEqual(readdirSync(path.join(dataDir, 'certificates')), []);
+  });
+
+  test('uploads left staged by a stopped server are cleared when it opens again', async (t) => {
+    const dataDir = tempDir(t);
+    const first = await openStorage(testConfig({ dataDir }));
+    const stagedPath = first.certificates.stagingPath();
+    writeFileSync(stagedPath, PNG_BYTES);
+    await first.close();
+    assert.equal(existsSync(stagedPath), true);
+    const second = await openStorage(testConfig({ dataDir }));
+    await second.close();
+    assert.equal(existsSync(stagedPath), false);
+  });
+});

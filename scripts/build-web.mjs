@@ -15,6 +15,8 @@ import {
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeWebFonts } from './web_fonts.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 const dist = path.join(app, 'dist');
@@ -62,6 +64,9 @@ function sourceStamp() {
   const hash = createHash('sha256');
   for (const key of buildEnvKeys) hash.update(`${key}=${process.env[key] ?? ''}\n`);
   hash.update(readFileSync(path.join(root, 'package-lock.json')));
+  // The build's own steps: a changed font subset makes a new build too.
+  for (const script of ['build-web.mjs', 'web_fonts.mjs'])
+    hash.update(readFileSync(path.join(root, 'scripts', script)));
   for (const entry of inputs) {
     for (const file of files(entry)) {
       hash.update(file);
@@ -106,13 +111,15 @@ try {
           ...process.env,
           CI: '1',
           EXPO_NO_TELEMETRY: '1',
-          // Drops the exports nothing imports (with the import support set in metro.config.js).
+          // Drops the exports nothing imports (Expo's default Metro settings keep the ES module
+          // imports this needs).
           EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
           EXPO_UNSTABLE_TREE_SHAKING: '1',
         },
       },
     );
     if (result.status !== 0) process.exit(result.status ?? 1);
+    await writeWebFonts(nextDist, app);
     writeFileSync(path.join(nextDist, '.build-stamp'), stamp);
     rmSync(dist, { recursive: true, force: true });
     renameSync(nextDist, dist);

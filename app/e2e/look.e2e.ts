@@ -23,6 +23,12 @@ test.describe('the look in the browser', () => {
     secrets,
   }) => {
     await openSignedIn(page, { portal, secrets, email: 'unreleased@velvora.test' });
+    // The "Coming Soon" notice sets only its colour, so it shows the default text style.
+    await page.getByRole('button', { name: 'View', exact: true }).click();
+    await page.getByRole('button').filter({ hasText: 'Coming soon' }).first().click();
+    const notice = page.getByText('Coming Soon', { exact: true });
+    await expect(notice).toBeVisible();
+    // A browser fetches a face when something is drawn in it: the notice is the first text in Hind.
     const loaded = await page.evaluate(async () => {
       await document.fonts.ready;
       return [...document.fonts]
@@ -39,11 +45,6 @@ test.describe('the look in the browser', () => {
       ]),
     );
 
-    // The "Coming Soon" notice sets only its colour, so it shows the default text style.
-    await page.getByRole('button', { name: 'View', exact: true }).click();
-    await page.getByRole('button').filter({ hasText: 'Coming soon' }).first().click();
-    const notice = page.getByText('Coming Soon', { exact: true });
-    await expect(notice).toBeVisible();
     const noticeStyle = await cssOf(notice, ['font-family', 'font-size', 'color']);
     expect(noticeStyle['font-family']).toMatch(/^Hind_600SemiBold\b/);
     expect(noticeStyle).toMatchObject({ 'font-size': '14px', color: 'rgb(18, 18, 18)' });

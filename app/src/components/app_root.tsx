@@ -12,7 +12,7 @@ import { toastConfig } from '@/utils/toast_config';
 
 import { AppErrorBoundary } from './app_error_boundary';
 import { AppNavigator } from './app_navigator';
-import { appFonts } from './fonts';
+import { appFonts } from './font_files';
 import { NavigationService } from './navigation_service';
 import { ThemeProvider } from './theme_provider';
 import { attachHistoryBridge, syncHistory } from './web_history_bridge';
@@ -55,9 +55,9 @@ export function AppShell({
   );
 }
 
-// In a browser the font files arrive over the network: the first screen (the splash, which has no
-// text) shows at once while they load, and text drawn before they arrive uses the fallback face
-// and swaps, instead of staying invisible. On a phone the files are local and load at once.
+// In a browser the page's own stylesheet declares the faces and nothing is loaded here: text drawn
+// before a face arrives uses the fallback and swaps, instead of staying invisible. On a phone the
+// files are local and load at once, and the first screen waits for them.
 const waitsForFonts = Platform.OS !== 'web';
 const fontSources: Record<string, FontSource> = Object.fromEntries(
   Object.entries(appFonts).map(([family, file]) => [

@@ -1,8 +1,3 @@
-import { Hind_600SemiBold } from '@expo-google-fonts/hind/600SemiBold';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Platform, type PlatformOSType } from 'react-native';
 
 /** The Inter weights the text styles use. */
@@ -11,30 +6,18 @@ export type InterWeight = 400 | 500 | 600 | 700;
 /** The Hind weights the text styles use (only the default body text is set in Hind). */
 export type HindWeight = 600;
 
-const interFamilies: Readonly<Record<InterWeight, string>> = {
+/** The family name of each Inter weight: each weight is its own family (see font_files). */
+export const interFamilies: Readonly<Record<InterWeight, string>> = {
   400: 'Inter_400Regular',
   500: 'Inter_500Medium',
   600: 'Inter_600SemiBold',
   700: 'Inter_700Bold',
 };
 
-const hindFamilies: Readonly<Record<HindWeight, string>> = {
+/** The family name of each Hind weight. */
+export const hindFamilies: Readonly<Record<HindWeight, string>> = {
   600: 'Hind_600SemiBold',
 };
-
-/**
- * The font files loaded at start, keyed by the family names the styles use. Each weight is its own
- * family: the loaders register every file as a normal-weight face, so a style must name the
- * family of the weight it wants and leave `fontWeight` unset (setting it would make the browser
- * embolden an already bold face). Only the weights in use are listed, which keeps the web bundle small.
- */
-export const appFonts = {
-  [interFamilies[400]]: Inter_400Regular,
-  [interFamilies[500]]: Inter_500Medium,
-  [interFamilies[600]]: Inter_600SemiBold,
-  [interFamilies[700]]: Inter_700Bold,
-  [hindFamilies[600]]: Hind_600SemiBold,
-} as const;
 
 /**
  * The family as a style on `os` names it. A browser takes a list, so on the web build a font file

@@ -1,4 +1,5 @@
-import { appFonts, familyOnPlatform, hindFont, interFont } from '@/components/fonts';
+import { appFonts } from '@/components/font_files';
+import { familyOnPlatform, hindFont, interFont } from '@/components/fonts';
 import { ThemeConfig } from '@/components/theme_config';
 import { ThemeProvider } from '@/components/theme_provider';
 

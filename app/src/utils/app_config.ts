@@ -5,6 +5,10 @@
 const compiledApiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL;
 const compiledWebsiteUrl = process.env.EXPO_PUBLIC_PORTAL_WEBSITE_URL;
 
+// A development build without an address talks to a server on the same machine; a release build
+// always has one compiled in (its build stops otherwise), so it carries no such fallback.
+const developmentApiBaseUrl = __DEV__ ? 'http://127.0.0.1:8080' : '';
+
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string } }).location;
   return location?.origin && location.origin !== 'null' ? location.origin : undefined;
@@ -17,7 +21,7 @@ function withoutTrailingSlash(url: string): string {
 export const AppConfig = {
   /** Base address of the portal API server; services pass paths only. */
   get apiBaseUrl(): string {
-    return withoutTrailingSlash(compiledApiBaseUrl ?? pageOrigin() ?? 'http://127.0.0.1:8080');
+    return withoutTrailingSlash(compiledApiBaseUrl ?? pageOrigin() ?? developmentApiBaseUrl);
   },
   /** The portal's public web site, home of the privacy policy page. */
   get portalWebsiteUrl(): string {

@@ -30,7 +30,7 @@ const inputs = [
   'src',
   'assets',
   'public',
-  'app.json',
+  'app.config.ts',
   'package.json',
   'index.ts',
   'tsconfig.json',

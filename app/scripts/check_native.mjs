@@ -81,6 +81,7 @@ async function prebuiltCopy(profile) {
   const copy = path.join(workRoot, `prebuild-${profile}`);
   const skipped = new Set([
     'src',
+    'test',
     'e2e',
     'dist',
     'dist-next',

@@ -54,7 +54,11 @@ export interface CertificateSeen {
 }
 
 async function onDatabase<T>(dataDir: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: testDatabaseUrl(dataDir) });
+  return onDatabaseAt(testDatabaseUrl(dataDir) ?? '', work);
+}
+
+async function onDatabaseAt<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     return await work(client);
@@ -110,4 +114,16 @@ export async function changeFromOutside(
       );
     }
   });
+}
+
+/** The rows a query answers on a PostgreSQL database, read from outside the servers. */
+export function queryDatabase<Row extends pg.QueryResultRow>(
+  databaseUrl: string,
+  text: string,
+  values: readonly unknown[] = [],
+): Promise<Row[]> {
+  return onDatabaseAt(
+    databaseUrl,
+    async (client) => (await client.query<Row>(text, [...values])).rows,
+  );
 }

@@ -1,24 +1,37 @@
+import { Platform, type PlatformOSType } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showComingSoonDialog } from './coming_soon_dialog';
 import { APP_TOAST_TYPE } from './toast_config';
 
-/** How long a service message stays, in milliseconds. */
+/** How long a service message stays where the platform takes a time in seconds (iOS, the web). */
 const SERVICE_TOAST_MS = 4000;
 
-/** How long a plain toast stays: the presenter's short default of one second. */
+/** How long a plain toast stays there: the presenter's short default of one second. */
 const PLAIN_TOAST_MS = 1000;
+
+/** Android takes no time, only a length: its short toast shows for two seconds. */
+const ANDROID_SHORT_TOAST_MS = 2000;
+
+/** The two kinds of toast: a service message (with the emptiness check) and the plain toast. */
+export type ToastKind = 'service' | 'plain';
+
+/** How long a toast of `kind` stays on `os`, in milliseconds. */
+export function toastDuration(kind: ToastKind, os: PlatformOSType): number {
+  if (os === 'android') return ANDROID_SHORT_TOAST_MS;
+  return kind === 'service' ? SERVICE_TOAST_MS : PLAIN_TOAST_MS;
+}
 
 /** Short messages at the bottom of the screen, and the "Coming Soon" notice. */
 export class ToastUtils {
-  /** Shows a service message for four seconds; an absent or empty message shows nothing. */
+  /** Shows a service message (four seconds, Android's short length there); an absent or empty message shows nothing. */
   showToast(message?: string | null): void {
     if (!message) return;
     Toast.show({
       type: APP_TOAST_TYPE,
       text1: message,
       position: 'bottom',
-      visibilityTime: SERVICE_TOAST_MS,
+      visibilityTime: toastDuration('service', Platform.OS),
     });
   }
 
@@ -28,12 +41,12 @@ export class ToastUtils {
   }
 }
 
-/** Shows `message` as it is, for one second, with no emptiness check. */
+/** Shows `message` as it is, for one second (Android's short length there), with no emptiness check. */
 export function showPlainToast(message: string): void {
   Toast.show({
     type: APP_TOAST_TYPE,
     text1: message,
     position: 'bottom',
-    visibilityTime: PLAIN_TOAST_MS,
+    visibilityTime: toastDuration('plain', Platform.OS),
   });
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { AppDialogHost } from '@/components/widgets/app_dialog';
 import { toastConfig } from '@/utils/toast_config';
-import { showPlainToast, ToastUtils } from '@/utils/toast_utils';
+import { showPlainToast, toastDuration, ToastUtils } from '@/utils/toast_utils';
 
 /** A screen with the root's toast and dialog hosts above it. */
 async function renderHosts() {
@@ -110,5 +110,31 @@ describe('ToastUtils.showToastDialog', () => {
     await user.press(screen.getByRole('button', { name: 'Dismiss dialog' }));
     await expect(closing).resolves.toBeUndefined();
     expect(screen.queryByText('Coming Soon')).not.toBeOnTheScreen();
+  });
+});
+
+describe('toast lengths', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['service', 'ios', 4000],
+    ['service', 'web', 4000],
+    ['plain', 'ios', 1000],
+    ['plain', 'web', 1000],
+    ['service', 'android', 2000],
+    ['plain', 'android', 2000],
+  ] as const)('a %s toast on %s stays %i ms', (kind, os, ms) => {
+    expect(toastDuration(kind, os)).toBe(ms);
+  });
+
+  test('on Android both toasts use the short length', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const show = jest.spyOn(Toast, 'show');
+    await renderHosts();
+    await act(() => new ToastUtils().showToast('Enrolled'));
+    await act(() => showPlainToast('Login Successful'));
+    expect(show.mock.calls.map(([options]) => options?.visibilityTime)).toEqual([2000, 2000]);
   });
 });

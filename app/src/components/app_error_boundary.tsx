@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/utils/debug_log';
 
-import { colors } from './colors';
+import { themedStyles } from './themed_styles';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; attempt: number };
@@ -28,35 +28,42 @@ export class AppErrorBoundary extends Component<Props, State> {
   };
 
   override render() {
-    if (this.state.failed) {
-      return (
-        <View style={styles.screen}>
-          <Text style={styles.title} accessibilityRole="header">
-            Something went wrong
-          </Text>
-          <Text style={styles.body}>This screen could not be shown.</Text>
-          <Pressable
-            onPress={this.restart}
-            accessibilityRole="button"
-            accessibilityLabel="Back to start"
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Back to start</Text>
-          </Pressable>
-        </View>
-      );
-    }
+    if (this.state.failed) return <FailedScreen onRestart={this.restart} />;
     // A new key rebuilds the tree from scratch after a restart.
     return (
-      <View key={this.state.attempt} style={styles.fill}>
+      <View key={this.state.attempt} style={fillStyles.fill}>
         {this.props.children}
       </View>
     );
   }
 }
 
-const styles = StyleSheet.create({
+/** The notice shown in place of a screen that failed to draw. */
+function FailedScreen({ onRestart }: { onRestart: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        Something went wrong
+      </Text>
+      <Text style={styles.body}>This screen could not be shown.</Text>
+      <Pressable
+        onPress={onRestart}
+        accessibilityRole="button"
+        accessibilityLabel="Back to start"
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Back to start</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const fillStyles = StyleSheet.create({
   fill: { flex: 1 },
+});
+
+const useStyles = themedStyles(({ colors }) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -73,4 +80,4 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   buttonText: { color: colors.appBgColor, fontSize: 16, fontWeight: '700' },
-});
+}));

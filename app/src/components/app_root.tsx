@@ -14,7 +14,7 @@ import { AppErrorBoundary } from './app_error_boundary';
 import { AppNavigator } from './app_navigator';
 import { appFonts } from './font_files';
 import { NavigationService } from './navigation_service';
-import { ThemeProvider } from './theme_provider';
+import { AppThemeProvider, useTheme } from './theme_context';
 import { attachHistoryBridge, syncHistory } from './web_history_bridge';
 import { AppDialogHost } from './widgets/app_dialog';
 
@@ -25,23 +25,31 @@ function onStateChange(state: NavigationState | undefined): void {
   if (state) syncHistory(state.routes.length);
 }
 
-/**
- * The navigation container with the theme, the toast host and the dialog host. Tests pass an
- * `initialState` to open the app at a given screen.
- */
-export function AppShell({
-  initialState,
-  children,
-}: {
+interface AppShellProps {
   initialState?: InitialState;
   children?: ReactNode;
-}) {
+}
+
+/**
+ * The navigation container with the theme, the toast host and the dialog host, all in the look
+ * the system asks for. Tests pass an `initialState` to open the app at a given screen.
+ */
+export function AppShell(props: AppShellProps) {
+  return (
+    <AppThemeProvider>
+      <ThemedShell {...props} />
+    </AppThemeProvider>
+  );
+}
+
+function ThemedShell({ initialState, children }: AppShellProps) {
+  const theme = useTheme();
   useEffect(() => attachHistoryBridge(navigationRef), []);
   return (
     <AppErrorBoundary>
       <NavigationContainer
         ref={navigationRef}
-        theme={ThemeProvider.navigationTheme}
+        theme={theme.navigationTheme}
         onStateChange={onStateChange}
         initialState={initialState}
         documentTitle={{ enabled: false }}

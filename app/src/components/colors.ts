@@ -56,7 +56,7 @@ const textColor = '#121212FF';
 const grey = '#9E9E9EFF';
 const black = '#000000FF';
 
-/** The client's named colours; screens take every colour from here, never a literal. */
+/** The default palette: the client's named colours. Screens take them from the active theme, never as literals. */
 export const colors = {
   /** Background of the login and registration instructions screens. */
   appBgColor: '#FFFFFFFF',
@@ -66,8 +66,12 @@ export const colors = {
   appTextFieldBgColor: '#E7E7E7FF',
   /** Main colour of the primary swatch (its shades are `swatchShades`). */
   appPrimarySwatch: primary,
-  /** Main colour of the secondary swatch: headings, links and the background tint. */
+  /** Main colour of the secondary swatch: accents, borders and the background tint. */
   appSecondarySwatch: secondary,
+  /** The secondary colour as text on light surfaces: headings, links, "LOGOUT", the about text. */
+  secondaryText: secondary,
+  /** The secondary colour as text on the primary colour: the course page's caption. */
+  secondaryOnPrimary: secondary,
   /** Dark text, hint text, light shadows. */
   appTextColor: textColor,
 
@@ -77,10 +81,14 @@ export const colors = {
   grey,
   /** White at 38 %: the second, invisible shadow of the filled decorations. */
   white38: withAlphaPercent('#FFFFFF', 38),
-  /** The theme's error colour: validation messages and error borders. */
+  /** The theme's error colour: error borders. */
   errorColor: '#E74C3CFF',
+  /** The error colour as text: validation messages. */
+  errorText: '#E74C3CFF',
   /** Text on the background and on surfaces. */
   onBackgroundColor: '#1C1C1CFF',
+  /** The theme's screen background: the secondary colour at 10 %. */
+  screenBackground: withAlphaPercent(secondary, 10),
   /** Divider lines of the theme. */
   dividerColor: withAlphaByte('121212', 0x7f),
   /** Ordinary text where the theme leaves the colour to the platform's light typography (black at 87 %). */
@@ -132,3 +140,12 @@ export const colors = {
   pendingLabel: '#D97706FF',
   pendingFill: withAlphaPercent('#D97706', 10),
 } as const;
+
+/** A name of the palette. */
+export type PaletteColor = keyof typeof colors;
+
+/**
+ * A palette: a colour for every name of `colors`. The default palette is `colors`; the contrast
+ * palette gives some text colours other values under the same names.
+ */
+export type Palette = { readonly [Name in PaletteColor]: ColorValue };

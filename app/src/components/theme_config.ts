@@ -1,6 +1,6 @@
 import type { BoxShadowValue, TextStyle, ViewStyle } from 'react-native';
 
-import { colors, withAlphaPercent, type ColorValue } from './colors';
+import { colors, withAlphaPercent, type ColorValue, type Palette } from './colors';
 import { interFont } from './fonts';
 
 /** A shadow as the decoration tables give it: colour, offset, blur radius, spread radius. */
@@ -28,10 +28,10 @@ function paintedShadows(...shadows: readonly ShadowSpec[]): BoxShadowValue[] {
 }
 
 /** The soft grey shadow of the decorated boxes, with blur and spread `size`, under an invisible white one. */
-function softShadows(size: number): BoxShadowValue[] {
+function softShadows(palette: Palette, size: number): BoxShadowValue[] {
   return paintedShadows(
-    { color: colors.grey30, offset: [1, 1], blur: size, spread: size },
-    { color: colors.white38, offset: [0, 0], blur: 0, spread: 0 },
+    { color: palette.grey30, offset: [1, 1], blur: size, spread: size },
+    { color: palette.white38, offset: [0, 0], blur: 0, spread: 0 },
   );
 }
 
@@ -46,13 +46,6 @@ export interface BoxDecoration {
 export type NamedTextStyle = Readonly<
   Pick<TextStyle, 'color' | 'fontSize' | 'fontFamily' | 'letterSpacing'>
 >;
-
-const textStyleHint: NamedTextStyle = {
-  color: colors.hintText,
-  fontSize: 14,
-  ...interFont(400),
-  letterSpacing: 0.5,
-};
 
 /**
  * The shadow of a raised surface at Material `elevation`: a sharper key light and a wider ambient
@@ -78,54 +71,73 @@ function elevationShadow(elevation: number): BoxShadowValue[] {
   ];
 }
 
-/** The shared text styles and box decorations of the screens. */
-export const ThemeConfig = {
-  /** Hint text: `appTextColor` at 50 %, 14, regular, letter spacing 0.5. */
-  textStyleHint,
-  /** The subtitle of list rows: the hint style at 12. */
-  textStyleListTileSubTitle: { ...textStyleHint, fontSize: 12 },
-  /** Bold primary text, 16. */
-  textStyleWithColorBold: { color: colors.appPrimaryColor, fontSize: 16, ...interFont(600) },
-  /** Grey medium text, 14. */
-  minimumStyleGrey: { color: colors.grey, fontSize: 14, ...interFont(500) },
-  /** Grey medium text, 12. */
-  minimumStyleGrey12: { color: colors.grey, fontSize: 12, ...interFont(500) },
-  /** Captions: black at 40 %, 12, regular. */
-  textStyleGrey: { color: colors.black40, fontSize: 12, ...interFont(400) },
-  /** Shaded body text: black at 60 %, medium; its size is 16 despite the name. */
-  textStyleblackshade14: { color: colors.black60, fontSize: 16, ...interFont(500) },
+/** The shared text styles and box decorations of the screens, in the colours of `palette`. */
+export function themeConfigFor(palette: Palette) {
+  const textStyleHint: NamedTextStyle = {
+    color: palette.hintText,
+    fontSize: 14,
+    ...interFont(400),
+    letterSpacing: 0.5,
+  };
+  return {
+    /** Hint text: `appTextColor` at 50 %, 14, regular, letter spacing 0.5. */
+    textStyleHint,
+    /** The subtitle of list rows: the hint style at 12. */
+    textStyleListTileSubTitle: { ...textStyleHint, fontSize: 12 },
+    /** Bold primary text, 16. */
+    textStyleWithColorBold: { color: palette.appPrimaryColor, fontSize: 16, ...interFont(600) },
+    /** Grey medium text, 14. */
+    minimumStyleGrey: { color: palette.grey, fontSize: 14, ...interFont(500) },
+    /** Grey medium text, 12. */
+    minimumStyleGrey12: { color: palette.grey, fontSize: 12, ...interFont(500) },
+    /** Captions: black at 40 %, 12, regular. */
+    textStyleGrey: { color: palette.black40, fontSize: 12, ...interFont(400) },
+    /** Shaded body text: black at 60 %, medium; its size is 16 despite the name. */
+    textStyleblackshade14: { color: palette.black60, fontSize: 16, ...interFont(500) },
 
-  /** Primary-filled box with corners of 8 and a thin soft shadow. */
-  radius_primaryColor: {
-    backgroundColor: colors.appPrimaryColor,
-    borderRadius: 8,
-    boxShadow: softShadows(1),
-  },
-  /** White box with corners of 6 and a soft shadow. */
-  radius: { backgroundColor: colors.white, borderRadius: 6, boxShadow: softShadows(2) },
-  /** Primary-filled pill with corners of 20 and a thin soft shadow. */
-  radiuslaunch: {
-    backgroundColor: colors.appPrimaryColor,
-    borderRadius: 20,
-    boxShadow: softShadows(1),
-  },
-  /** White box with corners of 8 and a faint even shadow all round. */
-  boxDecorationWithRoundBorder(): BoxDecoration {
-    return {
-      backgroundColor: colors.white,
+    /** Primary-filled box with corners of 8 and a thin soft shadow. */
+    radius_primaryColor: {
+      backgroundColor: palette.appPrimaryColor,
       borderRadius: 8,
-      boxShadow: paintedShadows({ color: colors.textColor20, offset: [0, 0], blur: 6, spread: 1 }),
-    };
-  },
+      boxShadow: softShadows(palette, 1),
+    },
+    /** White box with corners of 6 and a soft shadow. */
+    radius: { backgroundColor: palette.white, borderRadius: 6, boxShadow: softShadows(palette, 2) },
+    /** Primary-filled pill with corners of 20 and a thin soft shadow. */
+    radiuslaunch: {
+      backgroundColor: palette.appPrimaryColor,
+      borderRadius: 20,
+      boxShadow: softShadows(palette, 1),
+    },
+    /** White box with corners of 8 and a faint even shadow all round. */
+    boxDecorationWithRoundBorder(): BoxDecoration {
+      return {
+        backgroundColor: palette.white,
+        borderRadius: 8,
+        boxShadow: paintedShadows({
+          color: palette.textColor20,
+          offset: [0, 0],
+          blur: 6,
+          spread: 1,
+        }),
+      };
+    },
 
-  /** The corner shape with circular corners of `radius` on all four corners. */
-  cutomBorderRadiusRounded(radius: number): Pick<ViewStyle, 'borderRadius'> {
-    return { borderRadius: radius };
-  },
+    /** The corner shape with circular corners of `radius` on all four corners. */
+    cutomBorderRadiusRounded(radius: number): Pick<ViewStyle, 'borderRadius'> {
+      return { borderRadius: radius };
+    },
 
-  /** The shadow of a raised control at `elevation` (0 draws none). */
-  elevationShadow,
+    /** The shadow of a raised control at `elevation` (0 draws none). */
+    elevationShadow,
 
-  /** The theme's screen background: the secondary colour at 10 %. */
-  bgColor: withAlphaPercent(colors.appSecondarySwatch, 10),
-} as const;
+    /** The theme's screen background: the secondary colour at 10 %. */
+    bgColor: palette.screenBackground,
+  } as const;
+}
+
+/** The type of a theme's text styles and box decorations. */
+export type ThemeConfigType = ReturnType<typeof themeConfigFor>;
+
+/** The shared text styles and box decorations in the default palette. */
+export const ThemeConfig: ThemeConfigType = themeConfigFor(colors);

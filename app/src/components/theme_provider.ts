@@ -1,9 +1,9 @@
 import type { Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
-import { colors } from './colors';
+import { colors, type Palette } from './colors';
 import { hindFont, interFont, type InterWeight } from './fonts';
-import { ThemeConfig } from './theme_config';
+import { themeConfigFor, type ThemeConfigType } from './theme_config';
 
 /** One role of a type scale: colour, size and the family of its weight. */
 export type TypeScaleStyle = Readonly<
@@ -14,44 +14,6 @@ function interRole(color: string, fontSize: number, weight: InterWeight): TypeSc
   return { color, fontSize, ...interFont(weight) };
 }
 
-const onSurface = colors.onBackgroundColor;
-
-/** The type scale of the theme's primary text set, all in the on-surface colour. */
-const primaryTextTheme = {
-  headlineSmall: interRole(onSurface, 18, 600),
-  titleLarge: interRole(onSurface, 16, 600),
-  titleMedium: interRole(onSurface, 14, 600),
-  titleSmall: interRole(onSurface, 12, 700),
-  bodyLarge: interRole(onSurface, 14, 500),
-  bodyMedium: interRole(onSurface, 12, 600),
-  bodySmall: interRole(onSurface, 12, 500),
-  labelLarge: interRole(onSurface, 16, 700),
-} as const;
-
-/** The type scale of the theme's ordinary text set, coloured as the platform's light typography. */
-const textTheme = {
-  displayLarge: interRole(colors.platformDisplayText, 18, 700),
-  displayMedium: interRole(colors.platformDisplayText, 16, 500),
-  /** Page titles and text headers. */
-  titleLarge: { ...interRole(colors.platformBodyText, 16, 600), fontStyle: 'normal' },
-  /** The style of every text that sets none of its own. */
-  bodyMedium: { color: colors.platformBodyText, fontSize: 14, ...hindFont(600) },
-} as const satisfies Record<string, TypeScaleStyle>;
-
-/** The colour scheme of the theme. */
-const colorScheme = {
-  primary: colors.appPrimaryColor,
-  onPrimary: colors.white,
-  secondary: colors.appSecondarySwatch,
-  onSecondary: colors.white,
-  error: colors.errorColor,
-  onError: colors.white,
-  background: ThemeConfig.bgColor,
-  onBackground: colors.onBackgroundColor,
-  surface: colors.white,
-  onSurface: colors.onBackgroundColor,
-} as const;
-
 // The navigator reads its fonts from here; the weight lives in each family's name (see fonts.ts).
 const navigationFonts: Theme['fonts'] = {
   regular: { ...interFont(400), fontWeight: 'normal' },
@@ -60,43 +22,111 @@ const navigationFonts: Theme['fonts'] = {
   heavy: { ...interFont(700), fontWeight: 'normal' },
 };
 
-const appTheme = {
-  /** Light brightness: there is no dark theme. */
-  dark: false,
-  /** Inter, the theme's font; each weight is its own family, this one the regular. */
-  fontFamily: interFont(400).fontFamily,
-  primarySwatch: colors.appPrimarySwatch,
-  primaryColor: colors.appPrimarySwatch,
-  colorScheme,
-  /** Text fields draw their error borders and messages in this colour. */
-  errorColor: colorScheme.error,
-  appBar: {
-    elevation: 0,
-    centerTitle: true,
-    titleTextStyle: interRole(colors.white, 16, 600),
-  },
-  dividerColor: colors.dividerColor,
-  primaryTextTheme,
-  textTheme,
-  /** What the navigator paints: the scheme's background behind every screen, surfaces in white. */
-  colors: {
-    primary: colorScheme.primary,
-    background: colorScheme.background,
-    card: colorScheme.surface,
-    text: colorScheme.onSurface,
-    border: colors.dividerColor,
-    notification: colorScheme.error,
-  },
-  fonts: navigationFonts,
-} as const;
+/** The application theme in the colours of `palette`, with its text styles and decorations. */
+function appThemeFor(palette: Palette, config: ThemeConfigType) {
+  const onSurface = palette.onBackgroundColor;
+
+  /** The type scale of the theme's primary text set, all in the on-surface colour. */
+  const primaryTextTheme = {
+    headlineSmall: interRole(onSurface, 18, 600),
+    titleLarge: interRole(onSurface, 16, 600),
+    titleMedium: interRole(onSurface, 14, 600),
+    titleSmall: interRole(onSurface, 12, 700),
+    bodyLarge: interRole(onSurface, 14, 500),
+    bodyMedium: interRole(onSurface, 12, 600),
+    bodySmall: interRole(onSurface, 12, 500),
+    labelLarge: interRole(onSurface, 16, 700),
+  } as const;
+
+  /** The type scale of the theme's ordinary text set, coloured as the platform's light typography. */
+  const textTheme = {
+    displayLarge: interRole(palette.platformDisplayText, 18, 700),
+    displayMedium: interRole(palette.platformDisplayText, 16, 500),
+    /** Page titles and text headers. */
+    titleLarge: { ...interRole(palette.platformBodyText, 16, 600), fontStyle: 'normal' },
+    /** The style of every text that sets none of its own. */
+    bodyMedium: { color: palette.platformBodyText, fontSize: 14, ...hindFont(600) },
+  } as const satisfies Record<string, TypeScaleStyle>;
+
+  /** The colour scheme of the theme. */
+  const colorScheme = {
+    primary: palette.appPrimaryColor,
+    onPrimary: palette.white,
+    secondary: palette.appSecondarySwatch,
+    onSecondary: palette.white,
+    error: palette.errorColor,
+    onError: palette.white,
+    background: config.bgColor,
+    onBackground: palette.onBackgroundColor,
+    surface: palette.white,
+    onSurface: palette.onBackgroundColor,
+  } as const;
+
+  return {
+    /** Light brightness: there is no dark theme. */
+    dark: false,
+    /** Inter, the theme's font; each weight is its own family, this one the regular. */
+    fontFamily: interFont(400).fontFamily,
+    primarySwatch: palette.appPrimarySwatch,
+    primaryColor: palette.appPrimarySwatch,
+    colorScheme,
+    /** Text fields draw their error borders and messages in this colour. */
+    errorColor: colorScheme.error,
+    appBar: {
+      elevation: 0,
+      centerTitle: true,
+      titleTextStyle: interRole(palette.white, 16, 600),
+    },
+    dividerColor: palette.dividerColor,
+    primaryTextTheme,
+    textTheme,
+    /** What the navigator paints: the scheme's background behind every screen, surfaces in white. */
+    colors: {
+      primary: colorScheme.primary,
+      background: colorScheme.background,
+      card: colorScheme.surface,
+      text: colorScheme.onSurface,
+      border: palette.dividerColor,
+      notification: colorScheme.error,
+    },
+    fonts: navigationFonts,
+  } as const;
+}
 
 /** The application theme. */
-export type AppTheme = typeof appTheme;
+export type AppTheme = ReturnType<typeof appThemeFor>;
+
+/** Everything a screen takes its look from: palette, text styles and decorations, the theme. */
+export interface ActiveTheme {
+  /** Whether this is the look for a system that asks for more contrast. */
+  readonly moreContrast: boolean;
+  readonly colors: Palette;
+  readonly config: ThemeConfigType;
+  readonly appTheme: AppTheme;
+  /** The theme as the navigation container takes it. */
+  readonly navigationTheme: Theme;
+}
+
+/** The whole look in the colours of `palette`. */
+export function activeThemeFor(palette: Palette, moreContrast: boolean): ActiveTheme {
+  const config = themeConfigFor(palette);
+  const appTheme = appThemeFor(palette, config);
+  return {
+    moreContrast,
+    colors: palette,
+    config,
+    appTheme,
+    navigationTheme: appTheme satisfies Theme as Theme,
+  };
+}
+
+/** The default look. */
+export const defaultTheme: ActiveTheme = activeThemeFor(colors, false);
 
 /** The application theme, installed by the application root. */
 export const ThemeProvider = {
   /** The whole theme: colour scheme, type scales, top bar and the navigator's colours. */
-  appTheme,
+  appTheme: defaultTheme.appTheme,
   /** The theme as the navigation container takes it. */
-  navigationTheme: appTheme satisfies Theme as Theme,
+  navigationTheme: defaultTheme.navigationTheme,
 } as const;

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
+import { themedStyles } from '@/components/themed_styles';
 import { ParseError, ResponseStatus } from '@/netwarok_calls/base_response';
 import { stringifyJson } from '@/netwarok_calls/json_value';
 import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
@@ -261,6 +261,7 @@ function rowKey(row: DashboardRow<Course>): string {
  * one virtualised list so that a large catalogue draws only the cards on screen.
  */
 export function HomeBasePage() {
+  const styles = useStyles();
   const [state, setState] = useState<HomeState>(INITIAL_STATE);
   const [life] = useState(() => new ScreenLife());
 
@@ -298,7 +299,7 @@ export function HomeBasePage() {
       ) : (
         <CourseRow course={item.course} onLaunch={operations.launchCourse} />
       ),
-    [operations],
+    [operations, styles],
   );
 
   const header = (
@@ -375,7 +376,7 @@ export function HomeBasePage() {
 
 const SECTION_GAP = 16;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   screen: {
     flex: 1,
   },
@@ -422,4 +423,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

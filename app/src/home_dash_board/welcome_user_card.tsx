@@ -1,7 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The props of `WelcomeUserCard`. */
 export interface WelcomeUserCardProps {
@@ -13,6 +13,7 @@ export interface WelcomeUserCardProps {
 
 /** The greeting: the avatar (the way to the account screen), "Hello " with the name, and the logo. */
 export function WelcomeUserCard({ userName, onOpenAccount }: WelcomeUserCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Pressable
@@ -42,7 +43,7 @@ export function WelcomeUserCard({ userName, onOpenAccount }: WelcomeUserCardProp
 
 const AVATAR_SIZE = 48;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -79,4 +80,4 @@ const styles = StyleSheet.create({
     width: 72,
     height: 40,
   },
-});
+}));

@@ -1,9 +1,9 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import type { RootStackParamList, RouteName } from '@/components/routes';
+import { themedStyles } from '@/components/themed_styles';
 import { debugLog } from '@/utils/debug_log';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
@@ -17,6 +17,7 @@ export function splashDestination(isLoggedIn: boolean | undefined): RouteName {
 
 /** The first screen: shows the logo and one second later leaves the destination as the only screen. */
 export function SplashScreen() {
+  const styles = useStyles();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
   useEffect(() => {
@@ -57,7 +58,7 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   screen: {
     flex: 1,
     backgroundColor: colors.appBgColor,
@@ -68,4 +69,4 @@ const styles = StyleSheet.create({
     width: 200,
     height: 200,
   },
-});
+}));

@@ -1,14 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The one toast type of the client. */
 export const APP_TOAST_TYPE = 'appToast';
 
 /** A short message, white on black. */
 function AppToast({ text1 }: ToastConfigParams<unknown>) {
+  const styles = useStyles();
   return (
     <View
       testID="app-toast"
@@ -29,7 +30,7 @@ export const toastConfig: ToastConfig = {
 /** Every prop of the root's toast host: the look, and toasts at the bottom of the screen. */
 export const toastHostProps = { config: toastConfig, position: 'bottom' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   toast: {
     maxWidth: '90%',
     alignSelf: 'center',
@@ -44,4 +45,4 @@ const styles = StyleSheet.create({
     ...interFont(400),
     textAlign: 'center',
   },
-});
+}));

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, type ColorValue } from '@/components/colors';
+import type { ColorValue, Palette } from '@/components/colors';
 import { marginStyle, type EdgeInsets } from '@/components/edge_insets';
 import { interFont } from '@/components/fonts';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
 
 /** The platform's resting elevation of a raised button, used when the owner gives none. */
 const DEFAULT_ELEVATION = 1;
@@ -32,13 +32,14 @@ export interface ElevatedButtonLook {
   padding: EdgeInsets;
 }
 
-/** Resolves every optional parameter of the button on its own. */
+/** Resolves every optional parameter of the button on its own, colours from `palette`. */
 export function elevatedButtonLook(
   props: Omit<AppElevatedButtonProps, 'text' | 'onPressed'>,
+  palette: Palette,
 ): ElevatedButtonLook {
   return {
-    buttonColor: props.buttonColor ?? colors.appPrimaryColor,
-    textColor: props.textColor ?? colors.white,
+    buttonColor: props.buttonColor ?? palette.appPrimaryColor,
+    textColor: props.textColor ?? palette.white,
     elevation: props.elevation ?? DEFAULT_ELEVATION,
     padding: props.padding ?? { top: 20, bottom: 20 },
   };
@@ -46,7 +47,8 @@ export function elevatedButtonLook(
 
 /** A raised action button with a bold centred label; it takes the width its container gives it. */
 export function AppElevatedButton(props: AppElevatedButtonProps) {
-  const look = elevatedButtonLook(props);
+  const theme = useTheme();
+  const look = elevatedButtonLook(props, theme.colors);
   return (
     <View style={marginStyle(look.padding)}>
       <Pressable
@@ -57,7 +59,7 @@ export function AppElevatedButton(props: AppElevatedButtonProps) {
           styles.button,
           {
             backgroundColor: look.buttonColor,
-            boxShadow: ThemeConfig.elevationShadow(look.elevation),
+            boxShadow: theme.config.elevationShadow(look.elevation),
           },
           pressed && styles.pressed,
         ]}

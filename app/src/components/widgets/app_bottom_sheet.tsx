@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '@/components/colors';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The props of `AppBottomSheet`. */
 export interface AppBottomSheetProps {
@@ -46,6 +46,7 @@ export function dragClosesSheet({
  * the backdrop, a drag downwards and the system back button.
  */
 export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetProps) {
+  const styles = useStyles();
   const { height: screenHeight } = useWindowDimensions();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [shown] = useState(() => new Animated.Value(0));
@@ -125,7 +126,7 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   layer: {
     flex: 1,
     justifyContent: 'flex-end',
@@ -143,4 +144,4 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
-});
+}));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { paddingStyle, type EdgeInsets } from '@/components/edge_insets';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The props of `AppCard`. */
 export interface AppCardProps {
@@ -17,16 +17,16 @@ export interface AppCardProps {
 
 /** A white panel with rounded corners and a faint outer shadow around a vertical list of content. */
 export function AppCard({ child, radius, padding }: AppCardProps) {
+  const styles = useStyles();
+  const { config } = useTheme();
   return (
-    <View
-      style={[styles.card, ThemeConfig.cutomBorderRadiusRounded(radius), paddingStyle(padding)]}
-    >
+    <View style={[styles.card, config.cutomBorderRadiusRounded(radius), paddingStyle(padding)]}>
       {child}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: {
     backgroundColor: colors.white,
     flexDirection: 'column',
@@ -34,4 +34,4 @@ const styles = StyleSheet.create({
       { offsetX: 0, offsetY: 0, blurRadius: 2, spreadDistance: 1, color: colors.textColor10 },
     ],
   },
-});
+}));

@@ -1,8 +1,9 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 
 /** Draws a dialog's content; `close` closes it. */
 export type DialogRenderer = (close: () => void) => ReactNode;
@@ -49,6 +50,7 @@ export function showAppDialog(render: DialogRenderer): Promise<void> {
 }
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  const styles = useStyles();
   return (
     <Modal
       testID="app-dialog"
@@ -97,6 +99,7 @@ export interface AppDialogCardProps {
 
 /** The white card of a dialog: optional title, content and a row of actions. */
 export function AppDialogCard({ title, children, actions, borderRadius = 28 }: AppDialogCardProps) {
+  const styles = useStyles();
   return (
     <View testID="app-dialog-card" style={[styles.card, { borderRadius }]}>
       {title !== undefined && (
@@ -123,11 +126,9 @@ export interface AppDialogTextButtonProps {
 }
 
 /** A flat text button for a dialog's actions. */
-export function AppDialogTextButton({
-  label,
-  onPress,
-  color = colors.appPrimaryColor,
-}: AppDialogTextButtonProps) {
+export function AppDialogTextButton({ label, onPress, color }: AppDialogTextButtonProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -135,12 +136,14 @@ export function AppDialogTextButton({
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
     >
-      <Text style={[styles.textButtonLabel, { color }]}>{label}</Text>
+      <Text style={[styles.textButtonLabel, { color: color ?? colors.appPrimaryColor }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   layer: {
     flex: 1,
   },
@@ -195,4 +198,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     ...interFont(500),
   },
-});
+}));

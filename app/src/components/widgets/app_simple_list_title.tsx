@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 
 import { AppCard } from './app_card';
 
@@ -16,6 +16,8 @@ export interface AppSimpleListTitleProps {
 
 /** A captioned value in a card, as the detail rows of a course show it. */
 export function AppSimpleListTitle({ title, value }: AppSimpleListTitleProps) {
+  const styles = useStyles();
+  const { config } = useTheme();
   return (
     <View style={styles.row}>
       <AppCard
@@ -23,7 +25,7 @@ export function AppSimpleListTitle({ title, value }: AppSimpleListTitleProps) {
         padding={16}
         child={
           <>
-            <Text style={ThemeConfig.textStyleGrey}>{title}</Text>
+            <Text style={config.textStyleGrey}>{title}</Text>
             <Text style={styles.value}>{value}</Text>
           </>
         }
@@ -32,7 +34,7 @@ export function AppSimpleListTitle({ title, value }: AppSimpleListTitleProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     marginBottom: 12,
   },
@@ -42,4 +44,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     ...interFont(500),
   },
-});
+}));

@@ -6,18 +6,12 @@ import {
   type FieldValues,
   type RegisterOptions,
 } from 'react-hook-form';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, type ColorValue } from '@/components/colors';
+import type { ColorValue, Palette } from '@/components/colors';
 import { interFont } from '@/components/fonts';
-import { ThemeProvider } from '@/components/theme_provider';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 
 import type { IconComponent, IconProps } from './app_icons';
 
@@ -41,9 +35,12 @@ export function applyFormatters(text: string, formatters: readonly TextInputForm
 export type FieldBorderState = { focused: boolean; inError: boolean };
 
 /** The outline colour of a field: the error colour in error, the primary colour when focused, else none. */
-export function fieldBorderColor({ focused, inError }: FieldBorderState): ColorValue {
-  if (inError) return ThemeProvider.appTheme.errorColor;
-  return focused ? colors.appPrimaryColor : colors.transparent;
+export function fieldBorderColor(
+  { focused, inError }: FieldBorderState,
+  palette: Palette,
+): ColorValue {
+  if (inError) return palette.errorColor;
+  return focused ? palette.appPrimaryColor : palette.transparent;
 }
 
 /** The props of `AppTextFormField`. */
@@ -82,6 +79,7 @@ export interface AppTextFormFieldProps<Values extends FieldValues, Name extends 
 const ICON_SIZE = 24;
 
 function SuffixIcon({ icon }: { icon: ReactElement<IconProps> | IconComponent }) {
+  const { colors } = useTheme();
   if (isValidElement(icon)) {
     return cloneElement(icon, {
       color: icon.props.color ?? colors.appPrimaryColor,
@@ -95,6 +93,8 @@ function SuffixIcon({ icon }: { icon: ReactElement<IconProps> | IconComponent })
 export function AppTextFormField<Values extends FieldValues, Name extends FieldPath<Values>>(
   props: AppTextFormFieldProps<Values, Name>,
 ) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { title, hintText, suffixIcon, onSuffixTap, suffixLabel, validator } = props;
   const { field, fieldState } = useController({
     control: props.control,
@@ -111,7 +111,7 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
   const [focused, setFocused] = useState(false);
   const errorMessage = fieldState.error?.message;
   const inError = fieldState.invalid;
-  const borderColor = fieldBorderColor({ focused, inError });
+  const borderColor = fieldBorderColor({ focused, inError }, colors);
 
   return (
     <View style={styles.container}>
@@ -161,7 +161,7 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   container: {
     marginVertical: 12,
   },
@@ -200,8 +200,8 @@ const styles = StyleSheet.create({
   error: {
     marginTop: 8,
     marginHorizontal: 12,
-    color: ThemeProvider.appTheme.errorColor,
+    color: colors.errorText,
     fontSize: 12,
     ...interFont(400),
   },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { ColorValue } from '@/components/colors';
-import { ThemeProvider } from '@/components/theme_provider';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The props of `AppTextHeader`. */
 export interface AppTextHeaderProps {
@@ -13,6 +13,7 @@ export interface AppTextHeaderProps {
 
 /** One heading line in the theme's large title style at size 20. */
 export function AppTextHeader({ text, textColor }: AppTextHeaderProps) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={[styles.header, { color: textColor }]}>
       {text}
@@ -20,10 +21,10 @@ export function AppTextHeader({ text, textColor }: AppTextHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ appTheme }) => ({
   header: {
-    ...ThemeProvider.appTheme.textTheme.titleLarge,
+    ...appTheme.textTheme.titleLarge,
     fontSize: 20,
     marginVertical: 12,
   },
-});
+}));

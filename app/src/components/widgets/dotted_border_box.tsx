@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { colors } from '@/components/colors';
+import { useTheme } from '@/components/theme_context';
 
 /** The props of `DottedBorderBox`. */
 export interface DottedBorderBoxProps {
@@ -18,6 +18,7 @@ const STROKE_WIDTH = 1;
 
 /** A tappable box with a dashed rectangular border (dashes 5 long, gaps of 5) around its content. */
 export function DottedBorderBox({ children, onPress, accessibilityLabel }: DottedBorderBoxProps) {
+  const { colors } = useTheme();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The props of `HomeCourseCard`. */
 export interface HomeCourseCardProps {
@@ -15,9 +15,11 @@ export interface HomeCourseCardProps {
 }
 
 function LabelledValue({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
+  const { config } = useTheme();
   return (
     <View style={styles.fact}>
-      <Text style={ThemeConfig.minimumStyleGrey}>{label}</Text>
+      <Text style={config.minimumStyleGrey}>{label}</Text>
       <Text style={styles.factValue} numberOfLines={2}>
         {value}
       </Text>
@@ -27,6 +29,8 @@ function LabelledValue({ label, value }: { label: string; value: string }) {
 
 /** A catalogue course: its name, duration and partner, and the "Launch Course" pill. */
 export function HomeCourseCard({ onTap, courseName, partnerName, duration }: HomeCourseCardProps) {
+  const styles = useStyles();
+  const { config } = useTheme();
   return (
     // The whole card reacts to a tap, but only the pill is announced as a button: a button inside
     // a button is unreachable for screen readers.
@@ -34,7 +38,7 @@ export function HomeCourseCard({ onTap, courseName, partnerName, duration }: Hom
       accessible={false}
       testID={`course-card ${courseName}`}
       onPress={onTap}
-      style={[ThemeConfig.radius, styles.card]}
+      style={[config.radius, styles.card]}
     >
       <Text style={styles.name}>{courseName}</Text>
       <View style={styles.facts}>
@@ -46,7 +50,7 @@ export function HomeCourseCard({ onTap, courseName, partnerName, duration }: Hom
         accessibilityRole="button"
         accessibilityLabel={`Launch Course ${courseName}`}
         onPress={onTap}
-        style={({ pressed }) => [ThemeConfig.radiuslaunch, styles.pill, pressed && styles.pressed]}
+        style={({ pressed }) => [config.radiuslaunch, styles.pill, pressed && styles.pressed]}
       >
         <Text style={styles.pillLabel}>Launch Course</Text>
       </Pressable>
@@ -54,7 +58,7 @@ export function HomeCourseCard({ onTap, courseName, partnerName, duration }: Hom
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: {
     padding: 16,
     gap: 12,
@@ -96,4 +100,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.white,
   },
-});
+}));

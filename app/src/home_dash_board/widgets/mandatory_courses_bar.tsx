@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The props of `MandatoryCoursesBar`. */
 export interface MandatoryCoursesBarProps {
@@ -13,8 +13,10 @@ export interface MandatoryCoursesBarProps {
 
 /** The always-enabled way to the mandatory courses: a primary bar with a white "View" button. */
 export function MandatoryCoursesBar({ onView }: MandatoryCoursesBarProps) {
+  const styles = useStyles();
+  const { colors, config } = useTheme();
   return (
-    <View style={[ThemeConfig.radius_primaryColor, styles.bar]}>
+    <View style={[config.radius_primaryColor, styles.bar]}>
       <Text style={styles.heading} accessibilityRole="header">
         Mandatory Courses
       </Text>
@@ -32,7 +34,7 @@ export function MandatoryCoursesBar({ onView }: MandatoryCoursesBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -49,4 +51,4 @@ const styles = StyleSheet.create({
   button: {
     minWidth: 96,
   },
-});
+}));

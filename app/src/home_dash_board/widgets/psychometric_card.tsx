@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The props of `PsychometricCard`. */
 export interface PsychometricCardProps {
@@ -17,13 +17,15 @@ export interface PsychometricCardProps {
 
 /** The psychometric test card: title, description and a button that starts the test or shows its results. */
 export function PsychometricCard({ onTap, title, description, taken }: PsychometricCardProps) {
+  const styles = useStyles();
+  const { colors, config } = useTheme();
   return (
     // The card reacts to a tap anywhere; screen readers are offered its button only.
     <Pressable
       accessible={false}
       testID="psychometric-card"
       onPress={onTap}
-      style={[ThemeConfig.radius_primaryColor, styles.card]}
+      style={[config.radius_primaryColor, styles.card]}
     >
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.description}>{description}</Text>
@@ -39,7 +41,7 @@ export function PsychometricCard({ onTap, title, description, taken }: Psychomet
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   card: {
     padding: 16,
     gap: 8,
@@ -55,4 +57,4 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: colors.white,
   },
-});
+}));

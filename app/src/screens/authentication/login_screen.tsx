@@ -6,16 +6,15 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
+import { themedStyles } from '@/components/themed_styles';
 import { EyeIcon, EyeOffIcon, PersonIcon } from '@/components/widgets/app_icons';
 import { AppTextFormField } from '@/components/widgets/app_text_form_field';
 import { ResponseStatus } from '@/netwarok_calls/base_response';
@@ -38,6 +37,7 @@ const requirePassword = (text: string) => (text === '' ? 'Please enter Password'
 
 /** Where a student signs in, and where a graduate finds the way to self-registration. */
 export function LoginPage() {
+  const styles = useStyles();
   // Validated only when LOGIN is pressed, also after a first failed attempt.
   const form = useForm<LoginTexts>({
     defaultValues: { username: '', password: '' },
@@ -142,7 +142,7 @@ export function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   screen: {
     flex: 1,
     backgroundColor: colors.appBgColor,
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 22,
     ...interFont(700),
-    color: colors.appSecondarySwatch,
+    color: colors.secondaryText,
   },
   form: {
     marginTop: 24,
@@ -178,9 +178,9 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontSize: 14,
     ...interFont(500),
-    color: colors.appSecondarySwatch,
+    color: colors.secondaryText,
   },
   progress: {
     paddingVertical: 20,
   },
-});
+}));

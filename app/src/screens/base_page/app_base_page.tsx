@@ -6,15 +6,15 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors, type ColorValue } from '@/components/colors';
+import type { ColorValue, Palette } from '@/components/colors';
 import { paddingStyle, type EdgeInsets } from '@/components/edge_insets';
-import { ThemeProvider } from '@/components/theme_provider';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 
 const arrowBack = require('@assets/images/arrow_back.png');
 
@@ -51,11 +51,12 @@ export interface BasePageColors {
  */
 export function basePageColors(
   props: Pick<AppBasePageProps, 'headerColor' | 'foregroundColor' | 'appBarColor'>,
+  palette: Palette,
 ): BasePageColors {
   const fallbackForeground =
-    props.headerColor !== undefined ? colors.white : colors.appPrimarySwatch;
+    props.headerColor !== undefined ? palette.white : palette.appPrimarySwatch;
   return {
-    barColor: props.appBarColor ?? props.headerColor ?? colors.transparent,
+    barColor: props.appBarColor ?? props.headerColor ?? palette.transparent,
     foregroundColor: props.foregroundColor ?? fallbackForeground,
   };
 }
@@ -76,9 +77,11 @@ export function AppBasePage({
   padding,
   scrollBody = true,
 }: AppBasePageProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const navigation = useNavigation();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const look = basePageColors({ headerColor, foregroundColor, appBarColor });
+  const look = basePageColors({ headerColor, foregroundColor, appBarColor }, colors);
 
   return (
     <View style={styles.page}>
@@ -137,7 +140,7 @@ const BAR_HEIGHT = 56;
 /** The leading and trailing slots are equal, so the title stays centred on the screen. */
 const SLOT_WIDTH = 72;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ appTheme }) => ({
   page: {
     flex: 1,
   },
@@ -165,7 +168,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    ...ThemeProvider.appTheme.textTheme.titleLarge,
+    ...appTheme.textTheme.titleLarge,
     textAlign: 'center',
   },
   fixedBody: {
@@ -174,4 +177,4 @@ const styles = StyleSheet.create({
   body: {
     flex: 1,
   },
-});
+}));

@@ -1,9 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/components/colors';
+import { useTheme } from '@/components/theme_context';
 
 /** An indeterminate spinning ring in the primary colour, centred in the space it is given. */
 export function CustomCircularProgressIndicator() {
+  const { colors } = useTheme();
   return (
     <View style={styles.centre}>
       <ActivityIndicator

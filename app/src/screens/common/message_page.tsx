@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
 import type { RootStackParamList, Screen } from '@/components/routes';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The pictures a message page can show, by name, with their width-to-height ratio. */
 const messageImages = {
@@ -43,6 +43,7 @@ export function MessagePage({
   nextPage,
   buttonText,
 }: MessagePageProps) {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const picture = messageImages[image];
   return (
@@ -68,7 +69,7 @@ export function MessagePage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   page: {
     flex: 1,
     backgroundColor: colors.white,
@@ -87,4 +88,4 @@ const styles = StyleSheet.create({
     fontSize: 22,
     ...interFont(500),
   },
-});
+}));

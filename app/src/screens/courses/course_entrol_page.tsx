@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
 import type { RootStackParamList } from '@/components/routes';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 import { showAppDialog } from '@/components/widgets/app_dialog';
 import { AppSimpleListTitle } from '@/components/widgets/app_simple_list_title';
 import { AppTextHeader } from '@/components/widgets/app_text_header';
@@ -13,10 +14,7 @@ import { ParseError, ResponseStatus } from '@/netwarok_calls/base_response';
 import { asObject, requiredText } from '@/netwarok_calls/decoding_rules';
 import { AppBasePage } from '@/screens/base_page/app_base_page';
 import { profileManager } from '@/screens/myAccount/managers/profile_manager';
-import {
-  profileModelFromJson,
-  type ProfileModel,
-} from '@/screens/myAccount/models/profile_details_model';
+import { profileModelFromJson, type ProfileModel } from '@/screens/myAccount/models/profile_details_model';
 import { AppConfig } from '@/utils/app_config';
 import { debugLog } from '@/utils/debug_log';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
@@ -235,11 +233,13 @@ function courseEnrolOperations({
  * enrolment allows (enrol, watch, or the state of the enrolment).
  */
 export function CourseEnrolPage({ route }: Props) {
+  const styles = useStyles();
   const { item } = route.params;
   const [store] = useState(() => new ScreenStore<CourseEnrolState>(INITIAL_STATE));
   const [operations] = useState(() => courseEnrolOperations({ store, item }));
   const state = useScreenStore(store);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { colors } = useTheme();
 
   useEffect(() => {
     // The detail is loaded first, the profile alongside it.
@@ -292,7 +292,7 @@ export function CourseEnrolPage({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   screen: {
     flex: 1,
   },
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
   },
   caption: {
     fontSize: 12,
-    color: colors.appSecondarySwatch,
+    color: colors.secondaryOnPrimary,
     ...interFont(500),
   },
   facts: {
@@ -319,4 +319,4 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
   },
-});
+}));

@@ -1,5 +1,5 @@
 /** What the bottom area of the course page holds, decided from the loading flags and the enrolment. */
-import { colors } from '@/components/colors';
+import type { PaletteColor } from '@/components/colors';
 import type { JsonInteger } from '@/netwarok_calls/decoding_rules';
 
 /** The one control the bottom area shows. */
@@ -13,11 +13,11 @@ export interface EnrollmentFacts {
   readonly offering_type?: JsonInteger;
 }
 
-/** How a button of the bottom bar looks and what a tap on it does. */
+/** How a button of the bottom bar looks (its colours by palette name) and what a tap on it does. */
 export interface EnrollButtonLook {
   readonly label: string;
-  readonly buttonColor: string;
-  readonly textColor: string;
+  readonly buttonColor: PaletteColor;
+  readonly textColor: PaletteColor;
   readonly elevation: number;
   readonly action: 'subscribe' | 'watch' | 'none';
 }
@@ -49,43 +49,43 @@ export function enrollButtonKind({
 const LOOKS: Readonly<Record<Exclude<EnrollButtonKind, 'progress'>, EnrollButtonLook>> = {
   enroll: {
     label: 'Enroll',
-    buttonColor: colors.appPrimaryColor,
-    textColor: colors.white,
+    buttonColor: 'appPrimaryColor',
+    textColor: 'white',
     elevation: 2,
     action: 'subscribe',
   },
   watch: {
     label: 'Watch',
-    buttonColor: colors.appPrimaryColor,
-    textColor: colors.white,
+    buttonColor: 'appPrimaryColor',
+    textColor: 'white',
     elevation: 2,
     action: 'watch',
   },
   requested: {
     label: 'Requested',
-    buttonColor: colors.requestedFill,
-    textColor: colors.requestedLabel,
+    buttonColor: 'requestedFill',
+    textColor: 'requestedLabel',
     elevation: 0,
     action: 'none',
   },
   rejected: {
     label: 'Rejected',
-    buttonColor: colors.rejectedFill,
-    textColor: colors.rejectedLabel,
+    buttonColor: 'rejectedFill',
+    textColor: 'rejectedLabel',
     elevation: 0,
     action: 'none',
   },
   active: {
     label: 'Active',
-    buttonColor: colors.activeFill,
-    textColor: colors.activeLabel,
+    buttonColor: 'activeFill',
+    textColor: 'activeLabel',
     elevation: 0,
     action: 'none',
   },
   pending: {
     label: 'Pending',
-    buttonColor: colors.pendingFill,
-    textColor: colors.pendingLabel,
+    buttonColor: 'pendingFill',
+    textColor: 'pendingLabel',
     elevation: 0,
     action: 'none',
   },

@@ -1,12 +1,12 @@
 /** The state label of a "My Courses" row and whether its tap shows the "Coming Soon" notice. */
-import { colors } from '@/components/colors';
+import type { PaletteColor } from '@/components/colors';
 import type { JsonInteger } from '@/netwarok_calls/decoding_rules';
 import { JsonFloat, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
 
-/** The text and colour of a row's state label. */
+/** The text of a row's state label and the palette name of its colour. */
 export interface EnrollmentStateLabel {
   readonly label: 'Requested' | 'Rejected' | 'Coming soon' | 'Active' | 'Pending';
-  readonly color: string;
+  readonly color: PaletteColor;
 }
 
 function isJsonObject(value: JsonValue | undefined): value is JsonObject {
@@ -46,10 +46,9 @@ export function enrollmentStateLabel({
   status: JsonInteger;
   release: JsonValue | undefined;
 }): EnrollmentStateLabel {
-  if (status === 0) return { label: 'Requested', color: colors.requestedLabel };
-  if (status === 1 || status === 3) return { label: 'Rejected', color: colors.rejectedLabel };
-  if (isComingSoon({ status, release }))
-    return { label: 'Coming soon', color: colors.pendingLabel };
-  if (status === 4) return { label: 'Active', color: colors.activeLabel };
-  return { label: 'Pending', color: colors.pendingLabel };
+  if (status === 0) return { label: 'Requested', color: 'requestedLabel' };
+  if (status === 1 || status === 3) return { label: 'Rejected', color: 'rejectedLabel' };
+  if (isComingSoon({ status, release })) return { label: 'Coming soon', color: 'pendingLabel' };
+  if (status === 4) return { label: 'Active', color: 'activeLabel' };
+  return { label: 'Pending', color: 'pendingLabel' };
 }

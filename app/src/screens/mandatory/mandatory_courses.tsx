@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
+import { themedStyles } from '@/components/themed_styles';
 import { ResponseStatus } from '@/netwarok_calls/base_response';
 import { stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
 import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
@@ -71,6 +71,7 @@ function mandatoryCoursesOperations(store: ScreenStore<MandatoryCoursesState>) {
 
 /** The student's mandatory enrolments, each leading to its course page. */
 export function MandatoryCourses() {
+  const styles = useStyles();
   const [store] = useState(() => new ScreenStore<MandatoryCoursesState>(INITIAL_STATE));
   const [operations] = useState(() => mandatoryCoursesOperations(store));
   const state = useScreenStore(store);
@@ -141,7 +142,7 @@ function openCourse(enrollment: EnrollOflineCourses, release: JsonValue | undefi
   void new NavigationService().navigatePage({ name: 'CourseEnrolPage', params: { item } });
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   centre: {
     flex: 1,
     alignItems: 'center',
@@ -155,4 +156,4 @@ const styles = StyleSheet.create({
   list: {
     padding: 16,
   },
-});
+}));

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
 import type { RootStackParamList } from '@/components/routes';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 import { AppBottomSheet } from '@/components/widgets/app_bottom_sheet';
 import { InfoIcon, PolicyIcon } from '@/components/widgets/app_icons';
 import { ResponseStatus } from '@/netwarok_calls/base_response';
@@ -42,6 +42,7 @@ interface AccountState {
 
 /** The signed-in student's account: profile summary, about text, privacy policy and sign-out. */
 export function MyAccountDashBoard() {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [state, setState] = useState<AccountState>({ isAboutOpen: false });
 
@@ -127,6 +128,8 @@ function AccountSummaryColumn({
   onPrivacyPolicy,
   onLogout,
 }: AccountSummaryColumnProps) {
+  const styles = useStyles();
+  const { config } = useTheme();
   const summary = accountSummary(profile);
   return (
     <View style={styles.column}>
@@ -136,10 +139,10 @@ function AccountSummaryColumn({
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={[ThemeConfig.textStyleWithColorBold, styles.gapAbove]}>{summary.nameLine}</Text>
-      <Text style={[ThemeConfig.textStyleGrey, styles.gapAbove]}>{summary.collegeLine}</Text>
+      <Text style={[config.textStyleWithColorBold, styles.gapAbove]}>{summary.nameLine}</Text>
+      <Text style={[config.textStyleGrey, styles.gapAbove]}>{summary.collegeLine}</Text>
       {/* An empty role line still takes its height, so the gaps around it stay. */}
-      <Text style={[ThemeConfig.textStyleGrey, styles.gapAbove]}>{summary.roleLine || ' '}</Text>
+      <Text style={[config.textStyleGrey, styles.gapAbove]}>{summary.roleLine || ' '}</Text>
       <View style={styles.divider} />
       <View style={styles.actions}>
         <AccountCard title="About Us" icon={InfoIcon} onTap={onAbout} />
@@ -149,16 +152,16 @@ function AccountSummaryColumn({
         accessibilityRole="button"
         accessibilityLabel="LOGOUT"
         onPress={onLogout}
-        style={({ pressed }) => [ThemeConfig.radius, styles.logout, pressed && styles.pressed]}
+        style={({ pressed }) => [config.radius, styles.logout, pressed && styles.pressed]}
       >
         <Text style={styles.logoutText}>LOGOUT</Text>
       </Pressable>
-      <Text style={[ThemeConfig.minimumStyleGrey12, styles.version]}>{VERSION_LINE}</Text>
+      <Text style={[config.minimumStyleGrey12, styles.version]}>{VERSION_LINE}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   column: {
     alignItems: 'center',
   },
@@ -190,7 +193,7 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   logoutText: {
-    color: colors.appSecondarySwatch,
+    color: colors.secondaryText,
     fontSize: 16,
     ...interFont(700),
   },
@@ -213,9 +216,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginTop: 20,
     marginBottom: 100,
-    color: colors.appSecondarySwatch,
+    color: colors.secondaryText,
     fontSize: 13,
     textAlign: 'left',
     ...interFont(500),
   },
-});
+}));

@@ -2,6 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppElevatedButton, elevatedButtonLook } from '@/components/buttons/app_elevated_button';
+import { colors } from '@/components/colors';
 
 describe('AppElevatedButton', () => {
   test('with only text, onPressed and elevation it is primary with a white label and 20 above and below', async () => {
@@ -70,6 +71,6 @@ describe('AppElevatedButton', () => {
       { buttonColor: '#304443FF', textColor: '#FFFFFFFF', padding: 0 },
     ],
   ])('each absent parameter takes its own default: %s', (_case, given, expected) => {
-    expect(elevatedButtonLook(given)).toMatchObject(expected);
+    expect(elevatedButtonLook(given, colors)).toMatchObject(expected);
   });
 });

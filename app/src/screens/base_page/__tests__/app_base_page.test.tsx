@@ -81,7 +81,7 @@ describe('AppBasePage colours', () => {
       { barColor: '#00000000', foregroundColor: '#C29A6BFF' },
     ],
   ])('resolution with %s', (_case, props, expected) => {
-    expect(basePageColors(props)).toEqual(expected);
+    expect(basePageColors(props, colors)).toEqual(expected);
   });
 });
 

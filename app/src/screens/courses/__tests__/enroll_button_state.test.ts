@@ -1,9 +1,11 @@
+import { colors } from '@/components/colors';
 import {
   enrollButtonKind,
   enrollButtonLook,
   type EnrollButtonKind,
   type EnrollmentFacts,
 } from '@/screens/courses/enroll_button_state';
+
 
 describe('enrollButtonKind', () => {
   const idle = { isLoading: false, isBusy: false };
@@ -90,6 +92,10 @@ describe('enrollButtonLook', () => {
       action: 'none',
     },
   ] as const)('$kind', ({ kind, ...look }) => {
-    expect(enrollButtonLook(kind)).toEqual(look);
+    const { buttonColor, textColor, ...rest } = enrollButtonLook(kind);
+    // The colours are named in the palette; in the default palette they are the state's own.
+    expect({ ...rest, buttonColor: colors[buttonColor], textColor: colors[textColor] }).toEqual(
+      look,
+    );
   });
 });

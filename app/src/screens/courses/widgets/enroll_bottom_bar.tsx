@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
-import { colors } from '@/components/colors';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
 import { enrollButtonLook, type EnrollButtonKind } from '@/screens/courses/enroll_button_state';
 
@@ -19,6 +20,8 @@ const doNothing = () => undefined;
 
 /** The pinned bottom area of the course page: a progress indicator, or one button in a white bar. */
 export function EnrollBottomBar({ kind, onEnroll, onWatch }: EnrollBottomBarProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   if (kind === 'progress') {
     return (
       <View style={styles.progress}>
@@ -34,15 +37,15 @@ export function EnrollBottomBar({ kind, onEnroll, onWatch }: EnrollBottomBarProp
       <AppElevatedButton
         text={look.label}
         onPressed={onPressed}
-        buttonColor={look.buttonColor}
-        textColor={look.textColor}
+        buttonColor={colors[look.buttonColor]}
+        textColor={colors[look.textColor]}
         elevation={look.elevation}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   progress: {
     paddingVertical: 20,
     alignItems: 'center',
@@ -54,4 +57,4 @@ const styles = StyleSheet.create({
       { offsetX: 0, offsetY: -1, blurRadius: 6, spreadDistance: 0, color: colors.grey30 },
     ],
   },
-});
+}));

@@ -1,15 +1,8 @@
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type PointerEvent,
-} from 'react-native';
+import { Platform, Pressable, Text, TextInput, View, type PointerEvent } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 import { copyText } from '@/utils/clipboard';
 
 /** The props of `IdentityField`. */
@@ -32,6 +25,8 @@ const isWeb = Platform.OS === 'web';
  * surrounding pressable, is the way to copy.
  */
 export function IdentityField({ value, hint, note }: IdentityFieldProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const copy = () => {
     void copyText(value);
   };
@@ -76,7 +71,7 @@ export function IdentityField({ value, hint, note }: IdentityFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   column: {
     alignSelf: 'stretch',
   },
@@ -96,4 +91,4 @@ const styles = StyleSheet.create({
     color: colors.hintText,
     ...interFont(400),
   },
-});
+}));

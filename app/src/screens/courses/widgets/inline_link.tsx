@@ -1,7 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
+import { themedStyles } from '@/components/themed_styles';
 import { openDefault } from '@/utils/url_launcher';
 
 /** The props of `InlineLink`. */
@@ -14,6 +14,7 @@ export interface InlineLinkProps {
 
 /** Blue, underlined text inside a paragraph that opens an address when tapped. */
 export function InlineLink({ text, url }: InlineLinkProps) {
+  const styles = useStyles();
   return (
     <Text
       accessibilityRole="link"
@@ -28,7 +29,7 @@ export function InlineLink({ text, url }: InlineLinkProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   link: {
     color: colors.linkBlue,
     textDecorationLine: 'underline',
@@ -36,4 +37,4 @@ const styles = StyleSheet.create({
     // React Native on phones ignores the cursor; browsers show the pointer over the link.
     cursor: 'pointer',
   },
-});
+}));

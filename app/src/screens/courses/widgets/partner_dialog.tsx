@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 import { AppDialogCard } from '@/components/widgets/app_dialog';
 import type { PartnerDialogKind } from '@/screens/courses/watch_target';
 import { openExternal } from '@/utils/url_launcher';
@@ -128,6 +129,8 @@ export interface PartnerDialogProps {
 
 /** The account dialog shown before the student goes to a partner's site. */
 export function PartnerDialog({ kind, identity, partnerLink, help, onClose }: PartnerDialogProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const content = partnerDialogContent(kind, help);
   return (
     <AppDialogCard title={content.title}>
@@ -168,7 +171,7 @@ export function PartnerDialog({ kind, identity, partnerLink, help, onClose }: Pa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   items: {
     alignItems: 'stretch',
     gap: 12,
@@ -183,4 +186,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     ...interFont(400),
   },
-});
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
 
 /** The props of `AppCustomCard`. */
 export interface AppCustomCardProps {
@@ -11,7 +11,8 @@ export interface AppCustomCardProps {
 
 /** A white panel with a faint round border around a horizontal row of content. */
 export function AppCustomCard({ child }: AppCustomCardProps) {
-  return <View style={[ThemeConfig.boxDecorationWithRoundBorder(), styles.card]}>{child}</View>;
+  const { config } = useTheme();
+  return <View style={[config.boxDecorationWithRoundBorder(), styles.card]}>{child}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,6 @@
+import { colors } from '@/components/colors';
 import { parseJson, type JsonValue } from '@/netwarok_calls/json_value';
-import {
-  enrollmentStateLabel,
-  isComingSoon,
-  releaseValue,
-} from '@/screens/mandatory/enrollment_state_label';
+import { enrollmentStateLabel, isComingSoon, releaseValue } from '@/screens/mandatory/enrollment_state_label';
 
 describe('releaseValue', () => {
   test.each<[string, JsonValue | undefined, JsonValue | undefined]>([
@@ -45,7 +42,12 @@ describe('enrollmentStateLabel', () => {
   ])(
     'status $status, release $release → $label',
     ({ status, release, label, color, comingSoon }) => {
-      expect(enrollmentStateLabel({ status, release })).toEqual({ label, color });
+      const stateLabel = enrollmentStateLabel({ status, release });
+      // The colour is named in the palette; in the default palette it is the state's own colour.
+      expect({ label: stateLabel.label, color: colors[stateLabel.color] }).toEqual({
+        label,
+        color,
+      });
       expect(isComingSoon({ status, release })).toBe(comingSoon);
     },
   );

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 import { ArrowForwardIcon } from '@/components/widgets/app_icons';
 import { AppCustomCard } from '@/screens/jobsScreens/widgets/app_custom_card';
 import type { EnrollmentStateLabel } from '@/screens/mandatory/enrollment_state_label';
@@ -22,6 +22,8 @@ export function MandatoryCourseRow({
   stateLabel,
   onPress,
 }: MandatoryCourseRowProps) {
+  const styles = useStyles();
+  const { colors, config } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,8 +37,8 @@ export function MandatoryCourseRow({
           <>
             <View style={styles.column}>
               <Text style={styles.courseName}>{courseName}</Text>
-              <Text style={ThemeConfig.textStyleListTileSubTitle}>{partnerName}</Text>
-              <Text style={[styles.stateLabel, { color: stateLabel.color }]}>
+              <Text style={config.textStyleListTileSubTitle}>{partnerName}</Text>
+              <Text style={[styles.stateLabel, { color: colors[stateLabel.color] }]}>
                 {stateLabel.label}
               </Text>
             </View>
@@ -50,7 +52,7 @@ export function MandatoryCourseRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, config }) => ({
   pressed: {
     opacity: 0.7,
   },
@@ -65,11 +67,11 @@ const styles = StyleSheet.create({
     ...interFont(500),
   },
   stateLabel: {
-    ...ThemeConfig.textStyleListTileSubTitle,
+    ...config.textStyleListTileSubTitle,
     ...interFont(500),
     alignSelf: 'stretch',
   },
   arrow: {
     marginLeft: 12,
   },
-});
+}));

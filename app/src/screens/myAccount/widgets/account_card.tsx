@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 import type { IconComponent } from '@/components/widgets/app_icons';
 
 /** The props of `AccountCard`. */
@@ -18,6 +19,8 @@ const ICON_SIZE = 24;
 
 /** One action row of the account screen: a circled icon and its label, tappable as a whole. */
 export function AccountCard({ title, icon: Icon, onTap }: AccountCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +36,7 @@ export function AccountCard({ title, icon: Icon, onTap }: AccountCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -56,4 +59,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
     ...interFont(500),
   },
-});
+}));

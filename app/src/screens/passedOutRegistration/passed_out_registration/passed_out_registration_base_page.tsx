@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 
 /** The rules of registration, shown exactly as the portal words them. */
 export const REGISTRATION_INSTRUCTIONS = [
@@ -19,6 +19,8 @@ export const REGISTRATION_INSTRUCTIONS = [
 
 /** The first page of graduate self-registration: the rules, then "Register Now" to the form. */
 export function PassedOutRegistrationBasePage() {
+  const styles = useStyles();
+  const { colors, config } = useTheme();
   const navigation = useNavigation();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
@@ -57,7 +59,7 @@ export function PassedOutRegistrationBasePage() {
         </Text>
         <View style={styles.instructions}>
           {REGISTRATION_INSTRUCTIONS.map((instruction) => (
-            <Text key={instruction} style={[ThemeConfig.textStyleblackshade14, styles.instruction]}>
+            <Text key={instruction} style={[config.textStyleblackshade14, styles.instruction]}>
               {instruction}
             </Text>
           ))}
@@ -70,7 +72,7 @@ export function PassedOutRegistrationBasePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   screen: {
     flex: 1,
     backgroundColor: colors.appBgColor,
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
     marginTop: 50,
     marginBottom: 40,
     textAlign: 'center',
-    color: colors.appSecondarySwatch,
+    color: colors.secondaryText,
     fontSize: 22,
     ...interFont(700),
   },
@@ -118,4 +120,4 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 70,
   },
-});
+}));

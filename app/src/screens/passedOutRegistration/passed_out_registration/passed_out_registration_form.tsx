@@ -1,22 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
-import { ThemeConfig } from '@/components/theme_config';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 import { EyeIcon, EyeOffIcon } from '@/components/widgets/app_icons';
 import { AppTextFormField, lengthLimit } from '@/components/widgets/app_text_form_field';
 import { DottedBorderBox } from '@/components/widgets/dotted_border_box';
 import { ResponseStatus, responseStatusText } from '@/netwarok_calls/base_response';
 import { AppBasePage } from '@/screens/base_page/app_base_page';
 import { passedOutAuthManager } from '@/screens/passedOutRegistration/managers/passed_out_auth_manager';
-import type {
-  CollegesList,
-  Collegeslistmodel,
-} from '@/screens/passedOutRegistration/models/collegeslistmodel';
+import type { CollegesList, Collegeslistmodel } from '@/screens/passedOutRegistration/models/collegeslistmodel';
 import { CollegePicker } from '@/screens/passedOutRegistration/widgets/college_picker';
 import { debugLog } from '@/utils/debug_log';
 import {
@@ -36,6 +33,7 @@ import {
   validatePassword,
   validateStudentName,
 } from './registration_validators';
+
 
 /** The file kinds a degree certificate may come in. */
 export const CERTIFICATE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
@@ -67,6 +65,8 @@ const mobileNumberFormatters = [lengthLimit(MOBILE_NUMBER_MAX_LENGTH)];
 
 /** The graduate self-registration form: details, college, certificate, then "Submit". */
 export function PassedOutRegistrationForm() {
+  const styles = useStyles();
+  const { colors, config } = useTheme();
   const [state, setState] = useState<RegistrationState>({ isPasswordVisible: false });
   const isMounted = useRef(true);
   const { control, handleSubmit } = useForm<RegistrationTexts>({
@@ -153,7 +153,7 @@ export function PassedOutRegistrationForm() {
   return (
     <AppBasePage
       title="Registration"
-      foregroundColor={colors.appSecondarySwatch}
+      foregroundColor={colors.secondaryText}
       appBarColor={colors.white}
       body={
         <View>
@@ -210,7 +210,7 @@ export function PassedOutRegistrationForm() {
             onSelect={selectCollege}
           />
           <View style={styles.gap14} />
-          <View style={[ThemeConfig.radius, styles.certificateRow]}>
+          <View style={[config.radius, styles.certificateRow]}>
             <Text style={styles.certificateText}>Upload Professional Degree Certificate</Text>
             <DottedBorderBox
               accessibilityLabel="Choose certificate file"
@@ -234,6 +234,7 @@ export function PassedOutRegistrationForm() {
 
 /** The logo before a file is chosen; the chosen picture after, or a blank box for a PDF. */
 function CertificatePreview({ certificate }: { certificate: PickedDocument | undefined }) {
+  const styles = useStyles();
   if (certificate === undefined) {
     return (
       <Image
@@ -259,7 +260,7 @@ function CertificatePreview({ certificate }: { certificate: PickedDocument | und
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   gap14: {
     height: 14,
   },
@@ -296,4 +297,4 @@ const styles = StyleSheet.create({
     width: 50,
     height: 75,
   },
-});
+}));

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/components/colors';
 import { interFont } from '@/components/fonts';
+import { useTheme } from '@/components/theme_context';
+import { themedStyles } from '@/components/themed_styles';
 import { ChevronDownIcon } from '@/components/widgets/app_icons';
 import type { CollegesList } from '@/screens/passedOutRegistration/models/collegeslistmodel';
 
@@ -32,6 +33,8 @@ export interface CollegePickerProps {
  * colleges it has no entries and does not open.
  */
 export function CollegePicker({ colleges, selected, onSelect }: CollegePickerProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [isOpen, setIsOpen] = useState(false);
   const entries = colleges ?? [];
   const canOpen = entries.length > 0;
@@ -104,7 +107,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   box: {
     height: 50,
     flexDirection: 'row',
@@ -147,4 +150,4 @@ const styles = StyleSheet.create({
     fontSize: 12,
     ...interFont(400),
   },
-});
+}));

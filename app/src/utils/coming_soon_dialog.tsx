@@ -1,11 +1,7 @@
 import { Text } from 'react-native';
 
 import { themedStyles } from '@/components/themed_styles';
-import {
-  AppDialogCard,
-  AppDialogTextButton,
-  showAppDialog,
-} from '@/components/widgets/app_dialog';
+import { AppDialogCard, AppDialogTextButton, showAppDialog } from '@/components/widgets/app_dialog';
 
 /** Opens the "Coming Soon" notice for features the client does not offer yet; resolves when closed. */
 export function showComingSoonDialog(): Promise<void> {

@@ -14,7 +14,10 @@ import { ParseError, ResponseStatus } from '@/netwarok_calls/base_response';
 import { asObject, requiredText } from '@/netwarok_calls/decoding_rules';
 import { AppBasePage } from '@/screens/base_page/app_base_page';
 import { profileManager } from '@/screens/myAccount/managers/profile_manager';
-import { profileModelFromJson, type ProfileModel } from '@/screens/myAccount/models/profile_details_model';
+import {
+  profileModelFromJson,
+  type ProfileModel,
+} from '@/screens/myAccount/models/profile_details_model';
 import { AppConfig } from '@/utils/app_config';
 import { debugLog } from '@/utils/debug_log';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';

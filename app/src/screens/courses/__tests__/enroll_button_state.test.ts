@@ -6,7 +6,6 @@ import {
   type EnrollmentFacts,
 } from '@/screens/courses/enroll_button_state';
 
-
 describe('enrollButtonKind', () => {
   const idle = { isLoading: false, isBusy: false };
 

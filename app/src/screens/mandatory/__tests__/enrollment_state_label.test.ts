@@ -1,6 +1,10 @@
 import { colors } from '@/components/colors';
 import { parseJson, type JsonValue } from '@/netwarok_calls/json_value';
-import { enrollmentStateLabel, isComingSoon, releaseValue } from '@/screens/mandatory/enrollment_state_label';
+import {
+  enrollmentStateLabel,
+  isComingSoon,
+  releaseValue,
+} from '@/screens/mandatory/enrollment_state_label';
 
 describe('releaseValue', () => {
   test.each<[string, JsonValue | undefined, JsonValue | undefined]>([

@@ -13,7 +13,10 @@ import { DottedBorderBox } from '@/components/widgets/dotted_border_box';
 import { ResponseStatus, responseStatusText } from '@/netwarok_calls/base_response';
 import { AppBasePage } from '@/screens/base_page/app_base_page';
 import { passedOutAuthManager } from '@/screens/passedOutRegistration/managers/passed_out_auth_manager';
-import type { CollegesList, Collegeslistmodel } from '@/screens/passedOutRegistration/models/collegeslistmodel';
+import type {
+  CollegesList,
+  Collegeslistmodel,
+} from '@/screens/passedOutRegistration/models/collegeslistmodel';
 import { CollegePicker } from '@/screens/passedOutRegistration/widgets/college_picker';
 import { debugLog } from '@/utils/debug_log';
 import {
@@ -33,7 +36,6 @@ import {
   validatePassword,
   validateStudentName,
 } from './registration_validators';
-
 
 /** The file kinds a degree certificate may come in. */
 export const CERTIFICATE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 
+import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
 const require = createRequire(import.meta.url);
@@ -76,6 +77,71 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-empty': ['error', { allowEmptyCatch: false }],
+    },
+  },
+  {
+    // Dependencies point one way (screens, hooks, services, network, store): no module may reach
+    // itself again through its imports.
+    files: ['app/src/**/*.{ts,tsx}', 'app/index.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The network layer knows no feature; what a 401 leads to is handed to it at start.
+    files: ['app/src/netwarok_calls/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' },
+            {
+              regex: '^@/(screens|home_dash_board)/',
+              message: 'The network layer must not import a feature.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/resolver': { typescript: { project: 'server/tsconfig.json' }, node: true },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // A promise nobody awaits, returns or marks with `void` loses its failure without a trace.
+    files: [
+      'app/index.ts',
+      'app/src/**/*.{ts,tsx}',
+      'app/test/**/*.{ts,tsx}',
+      'server/**/*.ts',
+      'app/e2e/**/*.ts',
+    ],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          'app/tsconfig.json',
+          'app/test/tsconfig.json',
+          'server/tsconfig.json',
+          'app/e2e/tsconfig.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test registers its tests and suites itself; the promises it returns need no handler.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
     },
   },
   {

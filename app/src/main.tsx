@@ -7,6 +7,7 @@ import { MyApp } from './components/app_root';
 import { colors } from './components/colors';
 import { installDefaultTextStyle } from './components/default_text_style';
 import { UserNotifierProvider } from './components/user_notifier';
+import { registerAuthSession } from './screens/authentication/managers/auth_manager';
 import { debugLog } from './utils/debug_log';
 import { lockPortraitUp } from './utils/orientation_lock';
 
@@ -47,6 +48,7 @@ export function main(): void {
   setStatusBarStyle('dark');
   const orientationLocked = applyOrientationLock();
   installDefaultTextStyle();
+  registerAuthSession();
   registerRootComponent(function Root() {
     return (
       <StartGate ready={orientationLocked}>

@@ -68,6 +68,21 @@ describe('start-up', () => {
     await expectWhiteUntilSettled(registeredRoot(register), lock, (l) => l.resolve());
   });
 
+  test('start-up hands the token renewal and sign-out of the sign-in feature to the API client once', () => {
+    mockLockAsync.mockReturnValue(deferred().promise);
+    const { apiClient } = jest.requireActual<typeof import('@/netwarok_calls/base_network')>(
+      '@/netwarok_calls/base_network',
+    );
+    const { authSession } = jest.requireActual<
+      typeof import('@/screens/authentication/managers/auth_manager')
+    >('@/screens/authentication/managers/auth_manager');
+    const install = jest.spyOn(apiClient, 'setSessionHandler');
+    const { main } = jest.requireActual<typeof import('@/main')>('@/main');
+    main();
+    expect(install.mock.calls).toEqual([[authSession]]);
+    install.mockRestore();
+  });
+
   test('a refused orientation lock still leads to the splash screen', async () => {
     const lock = deferred();
     mockLockAsync.mockReturnValue(lock.promise);

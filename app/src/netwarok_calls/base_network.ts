@@ -8,12 +8,11 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { authManager } from '@/screens/authentication/managers/auth_manager';
 import { AppConfig } from '@/utils/app_config';
 import { debugLog } from '@/utils/debug_log';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
-import { ResponseStatus } from './base_response';
+import { ResponseStatus, type ResponseData } from './base_response';
 import { JsonFloat, parseJson, type JsonValue } from './json_value';
 
 /** A file to upload: the browser's File on the web build, or where the file lies on a phone. */
@@ -159,6 +158,17 @@ function setBearer(headers: AxiosHeaders, token: string): void {
   else headers.set('Authorization', `Bearer ${token}`);
 }
 
+/**
+ * What an answer with status 401 leads to. The network layer knows no feature: the app hands it the
+ * sign-in feature's renewal and sign-out once at start.
+ */
+export interface SessionHandler {
+  /** Renews the access token; SUCCESS once "token" holds the new one. */
+  refresh(): Promise<ResponseData<unknown>>;
+  /** Forgets the sign-in; started, not waited for, when the renewal failed. */
+  signOut(): Promise<void>;
+}
+
 /** The two HTTP clients every service talks through: `authClient` with the bearer token, `plainClient` without. */
 export class ApiClient {
   private static _singleton: ApiClient | undefined;
@@ -169,6 +179,8 @@ export class ApiClient {
   readonly plainClient!: AxiosInstance;
   /** The access token last read from the preference store. */
   cachedToken = '';
+  // Until the app registers its session handler, a 401 answer goes to the caller as it is.
+  private session: SessionHandler | undefined;
 
   constructor() {
     if (ApiClient._singleton !== undefined) return ApiClient._singleton;
@@ -177,6 +189,11 @@ export class ApiClient {
     this.plainClient = createClient();
     this.installPlainHooks();
     this.installAuthHooks();
+  }
+
+  /** Installs what a 401 answer leads to: the token renewal, and the sign-out when that fails. */
+  setSessionHandler(handler: SessionHandler): void {
+    this.session = handler;
   }
 
   /** Reads "token" from the preference store (empty when absent), remembers and returns it. */
@@ -236,10 +253,16 @@ export class ApiClient {
   // One refresh and one repeat per request: a repeat answered 401 again goes to the caller as it is.
   // A refresh or repeat that raises makes the first request fail with that failure.
   private async answerOrRepeat(response: AxiosResponse): Promise<AxiosResponse> {
-    if (response.status !== 401 || response.config.isRepeatAfterRefresh === true) return response;
-    const refreshed = await authManager.refreshToken();
+    const { session } = this;
+    if (
+      response.status !== 401 ||
+      response.config.isRepeatAfterRefresh === true ||
+      session === undefined
+    )
+      return response;
+    const refreshed = await session.refresh();
     if (refreshed.status !== ResponseStatus.SUCCESS) {
-      authManager.logout().catch((error: unknown) => debugLog('Sign-out failed:', error));
+      session.signOut().catch((error: unknown) => debugLog('Sign-out failed:', error));
       return response;
     }
     const token = await this._getAuthorizationToken();

@@ -94,7 +94,7 @@ beforeEach(async () => {
   mockedCheckUpdate.mockReset().mockResolvedValue({ updateAvailability: 1 });
   mockedStartImmediateUpdate.mockReset().mockResolvedValue(undefined);
   setApiBaseUrl(server.url);
-  resetPreferences();
+  await resetPreferences();
   await server.clearFaults();
   await server.signIn();
 });

@@ -7,8 +7,9 @@ import {
   isJsonContentType,
   serializeParams,
 } from '@/netwarok_calls/base_network';
-import { ParseError } from '@/netwarok_calls/base_response';
+import { ParseError, ResponseData, ResponseStatus } from '@/netwarok_calls/base_response';
 import { JsonFloat } from '@/netwarok_calls/json_value';
+import { authSession, registerAuthSession } from '@/screens/authentication/managers/auth_manager';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
@@ -27,6 +28,7 @@ let server: FixtureServer;
 
 beforeAll(async () => {
   server = await startFixtureServer();
+  registerAuthSession();
 });
 
 afterAll(() => server.close());
@@ -368,6 +370,30 @@ describe('an answer of 401 on the authenticated client', () => {
     ]);
     expect([first.status, second.status]).toEqual([200, 200]);
     expect(server.requests.filter((r) => r.path === REFRESH)).toHaveLength(2);
+  });
+
+  test('the registered session handler decides: its refresh is asked, its sign-out started', async () => {
+    await storeTokens({ token: 'expired', refresh: 'R' });
+    server.answerWith(portalWithExpiredToken());
+    const calls: string[] = [];
+    apiClient.setSessionHandler({
+      refresh: async () => {
+        calls.push('refresh');
+        return new ResponseData({ message: 'no', status: ResponseStatus.FAILED });
+      },
+      signOut: async () => {
+        calls.push('signOut');
+      },
+    });
+    try {
+      const response = await apiClient.authClient.get('/a/');
+      expect(response.status).toBe(401);
+      expect(calls).toEqual(['refresh', 'signOut']);
+      // The handler's refresh stood in for the sign-in feature's: the portal saw no refresh request.
+      expect(server.requests.map((r) => r.path)).toEqual(['/a/']);
+    } finally {
+      apiClient.setSessionHandler(authSession);
+    }
   });
 
   test('a 401 on the plain client is an ordinary answer', async () => {

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { categoryCoursesManager } from '@/home_dash_board/manager/category_courses_manager';
 import { ResponseStatus } from '@/netwarok_calls/base_response';
+import { registerAuthSession } from '@/screens/authentication/managers/auth_manager';
 import { profileManager } from '@/screens/myAccount/managers/profile_manager';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
@@ -14,6 +15,7 @@ import { renderShellStack, stackNames } from '@test/test_stack';
 let server: TestServer;
 
 beforeAll(async () => {
+  registerAuthSession();
   server = await startTestServer({ ACCESS_TOKEN_TTL: '3' });
 });
 

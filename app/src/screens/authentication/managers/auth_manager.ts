@@ -1,5 +1,5 @@
 import { NavigationService } from '@/components/navigation_service';
-import { apiClient, formBody } from '@/netwarok_calls/base_network';
+import { apiClient, formBody, type SessionHandler } from '@/netwarok_calls/base_network';
 import { ResponseData, ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
 import type { JsonValue } from '@/netwarok_calls/json_value';
 import { messageOfBody } from '@/netwarok_calls/service_results';
@@ -102,3 +102,14 @@ export class AuthManager {
 
 /** The process-wide authentication manager. */
 export const authManager = new AuthManager();
+
+/** The sign-in life as the network layer needs it when an answer is 401. */
+export const authSession: SessionHandler = {
+  refresh: () => authManager.refreshToken(),
+  signOut: () => authManager.logout(),
+};
+
+/** Hands the token renewal and sign-out to the API client; the app does this once at start. */
+export function registerAuthSession(): void {
+  apiClient.setSessionHandler(authSession);
+}

@@ -10,6 +10,7 @@ import { apiClient } from '@/netwarok_calls/base_network';
 import { ResponseStatus } from '@/netwarok_calls/base_response';
 import {
   AuthManager,
+  registerAuthSession,
   authManager,
   UNREADABLE_ANSWER,
 } from '@/screens/authentication/managers/auth_manager';
@@ -26,6 +27,7 @@ let portal: TestServer;
 let fixture: FixtureServer;
 
 beforeAll(async () => {
+  registerAuthSession();
   [portal, fixture] = await Promise.all([startTestServer(), startFixtureServer()]);
 });
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/utils/debug_log';
 
+import { fontSizes, spacing } from './sizes';
 import { themedStyles } from './themed_styles';
 
 type Props = { children: ReactNode };
@@ -63,21 +64,34 @@ const fillStyles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
+/** The restart button's inset above and below its label. */
+const BUTTON_INSET_VERTICAL = 14;
+
 const useStyles = themedStyles(({ colors }) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: colors.appBgColor,
   },
-  title: { fontSize: 20, fontWeight: '700', color: colors.appTextColor, marginBottom: 12 },
-  body: { fontSize: 14, color: colors.appTextColor, marginBottom: 24, textAlign: 'center' },
+  title: {
+    fontSize: fontSizes.xxl,
+    fontWeight: '700',
+    color: colors.appTextColor,
+    marginBottom: spacing.md,
+  },
+  body: {
+    fontSize: fontSizes.md,
+    color: colors.appTextColor,
+    marginBottom: spacing.xxl,
+    textAlign: 'center',
+  },
   button: {
     backgroundColor: colors.appPrimaryColor,
     borderRadius: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: BUTTON_INSET_VERTICAL,
   },
-  buttonText: { color: colors.appBgColor, fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.appBgColor, fontSize: fontSizes.lg, fontWeight: '700' },
 }));

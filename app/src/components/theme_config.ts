@@ -2,6 +2,7 @@ import type { BoxShadowValue, TextStyle, ViewStyle } from 'react-native';
 
 import { colors, withAlphaPercent, type ColorValue, type Palette } from './colors';
 import { interFont } from './fonts';
+import { fontSizes } from './sizes';
 
 /** A shadow as the decoration tables give it: colour, offset, blur radius, spread radius. */
 interface ShadowSpec {
@@ -75,7 +76,7 @@ function elevationShadow(elevation: number): BoxShadowValue[] {
 export function themeConfigFor(palette: Palette) {
   const textStyleHint: NamedTextStyle = {
     color: palette.hintText,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     ...interFont(400),
     letterSpacing: 0.5,
   };
@@ -83,17 +84,21 @@ export function themeConfigFor(palette: Palette) {
     /** Hint text: `appTextColor` at 50 %, 14, regular, letter spacing 0.5. */
     textStyleHint,
     /** The subtitle of list rows: the hint style at 12. */
-    textStyleListTileSubTitle: { ...textStyleHint, fontSize: 12 },
+    textStyleListTileSubTitle: { ...textStyleHint, fontSize: fontSizes.xs },
     /** Bold primary text, 16. */
-    textStyleWithColorBold: { color: palette.appPrimaryColor, fontSize: 16, ...interFont(600) },
+    textStyleWithColorBold: {
+      color: palette.appPrimaryColor,
+      fontSize: fontSizes.lg,
+      ...interFont(600),
+    },
     /** Grey medium text, 14. */
-    minimumStyleGrey: { color: palette.grey, fontSize: 14, ...interFont(500) },
+    minimumStyleGrey: { color: palette.grey, fontSize: fontSizes.md, ...interFont(500) },
     /** Grey medium text, 12. */
-    minimumStyleGrey12: { color: palette.grey, fontSize: 12, ...interFont(500) },
+    minimumStyleGrey12: { color: palette.grey, fontSize: fontSizes.xs, ...interFont(500) },
     /** Captions: black at 40 %, 12, regular. */
-    textStyleGrey: { color: palette.black40, fontSize: 12, ...interFont(400) },
+    textStyleGrey: { color: palette.black40, fontSize: fontSizes.xs, ...interFont(400) },
     /** Shaded body text: black at 60 %, medium; its size is 16 despite the name. */
-    textStyleblackshade14: { color: palette.black60, fontSize: 16, ...interFont(500) },
+    textStyleblackshade14: { color: palette.black60, fontSize: fontSizes.lg, ...interFont(500) },
 
     /** Primary-filled box with corners of 8 and a thin soft shadow. */
     radius_primaryColor: {

@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 
 import { colors, type Palette } from './colors';
 import { hindFont, interFont, type InterWeight } from './fonts';
+import { fontSizes } from './sizes';
 import { themeConfigFor, type ThemeConfigType } from './theme_config';
 
 /** One role of a type scale: colour, size and the family of its weight. */
@@ -28,24 +29,24 @@ function appThemeFor(palette: Palette, config: ThemeConfigType) {
 
   /** The type scale of the theme's primary text set, all in the on-surface colour. */
   const primaryTextTheme = {
-    headlineSmall: interRole(onSurface, 18, 600),
-    titleLarge: interRole(onSurface, 16, 600),
-    titleMedium: interRole(onSurface, 14, 600),
-    titleSmall: interRole(onSurface, 12, 700),
-    bodyLarge: interRole(onSurface, 14, 500),
-    bodyMedium: interRole(onSurface, 12, 600),
-    bodySmall: interRole(onSurface, 12, 500),
-    labelLarge: interRole(onSurface, 16, 700),
+    headlineSmall: interRole(onSurface, fontSizes.xl, 600),
+    titleLarge: interRole(onSurface, fontSizes.lg, 600),
+    titleMedium: interRole(onSurface, fontSizes.md, 600),
+    titleSmall: interRole(onSurface, fontSizes.xs, 700),
+    bodyLarge: interRole(onSurface, fontSizes.md, 500),
+    bodyMedium: interRole(onSurface, fontSizes.xs, 600),
+    bodySmall: interRole(onSurface, fontSizes.xs, 500),
+    labelLarge: interRole(onSurface, fontSizes.lg, 700),
   } as const;
 
   /** The type scale of the theme's ordinary text set, coloured as the platform's light typography. */
   const textTheme = {
-    displayLarge: interRole(palette.platformDisplayText, 18, 700),
-    displayMedium: interRole(palette.platformDisplayText, 16, 500),
+    displayLarge: interRole(palette.platformDisplayText, fontSizes.xl, 700),
+    displayMedium: interRole(palette.platformDisplayText, fontSizes.lg, 500),
     /** Page titles and text headers. */
-    titleLarge: { ...interRole(palette.platformBodyText, 16, 600), fontStyle: 'normal' },
+    titleLarge: { ...interRole(palette.platformBodyText, fontSizes.lg, 600), fontStyle: 'normal' },
     /** The style of every text that sets none of its own. */
-    bodyMedium: { color: palette.platformBodyText, fontSize: 14, ...hindFont(600) },
+    bodyMedium: { color: palette.platformBodyText, fontSize: fontSizes.md, ...hindFont(600) },
   } as const satisfies Record<string, TypeScaleStyle>;
 
   /** The colour scheme of the theme. */
@@ -75,7 +76,7 @@ function appThemeFor(palette: Palette, config: ThemeConfigType) {
     appBar: {
       elevation: 0,
       centerTitle: true,
-      titleTextStyle: interRole(palette.white, 16, 600),
+      titleTextStyle: interRole(palette.white, fontSizes.lg, 600),
     },
     dividerColor: palette.dividerColor,
     primaryTextTheme,

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
+import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 import { ParseError, ResponseStatus } from '@/netwarok_calls/base_response';
 import { stringifyJson } from '@/netwarok_calls/json_value';
@@ -384,7 +385,7 @@ const useStyles = themedStyles(({ colors }) => ({
     pointerEvents: 'none',
   },
   content: {
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: SECTION_GAP,
   },
   header: {
@@ -397,10 +398,10 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   categoryHeading: {
     ...interFont(600),
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.appTextColor,
-    marginTop: 8,
-    marginBottom: 12,
+    marginTop: spacing.xs,
+    marginBottom: spacing.md,
   },
   catalogueStatus: {
     minHeight: 120,
@@ -409,7 +410,7 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   failedText: {
     ...interFont(500),
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.appTextColor,
     textAlign: 'center',
   },

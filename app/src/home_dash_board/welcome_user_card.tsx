@@ -1,6 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 
 /** The props of `WelcomeUserCard`. */
@@ -47,7 +48,7 @@ const useStyles = themedStyles(({ colors }) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
   avatarFrame: {
     width: AVATAR_SIZE,
@@ -64,16 +65,16 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   lines: {
     flex: 1,
-    gap: 2,
+    gap: spacing.xxxs,
   },
   greeting: {
     ...interFont(600),
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.appTextColor,
   },
   welcome: {
     ...interFont(400),
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.hintText,
   },
   logo: {

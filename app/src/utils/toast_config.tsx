@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 
 /** The one toast type of the client. */
@@ -36,12 +37,12 @@ const useStyles = themedStyles(({ colors }) => ({
     alignSelf: 'center',
     backgroundColor: colors.black,
     borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   message: {
     color: colors.white,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     ...interFont(400),
     textAlign: 'center',
   },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ColorValue, Palette } from '@/components/colors';
 import { marginStyle, type EdgeInsets } from '@/components/edge_insets';
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 
 /** The platform's resting elevation of a raised button, used when the owner gives none. */
@@ -41,7 +42,7 @@ export function elevatedButtonLook(
     buttonColor: props.buttonColor ?? palette.appPrimaryColor,
     textColor: props.textColor ?? palette.white,
     elevation: props.elevation ?? DEFAULT_ELEVATION,
-    padding: props.padding ?? { top: 20, bottom: 20 },
+    padding: props.padding ?? { top: spacing.xl, bottom: spacing.xl },
   };
 }
 
@@ -73,7 +74,7 @@ export function AppElevatedButton(props: AppElevatedButtonProps) {
 const styles = StyleSheet.create({
   button: {
     borderRadius: 8,
-    padding: 16,
+    padding: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
   },
   label: {
     ...interFont(700),
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     textAlign: 'center',
   },
 });

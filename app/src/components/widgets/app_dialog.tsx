@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 
@@ -155,8 +156,8 @@ const useStyles = themedStyles(({ colors }) => ({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
+    paddingHorizontal: spacing.xxxl,
+    paddingVertical: spacing.xxl,
     // Taps around the card fall through to the backdrop.
     pointerEvents: 'box-none',
   },
@@ -165,13 +166,13 @@ const useStyles = themedStyles(({ colors }) => ({
     maxWidth: 560,
     maxHeight: '100%',
     backgroundColor: colors.white,
-    padding: 24,
+    padding: spacing.xxl,
   },
   title: {
     color: colors.onBackgroundColor,
-    fontSize: 20,
+    fontSize: fontSizes.xxl,
     ...interFont(600),
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   content: {
     flexGrow: 0,
@@ -183,19 +184,19 @@ const useStyles = themedStyles(({ colors }) => ({
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    marginTop: 16,
-    gap: 8,
+    marginTop: spacing.lg,
+    gap: spacing.xs,
   },
   textButton: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: 20,
   },
   textButtonPressed: {
     backgroundColor: colors.textColor10,
   },
   textButtonLabel: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     ...interFont(500),
   },
 }));

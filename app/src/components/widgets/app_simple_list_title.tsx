@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 
@@ -22,7 +23,7 @@ export function AppSimpleListTitle({ title, value }: AppSimpleListTitleProps) {
     <View style={styles.row}>
       <AppCard
         radius={4}
-        padding={16}
+        padding={spacing.lg}
         child={
           <>
             <Text style={config.textStyleGrey}>{title}</Text>
@@ -36,12 +37,12 @@ export function AppSimpleListTitle({ title, value }: AppSimpleListTitleProps) {
 
 const useStyles = themedStyles(({ colors }) => ({
   row: {
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   value: {
-    marginTop: 8,
+    marginTop: spacing.xs,
     color: colors.appTextColor,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     ...interFont(500),
   },
 }));

@@ -10,6 +10,7 @@ import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'reac
 
 import type { ColorValue, Palette } from '@/components/colors';
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 
@@ -163,13 +164,13 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
 
 const useStyles = themedStyles(({ colors }) => ({
   container: {
-    marginVertical: 12,
+    marginVertical: spacing.md,
   },
   label: {
     color: colors.appPrimaryColor,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     ...interFont(500),
-    marginBottom: 20,
+    marginBottom: spacing.xl,
   },
   field: {
     flexDirection: 'row',
@@ -181,27 +182,27 @@ const useStyles = themedStyles(({ colors }) => ({
   input: {
     flex: 1,
     minWidth: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 20,
-    fontSize: 14,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xl,
+    fontSize: fontSizes.md,
     ...interFont(400),
     color: colors.onBackgroundColor,
     // The outline above shows focus; the browser's own focus ring would double it.
     outlineWidth: 0,
   },
   inputBeforeSuffix: {
-    paddingRight: 4,
+    paddingRight: spacing.xxs,
   },
   suffix: {
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     alignSelf: 'stretch',
     justifyContent: 'center',
   },
   error: {
-    marginTop: 8,
-    marginHorizontal: 12,
+    marginTop: spacing.xs,
+    marginHorizontal: spacing.md,
     color: colors.errorText,
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     ...interFont(400),
   },
 }));

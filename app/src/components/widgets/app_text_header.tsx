@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 
 import type { ColorValue } from '@/components/colors';
+import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 
 /** The props of `AppTextHeader`. */
@@ -24,7 +25,7 @@ export function AppTextHeader({ text, textColor }: AppTextHeaderProps) {
 const useStyles = themedStyles(({ appTheme }) => ({
   header: {
     ...appTheme.textTheme.titleLarge,
-    fontSize: 20,
-    marginVertical: 12,
+    fontSize: fontSizes.xxl,
+    marginVertical: spacing.md,
   },
 }));

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
+import { spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 
 /** The props of `DottedBorderBox`. */
@@ -54,7 +55,7 @@ export function DottedBorderBox({ children, onPress, accessibilityLabel }: Dotte
 
 const styles = StyleSheet.create({
   box: {
-    padding: 4,
+    padding: spacing.xxs,
   },
   border: {
     position: 'absolute',

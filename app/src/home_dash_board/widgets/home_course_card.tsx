@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 
@@ -60,27 +61,27 @@ export function HomeCourseCard({ onTap, courseName, partnerName, duration }: Hom
 
 const useStyles = themedStyles(({ colors }) => ({
   card: {
-    padding: 16,
-    gap: 12,
-    marginBottom: 12,
+    padding: spacing.lg,
+    gap: spacing.md,
+    marginBottom: spacing.md,
   },
   name: {
     ...interFont(600),
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.appTextColor,
   },
   facts: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    gap: 12,
+    gap: spacing.md,
   },
   fact: {
     flex: 1,
-    gap: 4,
+    gap: spacing.xxs,
   },
   factValue: {
     ...interFont(500),
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.appTextColor,
   },
   divider: {
@@ -89,15 +90,15 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   pill: {
     alignSelf: 'flex-start',
-    paddingHorizontal: 20,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xs,
   },
   pressed: {
     opacity: 0.85,
   },
   pillLabel: {
     ...interFont(600),
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.white,
   },
 }));

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 
@@ -38,14 +39,14 @@ const useStyles = themedStyles(({ colors }) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.md,
   },
   heading: {
     ...interFont(700),
     flex: 1,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.white,
   },
   button: {

@@ -2,6 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 
@@ -35,7 +36,7 @@ export function PsychometricCard({ onTap, title, description, taken }: Psychomet
         buttonColor={colors.white}
         textColor={colors.appPrimaryColor}
         elevation={2}
-        padding={{ top: 16 }}
+        padding={{ top: spacing.lg }}
       />
     </Pressable>
   );
@@ -43,17 +44,17 @@ export function PsychometricCard({ onTap, title, description, taken }: Psychomet
 
 const useStyles = themedStyles(({ colors }) => ({
   card: {
-    padding: 16,
-    gap: 8,
+    padding: spacing.lg,
+    gap: spacing.xs,
   },
   title: {
     ...interFont(700),
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.white,
   },
   description: {
     ...interFont(400),
-    fontSize: 14,
+    fontSize: fontSizes.md,
     lineHeight: 20,
     color: colors.white,
   },

@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
+import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 import { EyeIcon, EyeOffIcon, PersonIcon } from '@/components/widgets/app_icons';
 import { AppTextFormField } from '@/components/widgets/app_text_form_field';
@@ -150,8 +151,8 @@ const useStyles = themedStyles(({ colors }) => ({
   content: {
     flexGrow: 1,
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 24,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xxl,
   },
   // A box of the picture's own square shape, so that the browser scales it without distortion.
   logo: {
@@ -160,27 +161,27 @@ const useStyles = themedStyles(({ colors }) => ({
     alignSelf: 'center',
   },
   heading: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     textAlign: 'center',
-    fontSize: 22,
+    fontSize: fontSizes.xxxl,
     ...interFont(700),
     color: colors.secondaryText,
   },
   form: {
-    marginTop: 24,
+    marginTop: spacing.xxl,
     alignSelf: 'stretch',
   },
   linkRow: {
     alignSelf: 'flex-end',
-    paddingVertical: 8,
+    paddingVertical: spacing.xs,
   },
   link: {
     textAlign: 'right',
-    fontSize: 14,
+    fontSize: fontSizes.md,
     ...interFont(500),
     color: colors.secondaryText,
   },
   progress: {
-    paddingVertical: 20,
+    paddingVertical: spacing.xl,
   },
 }));

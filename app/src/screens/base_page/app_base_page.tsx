@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ColorValue, Palette } from '@/components/colors';
 import { paddingStyle, type EdgeInsets } from '@/components/edge_insets';
+import { spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 
@@ -61,7 +62,8 @@ export function basePageColors(
   };
 }
 
-const DEFAULT_PADDING: EdgeInsets = { horizontal: 24, vertical: 15 };
+// 15 above and below is this frame's own inset, off the spacing scale.
+const DEFAULT_PADDING: EdgeInsets = { horizontal: spacing.xxl, vertical: 15 };
 
 /**
  * The frame of a pushed screen: a flat top bar with a back arrow and an optional centred title
@@ -155,7 +157,7 @@ const useStyles = themedStyles(({ appTheme }) => ({
   },
   leading: {
     width: SLOT_WIDTH,
-    paddingLeft: 24,
+    paddingLeft: spacing.xxl,
     alignItems: 'flex-start',
   },
   trailing: {

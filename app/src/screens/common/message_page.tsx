@@ -5,6 +5,7 @@ import { Image, ScrollView, Text, View, type ImageSourcePropType } from 'react-n
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
 import type { RootStackParamList, Screen } from '@/components/routes';
+import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 
 /** The pictures a message page can show, by name, with their width-to-height ratio. */
@@ -69,11 +70,16 @@ export function MessagePage({
   );
 }
 
+/** The gap between the picture and the message. */
+const PICTURE_GAP = 36;
+/** The gap between the message and the button. */
+const BUTTON_GAP = 60;
+
 const useStyles = themedStyles(({ colors }) => ({
   page: {
     flex: 1,
     backgroundColor: colors.white,
-    padding: 24,
+    padding: spacing.xxl,
   },
   // A box at least as tall as the screen, its column centred; it scrolls when the content is taller.
   content: {
@@ -82,10 +88,10 @@ const useStyles = themedStyles(({ colors }) => ({
     alignItems: 'center',
   },
   message: {
-    marginTop: 36,
-    marginBottom: 60,
+    marginTop: PICTURE_GAP,
+    marginBottom: BUTTON_GAP,
     color: colors.messageOrange,
-    fontSize: 22,
+    fontSize: fontSizes.xxxl,
     ...interFont(500),
   },
 }));

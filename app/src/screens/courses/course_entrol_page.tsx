@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { interFont } from '@/components/fonts';
 import type { RootStackParamList } from '@/components/routes';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { showAppDialog } from '@/components/widgets/app_dialog';
@@ -301,17 +302,17 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   header: {
     backgroundColor: colors.appPrimarySwatch,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.md,
   },
   caption: {
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     color: colors.secondaryOnPrimary,
     ...interFont(500),
   },
   facts: {
-    paddingHorizontal: 24,
-    paddingTop: 16,
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.lg,
   },
   bottomSpace: {
     height: BOTTOM_SPACE,

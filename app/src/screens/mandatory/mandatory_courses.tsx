@@ -3,6 +3,7 @@ import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
+import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 import { ResponseStatus } from '@/netwarok_calls/base_response';
 import { stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
@@ -149,11 +150,11 @@ const useStyles = themedStyles(({ colors }) => ({
     justifyContent: 'center',
   },
   empty: {
-    fontSize: 14,
+    fontSize: fontSizes.md,
     color: colors.appTextColor,
     ...interFont(500),
   },
   list: {
-    padding: 16,
+    padding: spacing.lg,
   },
 }));

@@ -5,6 +5,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
 import type { RootStackParamList } from '@/components/routes';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { AppBottomSheet } from '@/components/widgets/app_bottom_sheet';
@@ -161,6 +162,16 @@ function AccountSummaryColumn({
   );
 }
 
+/** The gap between the summary and the account rows. */
+const ACTIONS_GAP = 30;
+/** The gap above "LOGOUT". */
+const LOGOUT_GAP = 160;
+/** The about sheet's inset at the sides, and above and below. */
+const SHEET_INSET_SIDES = 25;
+const SHEET_INSET_ENDS = 30;
+/** The space under the about text. */
+const ABOUT_TEXT_GAP_BELOW = 100;
+
 const useStyles = themedStyles(({ colors }) => ({
   column: {
     alignItems: 'center',
@@ -170,23 +181,23 @@ const useStyles = themedStyles(({ colors }) => ({
     height: 100,
   },
   gapAbove: {
-    marginTop: 10,
+    marginTop: spacing.sm,
   },
   divider: {
     alignSelf: 'stretch',
     height: 1,
-    marginTop: 10,
+    marginTop: spacing.sm,
     // The divider shares the text fields' light grey.
     backgroundColor: colors.appTextFieldBgColor,
   },
   actions: {
     alignSelf: 'stretch',
-    marginTop: 30,
+    marginTop: ACTIONS_GAP,
   },
   logout: {
     alignSelf: 'stretch',
-    marginTop: 160,
-    padding: 12,
+    marginTop: LOGOUT_GAP,
+    padding: spacing.md,
     alignItems: 'center',
   },
   pressed: {
@@ -194,30 +205,30 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   logoutText: {
     color: colors.secondaryText,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     ...interFont(700),
   },
   version: {
-    marginTop: 20,
+    marginTop: spacing.xl,
   },
   sheet: {
-    paddingHorizontal: 25,
-    paddingTop: 30,
-    paddingBottom: 30,
+    paddingHorizontal: SHEET_INSET_SIDES,
+    paddingTop: SHEET_INSET_ENDS,
+    paddingBottom: SHEET_INSET_ENDS,
     alignItems: 'flex-start',
   },
   aboutTitle: {
     alignSelf: 'center',
     color: colors.appPrimarySwatch,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     ...interFont(700),
   },
   aboutText: {
     alignSelf: 'center',
-    marginTop: 20,
-    marginBottom: 100,
+    marginTop: spacing.xl,
+    marginBottom: ABOUT_TEXT_GAP_BELOW,
     color: colors.secondaryText,
-    fontSize: 13,
+    fontSize: fontSizes.sm,
     textAlign: 'left',
     ...interFont(500),
   },

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
@@ -47,12 +48,12 @@ export function EnrollBottomBar({ kind, onEnroll, onWatch }: EnrollBottomBarProp
 
 const useStyles = themedStyles(({ colors }) => ({
   progress: {
-    paddingVertical: 20,
+    paddingVertical: spacing.xl,
     alignItems: 'center',
   },
   bar: {
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     boxShadow: [
       { offsetX: 0, offsetY: -1, blurRadius: 6, spreadDistance: 0, color: colors.grey30 },
     ],

@@ -1,6 +1,7 @@
 import { Platform, Pressable, Text, TextInput, View, type PointerEvent } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { copyText } from '@/utils/clipboard';
@@ -79,15 +80,15 @@ const useStyles = themedStyles(({ colors }) => ({
     borderWidth: 3,
     borderColor: colors.appSecondarySwatch,
     borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 16,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    fontSize: fontSizes.lg,
     color: colors.appTextColor,
     ...interFont(400),
   },
   note: {
-    marginTop: 4,
-    fontSize: 12,
+    marginTop: spacing.xxs,
+    fontSize: fontSizes.xs,
     color: colors.hintText,
     ...interFont(400),
   },

@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { AppDialogCard } from '@/components/widgets/app_dialog';
@@ -155,7 +156,7 @@ export function PartnerDialog({ kind, identity, partnerLink, help, onClose }: Pa
             buttonColor={colors.proceedBlue}
             textColor={colors.white}
             elevation={3}
-            padding={{ vertical: 4 }}
+            padding={{ vertical: spacing.xxs }}
           />
           <AppElevatedButton
             text="Close"
@@ -163,7 +164,7 @@ export function PartnerDialog({ kind, identity, partnerLink, help, onClose }: Pa
             buttonColor={colors.closeRed}
             textColor={colors.white}
             elevation={3}
-            padding={{ vertical: 4 }}
+            padding={{ vertical: spacing.xxs }}
           />
         </View>
       </View>
@@ -174,16 +175,16 @@ export function PartnerDialog({ kind, identity, partnerLink, help, onClose }: Pa
 const useStyles = themedStyles(({ colors }) => ({
   items: {
     alignItems: 'stretch',
-    gap: 12,
+    gap: spacing.md,
   },
   semiBold: {
     color: colors.appTextColor,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     ...interFont(600),
   },
   regular: {
     color: colors.appTextColor,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     ...interFont(400),
   },
 }));

@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { ArrowForwardIcon } from '@/components/widgets/app_icons';
@@ -59,10 +60,10 @@ const useStyles = themedStyles(({ colors, config }) => ({
   column: {
     flex: 1,
     alignItems: 'flex-start',
-    gap: 8,
+    gap: spacing.xs,
   },
   courseName: {
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.appTextColor,
     ...interFont(500),
   },
@@ -72,6 +73,6 @@ const useStyles = themedStyles(({ colors, config }) => ({
     alignSelf: 'stretch',
   },
   arrow: {
-    marginLeft: 12,
+    marginLeft: spacing.md,
   },
 }));

@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import type { IconComponent } from '@/components/widgets/app_icons';
@@ -40,8 +41,8 @@ const useStyles = themedStyles(({ colors }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 40,
-    marginBottom: 10,
+    gap: spacing.xxxl,
+    marginBottom: spacing.sm,
   },
   pressed: {
     opacity: 0.7,
@@ -56,7 +57,7 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   title: {
     color: colors.appPrimarySwatch,
-    fontSize: 14,
+    fontSize: fontSizes.md,
     ...interFont(500),
   },
 }));

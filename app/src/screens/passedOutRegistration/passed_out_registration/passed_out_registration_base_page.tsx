@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 
@@ -72,6 +73,13 @@ export function PassedOutRegistrationBasePage() {
   );
 }
 
+/** The gap between the logo and the heading. */
+const HEADING_GAP_ABOVE = 50;
+/** The gap between two instructions. */
+const INSTRUCTION_GAP = 14;
+/** The gap between the instructions and "Register Now". */
+const BUTTON_GAP_ABOVE = 70;
+
 const useStyles = themedStyles(({ colors }) => ({
   screen: {
     flex: 1,
@@ -83,7 +91,7 @@ const useStyles = themedStyles(({ colors }) => ({
   backButton: {
     height: 56,
     justifyContent: 'center',
-    marginLeft: 24,
+    marginLeft: spacing.xxl,
     alignSelf: 'flex-start',
   },
   backArrow: {
@@ -97,27 +105,27 @@ const useStyles = themedStyles(({ colors }) => ({
   content: {
     flexGrow: 1,
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
   },
   logo: {
     height: 80,
     width: '100%',
   },
   heading: {
-    marginTop: 50,
-    marginBottom: 40,
+    marginTop: HEADING_GAP_ABOVE,
+    marginBottom: spacing.xxxl,
     textAlign: 'center',
     color: colors.secondaryText,
-    fontSize: 22,
+    fontSize: fontSizes.xxxl,
     ...interFont(700),
   },
   instructions: {
-    gap: 14,
+    gap: INSTRUCTION_GAP,
   },
   instruction: {
     textAlign: 'left',
   },
   button: {
-    marginTop: 70,
+    marginTop: BUTTON_GAP_ABOVE,
   },
 }));

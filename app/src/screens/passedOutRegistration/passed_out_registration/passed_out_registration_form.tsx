@@ -5,6 +5,7 @@ import { Image, Text, View } from 'react-native';
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { EyeIcon, EyeOffIcon } from '@/components/widgets/app_icons';
@@ -274,22 +275,22 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   collegeLabel: {
     color: colors.black70,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     ...interFont(600),
   },
   certificateRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    marginVertical: 12,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.sm,
+    marginVertical: spacing.md,
   },
   certificateText: {
     flexShrink: 1,
     color: colors.appTextColor,
-    fontSize: 12,
+    fontSize: fontSizes.xs,
   },
   logo: {
     width: 30,

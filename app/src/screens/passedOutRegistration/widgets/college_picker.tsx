@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { ChevronDownIcon } from '@/components/widgets/app_icons';
@@ -107,12 +108,15 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
   );
 }
 
+/** A college entry's inset above and below its name. */
+const ENTRY_INSET_VERTICAL = 14;
+
 const useStyles = themedStyles(({ colors }) => ({
   box: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.sm,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.pickerBorder,
@@ -121,13 +125,13 @@ const useStyles = themedStyles(({ colors }) => ({
   selected: {
     flex: 1,
     color: colors.black,
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     ...interFont(400),
   },
   layer: {
     flex: 1,
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   backdrop: {
     backgroundColor: colors.modalBarrier,
@@ -136,18 +140,18 @@ const useStyles = themedStyles(({ colors }) => ({
     maxHeight: '70%',
     backgroundColor: colors.white,
     borderRadius: 4,
-    paddingVertical: 8,
+    paddingVertical: spacing.xs,
   },
   entry: {
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: ENTRY_INSET_VERTICAL,
   },
   entryHighlighted: {
     backgroundColor: colors.textFieldFill,
   },
   entryText: {
     color: colors.black,
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     ...interFont(400),
   },
 }));

@@ -3,6 +3,7 @@ import {
   type InitialState,
   type NavigationState,
 } from '@react-navigation/native';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
@@ -63,10 +64,12 @@ function ThemedShell({ initialState, children }: AppShellProps) {
   );
 }
 
-// In a browser the page's own stylesheet declares the faces and nothing is loaded here: text drawn
-// before a face arrives uses the fallback and swaps, instead of staying invisible. On a phone the
-// files are local and load at once, and the first screen waits for them.
-const waitsForFonts = Platform.OS !== 'web';
+// In a browser the page's own stylesheet declares the faces: text drawn before a face arrives uses
+// the fallback and swaps, instead of staying invisible. Development and store builds carry the
+// font files inside the app, built in when the app is built. Only Expo Go loads the files at start,
+// from the device, and the first screen waits for them.
+const loadsFontsAtStart =
+  Platform.OS !== 'web' && Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
 const fontSources: Record<string, FontSource> = Object.fromEntries(
   Object.entries(appFonts).map(([family, file]) => [
     family,
@@ -77,16 +80,19 @@ const fontSources: Record<string, FontSource> = Object.fromEntries(
 /** A font that never answers must not keep the screen blank. */
 const FONT_WAIT_LIMIT_MS = 3000;
 
-/** The application root: loads the fonts (waiting for them on a phone) and shows the splash first. */
-export function MyApp() {
+/** The root in Expo Go: waits for the font files (at most a few seconds), then shows the shell. */
+function AppLoadingFonts() {
   const [fontsLoaded, fontError] = useFonts(fontSources);
   const [fontTimeout, setFontTimeout] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setFontTimeout(true), FONT_WAIT_LIMIT_MS);
     return () => clearTimeout(timer);
   }, []);
-  if (waitsForFonts && !fontsLoaded && !fontError && !fontTimeout) {
+  if (!fontsLoaded && !fontError && !fontTimeout) {
     return <View style={{ flex: 1 }} />;
   }
   return <AppShell />;
 }
+
+/** The application root: shows the splash first, with the fonts already in place. */
+export const MyApp = loadsFontsAtStart ? AppLoadingFonts : AppShell;

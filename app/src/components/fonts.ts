@@ -20,12 +20,29 @@ export const hindFamilies: Readonly<Record<HindWeight, string>> = {
 };
 
 /**
+ * The names iOS knows the font files built into the app by: the PostScript name inside each file.
+ * Android names a built-in font after its file, which is the family name itself.
+ */
+const iosFamilies: Readonly<Record<string, string>> = {
+  [interFamilies[400]]: 'Inter-Regular',
+  [interFamilies[500]]: 'Inter-Medium',
+  [interFamilies[600]]: 'Inter-SemiBold',
+  [interFamilies[700]]: 'Inter-Bold',
+  [hindFamilies[600]]: 'Hind-SemiBold',
+};
+
+/** The one name a phone's text style uses for `family` on `os`. */
+export function nativeFamily(family: string, os: PlatformOSType): string {
+  return os === 'ios' ? (iosFamilies[family] ?? family) : family;
+}
+
+/**
  * The family as a style on `os` names it. A browser takes a list, so on the web build a font file
  * that failed to load falls back to the system's sans-serif instead of the browser's serif
  * default; the phones take one name only and fall back to the system font by themselves.
  */
 export function familyOnPlatform(family: string, os: PlatformOSType): string {
-  return os === 'web' ? `${family}, system-ui, sans-serif` : family;
+  return os === 'web' ? `${family}, system-ui, sans-serif` : nativeFamily(family, os);
 }
 
 function familyStyle(family: string): { fontFamily: string } {

@@ -17,21 +17,21 @@ describe('the default text style', () => {
   test('a text without its own style renders in Hind, 14, weight 600', async () => {
     await render(<Text>plain words</Text>);
     expect(flatStyleOf('plain words')).toMatchObject({
-      fontFamily: 'Hind_600SemiBold',
+      fontFamily: 'Hind-SemiBold',
       fontSize: 14,
     });
-    expect(defaultTextStyle).toMatchObject({ fontFamily: 'Hind_600SemiBold', fontSize: 14 });
+    expect(defaultTextStyle).toMatchObject({ fontFamily: 'Hind-SemiBold', fontSize: 14 });
   });
 
   test('a text with its own style keeps it over the default', async () => {
     await render(
-      <Text style={{ fontSize: 20, fontFamily: 'Inter_700Bold', color: '#FF0000FF' }}>
+      <Text style={{ fontSize: 20, fontFamily: 'Inter-Bold', color: '#FF0000FF' }}>
         styled words
       </Text>,
     );
     expect(flatStyleOf('styled words')).toMatchObject({
       fontSize: 20,
-      fontFamily: 'Inter_700Bold',
+      fontFamily: 'Inter-Bold',
       color: '#FF0000FF',
     });
   });
@@ -40,14 +40,14 @@ describe('the default text style', () => {
     await render(<Text style={{ color: '#123456FF' }}>coloured words</Text>);
     expect(flatStyleOf('coloured words')).toMatchObject({
       color: '#123456FF',
-      fontFamily: 'Hind_600SemiBold',
+      fontFamily: 'Hind-SemiBold',
       fontSize: 14,
     });
   });
 
   test('a nested text inherits from its parent instead of taking the default again', async () => {
     await render(
-      <Text style={{ fontFamily: 'Inter_700Bold' }}>
+      <Text style={{ fontFamily: 'Inter-Bold' }}>
         outer <Text>inner</Text>
       </Text>,
     );

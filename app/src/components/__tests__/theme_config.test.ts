@@ -5,21 +5,18 @@ describe('ThemeConfig text styles', () => {
   test.each([
     [
       'textStyleHint',
-      { color: '#12121280', fontSize: 14, fontFamily: 'Inter_400Regular', letterSpacing: 0.5 },
+      { color: '#12121280', fontSize: 14, fontFamily: 'Inter-Regular', letterSpacing: 0.5 },
     ],
     [
       'textStyleListTileSubTitle',
-      { color: '#12121280', fontSize: 12, fontFamily: 'Inter_400Regular', letterSpacing: 0.5 },
+      { color: '#12121280', fontSize: 12, fontFamily: 'Inter-Regular', letterSpacing: 0.5 },
     ],
-    [
-      'textStyleWithColorBold',
-      { color: '#304443FF', fontSize: 16, fontFamily: 'Inter_600SemiBold' },
-    ],
-    ['minimumStyleGrey', { color: '#9E9E9EFF', fontSize: 14, fontFamily: 'Inter_500Medium' }],
-    ['minimumStyleGrey12', { color: '#9E9E9EFF', fontSize: 12, fontFamily: 'Inter_500Medium' }],
-    ['textStyleGrey', { color: '#00000066', fontSize: 12, fontFamily: 'Inter_400Regular' }],
+    ['textStyleWithColorBold', { color: '#304443FF', fontSize: 16, fontFamily: 'Inter-SemiBold' }],
+    ['minimumStyleGrey', { color: '#9E9E9EFF', fontSize: 14, fontFamily: 'Inter-Medium' }],
+    ['minimumStyleGrey12', { color: '#9E9E9EFF', fontSize: 12, fontFamily: 'Inter-Medium' }],
+    ['textStyleGrey', { color: '#00000066', fontSize: 12, fontFamily: 'Inter-Regular' }],
     // The name says 14, the style is 16.
-    ['textStyleblackshade14', { color: '#00000099', fontSize: 16, fontFamily: 'Inter_500Medium' }],
+    ['textStyleblackshade14', { color: '#00000099', fontSize: 16, fontFamily: 'Inter-Medium' }],
   ] as const)('%s', (name, expected) => {
     expect(ThemeConfig[name]).toEqual(expected);
   });
@@ -91,28 +88,28 @@ describe('the theme', () => {
     expect(theme.appBar).toEqual({
       elevation: 0,
       centerTitle: true,
-      titleTextStyle: { color: '#FFFFFFFF', fontSize: 16, fontFamily: 'Inter_600SemiBold' },
+      titleTextStyle: { color: '#FFFFFFFF', fontSize: 16, fontFamily: 'Inter-SemiBold' },
     });
   });
 
   test.each([
-    ['headlineSmall', 18, 'Inter_600SemiBold'],
-    ['titleLarge', 16, 'Inter_600SemiBold'],
-    ['titleMedium', 14, 'Inter_600SemiBold'],
-    ['titleSmall', 12, 'Inter_700Bold'],
-    ['bodyLarge', 14, 'Inter_500Medium'],
-    ['bodyMedium', 12, 'Inter_600SemiBold'],
-    ['bodySmall', 12, 'Inter_500Medium'],
-    ['labelLarge', 16, 'Inter_700Bold'],
+    ['headlineSmall', 18, 'Inter-SemiBold'],
+    ['titleLarge', 16, 'Inter-SemiBold'],
+    ['titleMedium', 14, 'Inter-SemiBold'],
+    ['titleSmall', 12, 'Inter-Bold'],
+    ['bodyLarge', 14, 'Inter-Medium'],
+    ['bodyMedium', 12, 'Inter-SemiBold'],
+    ['bodySmall', 12, 'Inter-Medium'],
+    ['labelLarge', 16, 'Inter-Bold'],
   ] as const)('primary text %s is %i in %s', (role, fontSize, fontFamily) => {
     expect(theme.primaryTextTheme[role]).toEqual({ color: '#1C1C1CFF', fontSize, fontFamily });
   });
 
   test.each([
-    ['displayLarge', 18, 'Inter_700Bold'],
-    ['displayMedium', 16, 'Inter_500Medium'],
-    ['titleLarge', 16, 'Inter_600SemiBold'],
-    ['bodyMedium', 14, 'Hind_600SemiBold'],
+    ['displayLarge', 18, 'Inter-Bold'],
+    ['displayMedium', 16, 'Inter-Medium'],
+    ['titleLarge', 16, 'Inter-SemiBold'],
+    ['bodyMedium', 14, 'Hind-SemiBold'],
   ] as const)('ordinary text %s is %i in %s', (role, fontSize, fontFamily) => {
     expect(theme.textTheme[role]).toMatchObject({ fontSize, fontFamily });
   });

@@ -12,7 +12,7 @@ describe('AppElevatedButton', () => {
     expect(screen.getByText('LOGIN')).toHaveStyle({
       color: '#FFFFFFFF',
       fontSize: 16,
-      fontFamily: 'Inter_700Bold',
+      fontFamily: 'Inter-Bold',
     });
     expect(StyleSheet.flatten(screen.root?.props.style)).toEqual({
       marginTop: 20,

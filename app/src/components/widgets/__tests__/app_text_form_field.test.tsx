@@ -65,7 +65,7 @@ describe('AppTextFormField', () => {
     expect(screen.getByText('User Name')).toHaveStyle({
       color: '#304443FF',
       fontSize: 16,
-      fontFamily: 'Inter_500Medium',
+      fontFamily: 'Inter-Medium',
     });
     expect(screen.getByLabelText('User Name')).toHaveProp('placeholder', 'User Name');
   });

@@ -29,7 +29,7 @@ describe('AppSimpleListTitle', () => {
     expect(value).toHaveStyle({
       color: '#121212FF',
       fontSize: 14,
-      fontFamily: 'Inter_500Medium',
+      fontFamily: 'Inter-Medium',
       marginTop: 8,
     });
     expect(value.parent).toHaveStyle({
@@ -70,7 +70,7 @@ describe('AppTextHeader', () => {
     expect(screen.getByRole('header', { name: 'Data Analytics with Python' })).toHaveStyle({
       color: '#FFFFFFFF',
       fontSize: 20,
-      fontFamily: 'Inter_600SemiBold',
+      fontFamily: 'Inter-SemiBold',
       marginVertical: 12,
     });
   });

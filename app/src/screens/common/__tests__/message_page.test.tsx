@@ -32,7 +32,7 @@ describe('MessagePage', () => {
     expect(screen.getByText('Psychometric Pending')).toHaveStyle({
       color: '#F39304FF',
       fontSize: 22,
-      fontFamily: 'Inter_500Medium',
+      fontFamily: 'Inter-Medium',
     });
     expect(screen.getByTestId('message-page-image', { includeHiddenElements: true })).toHaveStyle({
       height: 50,

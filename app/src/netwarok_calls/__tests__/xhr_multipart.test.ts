@@ -154,6 +154,18 @@ function summary(parts: NativePart[]) {
   );
 }
 
+/** How the certificate part should reach the native upload under the field name `field`. */
+function certificatePart(field: string) {
+  return {
+    field,
+    file: certificate,
+    headers: {
+      'content-disposition': `form-data; name="${field}"; filename="degree.pdf"`,
+      'content-type': 'application/octet-stream',
+    },
+  };
+}
+
 describe('multipart uploads through the XHR adapter', () => {
   test('the registration goes out with its text fields in order and the certificate file part last', async () => {
     const { registration } = loadClient();
@@ -178,14 +190,7 @@ describe('multipart uploads through the XHR adapter', () => {
       { field: 'first_name', text: 'Asha' },
       { field: 'email', text: 'asha@example.com' },
       { field: 'college', text: '12' },
-      {
-        field: 'certificate',
-        file: certificate,
-        headers: {
-          'content-disposition': 'form-data; name="certificate"; filename="degree.pdf"',
-          'content-type': 'application/octet-stream',
-        },
-      },
+      certificatePart('certificate'),
     ]);
   });
 
@@ -220,14 +225,7 @@ describe('multipart uploads through the XHR adapter', () => {
     const expected = [
       { field: 'title', text: 'Degree' },
       { field: 'note', text: '' },
-      {
-        field: 'document',
-        file: certificate,
-        headers: {
-          'content-disposition': 'form-data; name="document"; filename="degree.pdf"',
-          'content-type': 'application/octet-stream',
-        },
-      },
+      certificatePart('document'),
     ];
     expect(summary(first?.parts ?? [])).toEqual(expected);
     expect(summary(repeat?.parts ?? [])).toEqual(expected);

@@ -3,6 +3,7 @@
  * adapter, with React Native's FormData, into a fake XMLHttpRequest that records every request.
  */
 import type * as BaseNetwork from '@/netwarok_calls/base_network';
+import type * as Auth from '@/screens/authentication/managers/auth_manager';
 import type * as Registration from '@/screens/passedOutRegistration/managers/passed_out_auth_manager';
 import type * as Preferences from '@/utils/preference_store';
 
@@ -116,6 +117,10 @@ function loadClient(): Client {
   let client: Client | undefined;
   jest.isolateModules(() => {
     jest.requireActual<typeof AppConfigDouble>('@test/doubles/app_config').setApiBaseUrl(PORTAL);
+    // Start-up hands the client its sign-in session (refresh and sign-out); so does this test.
+    jest
+      .requireActual<typeof Auth>('@/screens/authentication/managers/auth_manager')
+      .registerAuthSession();
     client = {
       network: jest.requireActual('@/netwarok_calls/base_network'),
       registration: jest.requireActual(

@@ -7,6 +7,8 @@ const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
 
 // Passing a variable named like a secret to the debug logger is refused outright.
+const THEME_MESSAGE = 'Take colours and styles from the active theme (useTheme, themedStyles).';
+
 const noSecretLogging = {
   selector:
     "CallExpression[callee.name='debugLog'] > Identifier[name=/token|password|secret|refresh/i]",
@@ -64,6 +66,34 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' }] },
+      ],
+    },
+  },
+  {
+    // Screens and controls take their colours, text styles and decorations from the active theme
+    // (useTheme, themedStyles), so that the contrast mode switches every one of them; only the
+    // theme itself reads the default palette.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/components/*.{ts,tsx}', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' }],
+          paths: [
+            { name: '@/components/colors', importNames: ['colors'], message: THEME_MESSAGE },
+            {
+              name: '@/components/theme_config',
+              importNames: ['ThemeConfig'],
+              message: THEME_MESSAGE,
+            },
+            {
+              name: '@/components/theme_provider',
+              importNames: ['ThemeProvider'],
+              message: THEME_MESSAGE,
+            },
+          ],
+        },
       ],
     },
   },

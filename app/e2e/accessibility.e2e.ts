@@ -5,8 +5,9 @@ import { expect, openSignedIn, test } from './fixtures';
 
 type Finding = { view: string; rule: string; impact: string; targets: string[]; summary: string };
 
-// Colour contrast is reported, not enforced: the palette is fixed by the product's design, and the
-// pairs it makes are listed in the test output so they can be discussed with design.
+// In the default look colour contrast is reported, not enforced: the palette is fixed by the
+// product's design, and the pairs it makes are listed in the test output so they can be discussed
+// with design. The contrast mode, which the system asks for, is held to WCAG AA (contrast.e2e.ts).
 const contrastFindings: Finding[] = [];
 
 async function audit(page: Page, view: string, testInfo: TestInfo) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '@/components/colors';
+import { useTheme } from '@/components/theme_context';
 
 /** The props every icon takes. */
 export interface IconProps {
@@ -16,6 +16,12 @@ export type IconComponent = (props: IconProps) => ReactNode;
 
 const STROKE = 2;
 
+/** The colour an icon is drawn in: the one it is given, else the theme's black. */
+function useIconColor(given: string | undefined): string {
+  const { colors } = useTheme();
+  return given ?? colors.black;
+}
+
 /** A 24-unit drawing scaled to `size`; icons are decoration, their buttons carry the labels. */
 function IconFrame({ size = 24, children }: { size?: number; children: ReactNode }) {
   return (
@@ -26,7 +32,8 @@ function IconFrame({ size = 24, children }: { size?: number; children: ReactNode
 }
 
 /** A head and shoulders. */
-export function PersonIcon({ size, color = colors.black }: IconProps) {
+export function PersonIcon({ size, color: given }: IconProps) {
+  const color = useIconColor(given);
   return (
     <IconFrame size={size}>
       <Circle cx={12} cy={8} r={4} fill={color} />
@@ -39,7 +46,8 @@ const EYE_OUTLINE =
   'M1.8 12C4.3 7.2 7.9 4.8 12 4.8s7.7 2.4 10.2 7.2c-2.5 4.8-6.1 7.2-10.2 7.2S4.3 16.8 1.8 12z';
 
 /** An open eye: the text is visible. */
-export function EyeIcon({ size, color = colors.black }: IconProps) {
+export function EyeIcon({ size, color: given }: IconProps) {
+  const color = useIconColor(given);
   return (
     <IconFrame size={size}>
       <Path
@@ -55,7 +63,8 @@ export function EyeIcon({ size, color = colors.black }: IconProps) {
 }
 
 /** An eye struck through: the text is hidden. */
-export function EyeOffIcon({ size, color = colors.black }: IconProps) {
+export function EyeOffIcon({ size, color: given }: IconProps) {
+  const color = useIconColor(given);
   return (
     <IconFrame size={size}>
       <Path
@@ -72,7 +81,8 @@ export function EyeOffIcon({ size, color = colors.black }: IconProps) {
 }
 
 /** A lower-case "i" in a circle. */
-export function InfoIcon({ size, color = colors.black }: IconProps) {
+export function InfoIcon({ size, color: given }: IconProps) {
+  const color = useIconColor(given);
   return (
     <IconFrame size={size}>
       <Circle cx={12} cy={12} r={9.5} fill="none" stroke={color} strokeWidth={STROKE} />
@@ -83,7 +93,8 @@ export function InfoIcon({ size, color = colors.black }: IconProps) {
 }
 
 /** A shield with a tick. */
-export function PolicyIcon({ size, color = colors.black }: IconProps) {
+export function PolicyIcon({ size, color: given }: IconProps) {
+  const color = useIconColor(given);
   return (
     <IconFrame size={size}>
       <Path
@@ -106,7 +117,8 @@ export function PolicyIcon({ size, color = colors.black }: IconProps) {
 }
 
 /** A downward chevron, as at the end of a drop-down selector. */
-export function ChevronDownIcon({ size, color = colors.black }: IconProps) {
+export function ChevronDownIcon({ size, color: given }: IconProps) {
+  const color = useIconColor(given);
   return (
     <IconFrame size={size}>
       <Path
@@ -122,7 +134,8 @@ export function ChevronDownIcon({ size, color = colors.black }: IconProps) {
 }
 
 /** An arrow pointing to the end edge. */
-export function ArrowForwardIcon({ size, color = colors.black }: IconProps) {
+export function ArrowForwardIcon({ size, color: given }: IconProps) {
+  const color = useIconColor(given);
   return (
     <IconFrame size={size}>
       <Path

@@ -1,15 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { HomeBasePage } from '@/home_dash_board/home_base_page';
 import { LoginPage } from '@/screens/authentication/login_screen';
-import { CourseEnrolPage } from '@/screens/courses/course_entrol_page';
-import { MandatoryBaseCoursesPage } from '@/screens/mandatory/mandatory_base_courses';
-import { MyAccountDashBoard } from '@/screens/myAccount/my_account_dashboard';
-import { PassedOutRegistrationBasePage } from '@/screens/passedOutRegistration/passed_out_registration/passed_out_registration_base_page';
-import { PassedOutRegistrationForm } from '@/screens/passedOutRegistration/passed_out_registration/passed_out_registration_form';
-import { PsychometricWaitingPage } from '@/screens/psychometric/psychometric_waiting_page';
 import { SplashScreen } from '@/screens/splash_screen';
 
+import {
+  CourseEnrolPage,
+  HomeBasePage,
+  MandatoryBaseCoursesPage,
+  MyAccountDashBoard,
+  PassedOutRegistrationBasePage,
+  PassedOutRegistrationForm,
+  PsychometricWaitingPage,
+} from './later_screens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -4,8 +4,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import { FontDisplay, useFonts, type FontSource } from 'expo-font';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -13,9 +12,9 @@ import { toastConfig } from '@/utils/toast_config';
 
 import { AppErrorBoundary } from './app_error_boundary';
 import { AppNavigator } from './app_navigator';
-import { appFonts } from './font_files';
 import { NavigationService } from './navigation_service';
 import { AppThemeProvider, useTheme } from './theme_context';
+import { useAppFonts } from './use_app_fonts';
 import { attachHistoryBridge, syncHistory } from './web_history_bridge';
 import { AppDialogHost } from './widgets/app_dialog';
 
@@ -70,27 +69,11 @@ function ThemedShell({ initialState, children }: AppShellProps) {
 // from the device, and the first screen waits for them.
 const loadsFontsAtStart =
   Platform.OS !== 'web' && Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
-const fontSources: Record<string, FontSource> = Object.fromEntries(
-  Object.entries(appFonts).map(([family, file]) => [
-    family,
-    { uri: file, display: FontDisplay.SWAP },
-  ]),
-);
-
-/** A font that never answers must not keep the screen blank. */
-const FONT_WAIT_LIMIT_MS = 3000;
 
 /** The root in Expo Go: waits for the font files (at most a few seconds), then shows the shell. */
 function AppLoadingFonts() {
-  const [fontsLoaded, fontError] = useFonts(fontSources);
-  const [fontTimeout, setFontTimeout] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setFontTimeout(true), FONT_WAIT_LIMIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  if (!fontsLoaded && !fontError && !fontTimeout) {
-    return <View style={{ flex: 1 }} />;
-  }
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return <View style={{ flex: 1 }} />;
   return <AppShell />;
 }
 

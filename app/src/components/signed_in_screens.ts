@@ -1,0 +1,6 @@
+/** The screens reached after sign-in: a browser fetches them together, the first time one shows. */
+export { HomeBasePage } from '@/home_dash_board/home_base_page';
+export { CourseEnrolPage } from '@/screens/courses/course_entrol_page';
+export { MandatoryBaseCoursesPage } from '@/screens/mandatory/mandatory_base_courses';
+export { MyAccountDashBoard } from '@/screens/myAccount/my_account_dashboard';
+export { PsychometricWaitingPage } from '@/screens/psychometric/psychometric_waiting_page';

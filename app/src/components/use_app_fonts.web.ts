@@ -1,0 +1,7 @@
+/**
+ * Always ready in a browser, where the page's own stylesheet declares the faces; this keeps the
+ * font loader out of the web build.
+ */
+export function useAppFonts(): boolean {
+  return true;
+}

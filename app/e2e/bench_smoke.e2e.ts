@@ -15,7 +15,13 @@ test('every benchmark case still runs at a tiny size', { tag: '@bench' }, async 
   const outcome = await run(
     process.execPath,
     ['--import', 'tsx', path.join(repoRoot, 'bench', 'run.ts'), '--smoke'],
-    { cwd: repoRoot, timeout: 840_000, maxBuffer: 16 * 1024 * 1024 },
+    {
+      cwd: repoRoot,
+      timeout: 840_000,
+      maxBuffer: 16 * 1024 * 1024,
+      // The cases import client modules through the app's path aliases, as `npm run bench` does.
+      env: { ...process.env, TSX_TSCONFIG_PATH: path.join(repoRoot, 'app', 'tsconfig.json') },
+    },
   ).then(
     () => 0,
     (error: { code?: number; stdout?: string; stderr?: string }) => {

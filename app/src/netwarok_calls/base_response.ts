@@ -9,18 +9,39 @@ export function responseStatusText(status: ResponseStatus): string {
   return `ResponseStatus.${status}`;
 }
 
-/** What every service operation hands back instead of raising: a status, a message and maybe a payload. */
-export class ResponseData<T> {
-  readonly data?: T;
+/** A successful outcome; `data` is the payload, absent (undefined) for operations that return none. */
+export interface Succeeded<T> {
+  readonly data: T;
   readonly message: string;
-  readonly status: ResponseStatus;
+  readonly status: ResponseStatus.SUCCESS;
+}
 
-  constructor(fields: { data?: T; message: string; status: ResponseStatus }) {
-    if (fields.data !== undefined) this.data = fields.data;
-    this.message = fields.message;
-    this.status = fields.status;
-    Object.freeze(this);
-  }
+/** A failed outcome: a message for the student and never a payload. */
+export interface Failed {
+  readonly data?: undefined;
+  readonly message: string;
+  readonly status: ResponseStatus.FAILED;
+}
+
+/**
+ * What every service operation hands back instead of raising: a status, a message and maybe a
+ * payload. Checking `status` narrows it, so after a SUCCESS check `data` is the payload.
+ */
+export type ResponseData<T = undefined> = Succeeded<T> | Failed;
+
+/** SUCCESS with the payload and the operation's message; frozen, like every result. */
+export function succeeded<T>(data: T, message = ''): Succeeded<T> {
+  // Fields in the envelope's order; an operation without payload has no data field at all.
+  const result = (data === undefined ? { message } : { data, message }) as {
+    data: T;
+    message: string;
+  };
+  return Object.freeze({ ...result, status: ResponseStatus.SUCCESS });
+}
+
+/** FAILED with the text the student sees. */
+export function failed(message: string): Failed {
+  return Object.freeze({ message, status: ResponseStatus.FAILED });
 }
 
 /** A decoded answer has the wrong shape (a missing key, a value of another kind); it reaches the screen. */

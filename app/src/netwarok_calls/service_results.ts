@@ -1,5 +1,9 @@
-import { ParseError, ResponseData, ResponseStatus, TypeFailure } from './base_response';
-import { JsonFloat } from './json_value';
+import type { AxiosResponse } from 'axios';
+
+import { debugLog } from '@/utils/debug_log';
+
+import { failed, ParseError, TypeFailure, type ResponseData } from './base_response';
+import { JsonFloat, stringifyJson, type JsonValue } from './json_value';
 
 function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || body === '';
@@ -35,19 +39,44 @@ function describeBody(body: unknown): string {
   return typeof body;
 }
 
-/** FAILED with the body's "message", or "Unknown error" when it has none. */
-export function failedAnswer(body: unknown): ResponseData<never> {
-  return new ResponseData<never>({
-    message: messageOfBody(body) ?? 'Unknown error',
-    status: ResponseStatus.FAILED,
-  });
+/** One service request: how to send it, what a 200 answer gives, and the texts an operation sets apart. */
+export interface ServiceRequest<T> {
+  /** Sends the request; statuses below 500 come back as answers, the rest raise. */
+  send(): Promise<AxiosResponse<JsonValue>>;
+  /** The result of a 200 answer: SUCCESS with its payload, or FAILED for a refusal sent with 200. */
+  onOk(body: JsonValue): ResponseData<T> | Promise<ResponseData<T>>;
+  /** Writes the answer body to the debug console under this label, whatever its status. */
+  logLabel?: string;
+  /** The text of another status when the body has no "message"; "Unknown error" unless set. */
+  otherStatusText?: string;
+  /** Runs before another status becomes FAILED (a refused refresh signs out). */
+  onOtherStatus?(status: number): void;
+  /** A fixed text for a raised failure instead of `ParseError`'s; the failure itself is logged. */
+  failureText?(error: unknown): string;
+  /** A FAILED text for an answer of the wrong shape, which otherwise reaches the screen as TypeFailure. */
+  unreadableText?: string;
 }
 
-/** FAILED with the student's text for a raised failure; a TypeFailure is raised again for the screen. */
-export function failedFromError(error: unknown): ResponseData<never> {
-  if (error instanceof TypeFailure) throw error;
-  return new ResponseData<never>({
-    message: ParseError.parse(error),
-    status: ResponseStatus.FAILED,
-  });
+/**
+ * Sends one request and turns the answer into a result the common way: 200 through `onOk`, any
+ * other status FAILED with the body's "message", a raised failure FAILED with `ParseError`'s text.
+ * A TypeFailure (an answer of the wrong shape) reaches the caller unless `unreadableText` is set.
+ */
+export async function serviceRequest<T>(request: ServiceRequest<T>): Promise<ResponseData<T>> {
+  try {
+    const response = await request.send();
+    if (request.logLabel !== undefined) debugLog(request.logLabel, stringifyJson(response.data));
+    if (response.status === 200) return await request.onOk(response.data);
+    request.onOtherStatus?.(response.status);
+    return failed(messageOfBody(response.data) ?? request.otherStatusText ?? 'Unknown error');
+  } catch (error) {
+    if (error instanceof TypeFailure) {
+      if (request.unreadableText === undefined) throw error;
+      debugLog('Unreadable answer:', error.message);
+      return failed(request.unreadableText);
+    }
+    if (request.failureText === undefined) return failed(ParseError.parse(error));
+    debugLog('Request failed:', error);
+    return failed(request.failureText(error));
+  }
 }

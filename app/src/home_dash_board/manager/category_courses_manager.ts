@@ -1,11 +1,11 @@
 /** The dashboard's catalogue service: the course catalogue and the learning system's launch address. */
-import { CategoryCoursesModel } from '@/home_dash_board/models/category_courses_model';
 import { apiClient, formBody } from '@/netwarok_calls/base_network';
-import { ResponseData, ResponseStatus } from '@/netwarok_calls/base_response';
+import { succeeded, type ResponseData } from '@/netwarok_calls/base_response';
 import { asObjectList } from '@/netwarok_calls/decoding_rules';
-import { stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
-import { failedAnswer, failedFromError } from '@/netwarok_calls/service_results';
-import { debugLog } from '@/utils/debug_log';
+import type { JsonValue } from '@/netwarok_calls/json_value';
+import { serviceRequest } from '@/netwarok_calls/service_results';
+
+import { CategoryCoursesModel } from '../models/category_courses_model';
 
 const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
 const LAUNCH_PATH = '/api/v1/simple/course/launch/url/';
@@ -24,39 +24,22 @@ export class CategoryCoursesManager {
   }
 
   /** SUCCESS with the categories in the server's order; a malformed catalogue raises TypeFailure. */
-  async fetchCategoryCourses(): Promise<ResponseData<CategoryCoursesModel[]>> {
-    try {
-      const response = await apiClient.authClient.get<JsonValue>(CATALOGUE_PATH);
-      if (response.status !== 200) return failedAnswer(response.data);
-      debugLog('Catalogue:', stringifyJson(response.data));
-      const categories = asObjectList(
-        response.data,
-        CategoryCoursesModel.fromJson,
-        'The catalogue',
-      );
-      return new ResponseData({ data: categories, message: '', status: ResponseStatus.SUCCESS });
-    } catch (error) {
-      return failedFromError(error);
-    }
+  fetchCategoryCourses(): Promise<ResponseData<CategoryCoursesModel[]>> {
+    return serviceRequest({
+      send: () => apiClient.authClient.get<JsonValue>(CATALOGUE_PATH),
+      logLabel: 'Catalogue:',
+      onOk: (body) => succeeded(asObjectList(body, CategoryCoursesModel.fromJson, 'The catalogue')),
+    });
   }
 
   /** SUCCESS "Success" with the answer body as sent (it holds "watch_url"). */
-  async courseLaunch(fields: CourseLaunchFields): Promise<ResponseData<JsonValue>> {
-    try {
-      const response = await apiClient.authClient.post<JsonValue>(
-        LAUNCH_PATH,
-        formBody(Object.entries(fields)),
-      );
-      debugLog('Course launch:', stringifyJson(response.data));
-      if (response.status !== 200) return failedAnswer(response.data);
-      return new ResponseData({
-        data: response.data,
-        message: 'Success',
-        status: ResponseStatus.SUCCESS,
-      });
-    } catch (error) {
-      return failedFromError(error);
-    }
+  courseLaunch(fields: CourseLaunchFields): Promise<ResponseData<JsonValue>> {
+    return serviceRequest({
+      send: () =>
+        apiClient.authClient.post<JsonValue>(LAUNCH_PATH, formBody(Object.entries(fields))),
+      logLabel: 'Course launch:',
+      onOk: (body) => succeeded(body, 'Success'),
+    });
   }
 }
 

@@ -7,7 +7,7 @@ import {
   isJsonContentType,
   serializeParams,
 } from '@/netwarok_calls/base_network';
-import { ParseError, ResponseData, ResponseStatus } from '@/netwarok_calls/base_response';
+import { failed, ParseError } from '@/netwarok_calls/base_response';
 import { JsonFloat } from '@/netwarok_calls/json_value';
 import { authSession, registerAuthSession } from '@/screens/authentication/managers/auth_manager';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
@@ -379,7 +379,7 @@ describe('an answer of 401 on the authenticated client', () => {
     apiClient.setSessionHandler({
       refresh: async () => {
         calls.push('refresh');
-        return new ResponseData({ message: 'no', status: ResponseStatus.FAILED });
+        return failed('no');
       },
       signOut: async () => {
         calls.push('signOut');

@@ -2,9 +2,10 @@ import { AxiosError } from 'axios';
 
 import {
   FormatFailure,
+  failed,
   ParseError,
-  ResponseData,
   ResponseStatus,
+  succeeded,
   TypeFailure,
   responseStatusText,
 } from '@/netwarok_calls/base_response';
@@ -86,18 +87,18 @@ describe('ParseError.parse', () => {
 });
 
 describe('ResponseData and ResponseStatus', () => {
-  test('keeps what it was built with and cannot be changed', () => {
-    const result = new ResponseData({
-      data: { a: 1 },
-      message: 'ok',
-      status: ResponseStatus.SUCCESS,
-    });
+  test('a result keeps what it was built with, in the order of the envelope, and cannot be changed', () => {
+    const result = succeeded({ a: 1 }, 'ok');
     expect(result).toEqual({ data: { a: 1 }, message: 'ok', status: ResponseStatus.SUCCESS });
+    expect(Object.keys(result)).toEqual(['data', 'message', 'status']);
     expect(Object.isFrozen(result)).toBe(true);
+    expect(Object.isFrozen(failed('no'))).toBe(true);
   });
 
-  test('a result without payload has no data field', () => {
-    const result = new ResponseData({ message: '', status: ResponseStatus.FAILED });
+  test.each([
+    ['a failure', failed('')],
+    ['a success without payload', succeeded(undefined)],
+  ])('%s has no data field', (_name, result) => {
     expect('data' in result).toBe(false);
   });
 

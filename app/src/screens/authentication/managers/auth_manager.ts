@@ -1,8 +1,8 @@
 import { NavigationService } from '@/components/navigation_service';
 import { apiClient, formBody, type SessionHandler } from '@/netwarok_calls/base_network';
-import { ResponseData, ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import { failed, succeeded, type ResponseData } from '@/netwarok_calls/base_response';
 import type { JsonValue } from '@/netwarok_calls/json_value';
-import { messageOfBody } from '@/netwarok_calls/service_results';
+import { messageOfBody, serviceRequest } from '@/netwarok_calls/service_results';
 import { debugLog } from '@/utils/debug_log';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
@@ -11,23 +11,6 @@ const REFRESH_PATH = '/api/v1/token/refresh/';
 
 /** What the screen shows when the portal's answer has a shape the client cannot read. */
 export const UNREADABLE_ANSWER = 'The server sent an answer the app cannot read';
-
-function failed(message: string): ResponseData<never> {
-  return new ResponseData<never>({ message, status: ResponseStatus.FAILED });
-}
-
-// A body of the wrong shape becomes a FAILED result rather than an error on the sign-in screen or in
-// the middle of a token refresh.
-function readMessage(body: JsonValue): { message?: string } | ResponseData<never> {
-  try {
-    const message = messageOfBody(body);
-    return message === undefined ? {} : { message };
-  } catch (error) {
-    if (!(error instanceof TypeFailure)) throw error;
-    debugLog('Unreadable answer:', error.message);
-    return failed(UNREADABLE_ANSWER);
-  }
-}
 
 function accessOf(body: JsonValue): string | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body) || !('access' in body))
@@ -46,50 +29,39 @@ export class AuthManager {
   }
 
   /** Signs in with the given fields ("username", "password"), sent in their order; `data` is the whole answer body. */
-  async performLogin(fields: Readonly<Record<string, string>>): Promise<ResponseData<JsonValue>> {
-    try {
-      const response = await apiClient.plainClient.post<JsonValue>(
-        LOGIN_PATH,
-        formBody(Object.entries(fields)),
-      );
-      const read = readMessage(response.data);
-      if (read instanceof ResponseData) return read;
-      if (response.status !== 200) return failed(read.message ?? 'Unknown error');
-      return new ResponseData({
-        data: response.data,
-        message: read.message ?? 'Login Successful',
-        status: ResponseStatus.SUCCESS,
-      });
-    } catch (error) {
-      debugLog('Sign-in failed:', error);
-      return failed('Something Server Problem');
-    }
+  performLogin(fields: Readonly<Record<string, string>>): Promise<ResponseData<JsonValue>> {
+    return serviceRequest({
+      send: () =>
+        apiClient.plainClient.post<JsonValue>(LOGIN_PATH, formBody(Object.entries(fields))),
+      onOk: (body) => succeeded(body, messageOfBody(body) ?? 'Login Successful'),
+      failureText: () => 'Something Server Problem',
+      // A body of the wrong shape becomes a FAILED result rather than an error on the sign-in screen.
+      unreadableText: UNREADABLE_ANSWER,
+    });
   }
 
   /** Renews the access token with the stored refresh token and stores it under "token". */
-  async refreshToken(): Promise<ResponseData<never>> {
+  async refreshToken(): Promise<ResponseData> {
     const store = await getPreferences();
     const refresh = store.getString(PreferenceKeys.refreshToken) ?? '';
-    try {
-      const response = await apiClient.plainClient.post<JsonValue>(
-        REFRESH_PATH,
-        formBody([['refresh', refresh]]),
-      );
-      if (response.status === 200) {
-        const access = accessOf(response.data);
+    return serviceRequest({
+      send: () =>
+        apiClient.plainClient.post<JsonValue>(REFRESH_PATH, formBody([['refresh', refresh]])),
+      onOk: (body) => {
+        const access = accessOf(body);
         if (access === undefined) return failed(UNREADABLE_ANSWER);
         store.setString(PreferenceKeys.token, access);
-        return new ResponseData<never>({ message: '', status: ResponseStatus.SUCCESS });
-      }
-      if (response.status === 401) {
-        this.logout().catch((error: unknown) => debugLog('Sign-out failed:', error));
-      }
-      const read = readMessage(response.data);
-      if (read instanceof ResponseData) return read;
-      return failed(read.message ?? 'Unknown error');
-    } catch (error) {
-      return failed(error instanceof Error ? error.message : String(error));
-    }
+        return succeeded(undefined);
+      },
+      onOtherStatus: (status) => {
+        if (status === 401)
+          this.logout().catch((error: unknown) => debugLog('Sign-out failed:', error));
+      },
+      // Not through ParseError: the refresh reports the failure's own text.
+      failureText: (error) => (error instanceof Error ? error.message : String(error)),
+      // A wrong shape in the middle of a token refresh is a failed refresh, not an error.
+      unreadableText: UNREADABLE_ANSWER,
+    });
   }
 
   /** Forgets the sign-in on this device and shows the splash screen, which leads to the login screen. */

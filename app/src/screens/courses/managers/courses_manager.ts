@@ -1,6 +1,6 @@
 /** The course screens' service: offering details, enrolments, the enrol request and the LMS watch address. */
 import { apiClient, formBody } from '@/netwarok_calls/base_network';
-import { ResponseData, ResponseStatus } from '@/netwarok_calls/base_response';
+import { failed, succeeded, type Failed, type ResponseData } from '@/netwarok_calls/base_response';
 import {
   asObject,
   asObjectList,
@@ -8,11 +8,10 @@ import {
   type JsonInteger,
 } from '@/netwarok_calls/decoding_rules';
 import { JsonFloat, stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
-import { failedAnswer, failedFromError } from '@/netwarok_calls/service_results';
+import { serviceRequest } from '@/netwarok_calls/service_results';
 import { CourseEnrollmentModel } from '@/screens/courses/models/course_enrollment_model';
 import { EnrollOflineCourses } from '@/screens/courses/models/enroll_ofline_courses';
 import { SkillOfferingsDetailModel } from '@/screens/courses/models/skill_offerings_detail_model';
-import { debugLog } from '@/utils/debug_log';
 
 const DETAIL_PATH = '/api/v1/skillofferings/skill_offering/';
 const ENROLLMENT_PATH = '/api/v1/skillofferings/skill_offering_enrollment/';
@@ -27,14 +26,6 @@ export type CourseQuery = Readonly<
 /** Form fields as the screens build them; an empty value (undefined, null or "") is left out of the form. */
 export type CourseForm = Readonly<Record<string, JsonValue | undefined>>;
 
-function success<T>(data?: T): ResponseData<T> {
-  return new ResponseData<T>({ data, message: '', status: ResponseStatus.SUCCESS });
-}
-
-function failed(message: string): ResponseData<never> {
-  return new ResponseData<never>({ message, status: ResponseStatus.FAILED });
-}
-
 function isAbsentBody(body: JsonValue | undefined): boolean {
   return body === undefined || body === null || body === '';
 }
@@ -45,7 +36,7 @@ function bodyHasKey(body: JsonValue | undefined, key: string): boolean {
 }
 
 /** The "message" text of a refusal that came with status 200; it must be a text. */
-function refusal(body: JsonValue | undefined): ResponseData<never> {
+function refusal(body: JsonValue | undefined): Failed {
   return failed(requiredText(asObject(body, 'The answer'), 'message'));
 }
 
@@ -78,70 +69,53 @@ export class CoursesManager {
   }
 
   /** The detail of the offering named by "skill_offerings_id". */
-  async fetchCourseDetails(params: CourseQuery): Promise<ResponseData<SkillOfferingsDetailModel>> {
-    try {
-      const response = await apiClient.authClient.get<JsonValue>(DETAIL_PATH, { params });
-      if (response.status !== 200) return failedAnswer(response.data);
-      debugLog('Offering detail:', stringifyJson(response.data));
-      return success(
-        SkillOfferingsDetailModel.fromMap(asObject(response.data, 'The offering detail')),
-      );
-    } catch (error) {
-      return failedFromError(error);
-    }
+  fetchCourseDetails(params: CourseQuery): Promise<ResponseData<SkillOfferingsDetailModel>> {
+    return serviceRequest({
+      send: () => apiClient.authClient.get<JsonValue>(DETAIL_PATH, { params }),
+      logLabel: 'Offering detail:',
+      onOk: (body) =>
+        succeeded(SkillOfferingsDetailModel.fromMap(asObject(body, 'The offering detail'))),
+    });
   }
 
   /** The student's enrolment in the offering named by "skill_offering_id"; a 200 with "message" means none. */
-  async fetchCourseEnrollment(params: CourseQuery): Promise<ResponseData<CourseEnrollmentModel>> {
-    try {
-      const response = await apiClient.authClient.get<JsonValue>(ENROLLMENT_PATH, { params });
-      debugLog('Enrolment:', stringifyJson(response.data));
-      if (response.status !== 200) return failedAnswer(response.data);
-      if (bodyHasKey(response.data, 'message')) return refusal(response.data);
-      return success(CourseEnrollmentModel.fromJson(asObject(response.data, 'The enrolment')));
-    } catch (error) {
-      return failedFromError(error);
-    }
+  fetchCourseEnrollment(params: CourseQuery): Promise<ResponseData<CourseEnrollmentModel>> {
+    return serviceRequest({
+      send: () => apiClient.authClient.get<JsonValue>(ENROLLMENT_PATH, { params }),
+      logLabel: 'Enrolment:',
+      onOk: (body) =>
+        bodyHasKey(body, 'message')
+          ? refusal(body)
+          : succeeded(CourseEnrollmentModel.fromJson(asObject(body, 'The enrolment'))),
+    });
   }
 
   /** The student's enrolments in the server's order ("is_mandatory": true for "My Courses"). */
-  async fetchEnrollOflineCourse(params: CourseQuery): Promise<ResponseData<EnrollOflineCourses[]>> {
-    try {
-      const response = await apiClient.authClient.get<JsonValue>(ENROLLMENT_LIST_PATH, { params });
-      if (response.status !== 200) return failedAnswer(response.data);
-      debugLog('Enrolment list:', stringifyJson(response.data));
-      return success(
-        asObjectList(response.data, EnrollOflineCourses.fromJson, 'The enrolment list'),
-      );
-    } catch (error) {
-      return failedFromError(error);
-    }
+  fetchEnrollOflineCourse(params: CourseQuery): Promise<ResponseData<EnrollOflineCourses[]>> {
+    return serviceRequest({
+      send: () => apiClient.authClient.get<JsonValue>(ENROLLMENT_LIST_PATH, { params }),
+      logLabel: 'Enrolment list:',
+      onOk: (body) =>
+        succeeded(asObjectList(body, EnrollOflineCourses.fromJson, 'The enrolment list')),
+    });
   }
 
   /** Requests enrolment in the offering named by "skill_offering_id"; a 200 with "status" is a refusal. */
-  async subscribeCourseEnrollment(fields: CourseForm): Promise<ResponseData<never>> {
-    try {
-      const response = await apiClient.authClient.post<JsonValue>(ENROLLMENT_PATH, formOf(fields));
-      debugLog('Enrol request:', stringifyJson(response.data));
-      if (response.status !== 200) return failedAnswer(response.data);
-      if (bodyHasKey(response.data, 'status')) return refusal(response.data);
-      return success();
-    } catch (error) {
-      return failedFromError(error);
-    }
+  subscribeCourseEnrollment(fields: CourseForm): Promise<ResponseData> {
+    return serviceRequest({
+      send: () => apiClient.authClient.post<JsonValue>(ENROLLMENT_PATH, formOf(fields)),
+      logLabel: 'Enrol request:',
+      onOk: (body) => (bodyHasKey(body, 'status') ? refusal(body) : succeeded(undefined)),
+    });
   }
 
   /** The learning system's watch address for "course_id"; SUCCESS carries the body with "watch_url". */
-  async courseWatchUrlLMS(fields: CourseForm): Promise<ResponseData<JsonValue>> {
-    try {
-      const response = await apiClient.authClient.post<JsonValue>(WATCH_URL_PATH, formOf(fields));
-      debugLog('Watch address:', stringifyJson(response.data));
-      if (response.status !== 200) return failedAnswer(response.data);
-      if (bodyHasKey(response.data, 'message')) return refusal(response.data);
-      return success(response.data);
-    } catch (error) {
-      return failedFromError(error);
-    }
+  courseWatchUrlLMS(fields: CourseForm): Promise<ResponseData<JsonValue>> {
+    return serviceRequest({
+      send: () => apiClient.authClient.post<JsonValue>(WATCH_URL_PATH, formOf(fields)),
+      logLabel: 'Watch address:',
+      onOk: (body) => (bodyHasKey(body, 'message') ? refusal(body) : succeeded(body)),
+    });
   }
 }
 

@@ -1,11 +1,11 @@
 /** The graduate registration service: the colleges to choose from and the registration itself. */
 import { apiClient, formBody, type FormFieldValue } from '@/netwarok_calls/base_network';
-import { ResponseData, ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
+import { succeeded, type ResponseData } from '@/netwarok_calls/base_response';
 import { asObject } from '@/netwarok_calls/decoding_rules';
-import { stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
-import { failedAnswer, failedFromError, messageOfBody } from '@/netwarok_calls/service_results';
-import { Collegeslistmodel } from '@/screens/passedOutRegistration/models/collegeslistmodel';
-import { debugLog } from '@/utils/debug_log';
+import type { JsonValue } from '@/netwarok_calls/json_value';
+import { messageOfBody, serviceRequest } from '@/netwarok_calls/service_results';
+
+import { Collegeslistmodel } from '../models/collegeslistmodel';
 
 const COLLEGES_PATH = '/api/v1/data/colleges/list/';
 const REGISTRATION_PATH = '/api/v1/student/registration/pass-out/';
@@ -31,47 +31,27 @@ export class PassedOutAuthManager {
   }
 
   /** SUCCESS "success" with the colleges in the server's order; a malformed list raises TypeFailure. */
-  async collegeData(): Promise<ResponseData<Collegeslistmodel>> {
-    try {
-      const response = await apiClient.authClient.get<JsonValue>(COLLEGES_PATH);
-      debugLog('Colleges:', stringifyJson(response.data));
-      if (response.status !== 200) return failedAnswer(response.data);
-      const colleges = Collegeslistmodel.fromJson(asObject(response.data, 'The colleges answer'));
-      return new ResponseData({
-        data: colleges,
-        message: 'success',
-        status: ResponseStatus.SUCCESS,
-      });
-    } catch (error) {
-      return failedFromError(error);
-    }
+  collegeData(): Promise<ResponseData<Collegeslistmodel>> {
+    return serviceRequest({
+      send: () => apiClient.authClient.get<JsonValue>(COLLEGES_PATH),
+      logLabel: 'Colleges:',
+      onOk: (body) =>
+        succeeded(Collegeslistmodel.fromJson(asObject(body, 'The colleges answer')), 'success'),
+    });
   }
 
   /**
    * Registers a graduate without a token. Only status 200 is success; a server that cannot be reached
    * gives "Something Server Problem". A body that is not an object raises TypeFailure.
    */
-  async revgisterForm(fields: RegistrationFields): Promise<ResponseData<JsonValue>> {
-    try {
-      const response = await apiClient.plainClient.post<JsonValue>(
-        REGISTRATION_PATH,
-        formBody(textFieldsFirst(fields)),
-      );
-      debugLog('Registration answer:', stringifyJson(response.data));
-      if (response.status !== 200) return failedAnswer(response.data);
-      return new ResponseData({
-        data: response.data,
-        message: messageOfBody(response.data) ?? 'Registration  Successful',
-        status: ResponseStatus.SUCCESS,
-      });
-    } catch (error) {
-      if (error instanceof TypeFailure) throw error;
-      debugLog('Registration failed:', error);
-      return new ResponseData<never>({
-        message: 'Something Server Problem',
-        status: ResponseStatus.FAILED,
-      });
-    }
+  revgisterForm(fields: RegistrationFields): Promise<ResponseData<JsonValue>> {
+    return serviceRequest({
+      send: () =>
+        apiClient.plainClient.post<JsonValue>(REGISTRATION_PATH, formBody(textFieldsFirst(fields))),
+      logLabel: 'Registration answer:',
+      onOk: (body) => succeeded(body, messageOfBody(body) ?? 'Registration  Successful'),
+      failureText: () => 'Something Server Problem',
+    });
   }
 }
 

@@ -64,18 +64,29 @@ describe('serviceRequest', () => {
   });
 
   test.each([
-    ['a 404 with a message', 404, '{"message":"Not found"}', undefined, 'Not found'],
-    ['a 400 without message', 400, '{"detail":"x"}', undefined, 'Unknown error'],
-    ['a 403 with an empty body', 403, '""', undefined, 'Unknown error'],
-    [
-      "a 400 with the operation's own text",
-      400,
-      '{}',
-      'Something went wrong',
-      'Something went wrong',
-    ],
-    ["a 401 whose message beats the operation's text", 401, '{"message":"No"}', 'Other', 'No'],
-  ])('%s is FAILED with the right text', async (_name, status, body, otherStatusText, text) => {
+    {
+      name: 'a 404 with a message',
+      status: 404,
+      body: '{"message":"Not found"}',
+      text: 'Not found',
+    },
+    { name: 'a 400 without message', status: 400, body: '{"detail":"x"}', text: 'Unknown error' },
+    { name: 'a 403 with an empty body', status: 403, body: '""', text: 'Unknown error' },
+    {
+      name: "a 400 with the operation's own text",
+      status: 400,
+      body: '{}',
+      otherStatusText: 'Something went wrong',
+      text: 'Something went wrong',
+    },
+    {
+      name: "a 401 whose message beats the operation's text",
+      status: 401,
+      body: '{"message":"No"}',
+      otherStatusText: 'Other',
+      text: 'No',
+    },
+  ])('$name is FAILED with the right text', async ({ status, body, otherStatusText, text }) => {
     const onOk = jest.fn();
     const result = await serviceRequest(
       request({ send: answer(status, parseJson(body)), onOk, otherStatusText }),

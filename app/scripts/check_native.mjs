@@ -20,12 +20,12 @@ const RELEASE_ADDRESS = 'https://portal.velvora.example';
 const ADDRESS_SETTING = 'EXPO_PUBLIC_API_BASE_URL';
 const APP_ID = 'com.velvora.student';
 
-/** Runs the Expo command line in `cwd`; resolves with its exit code and everything it printed. */
-function expo(args, { cwd = appRoot, env = {} } = {}) {
+/** Runs an npx command in `cwd`; resolves with its exit code and what it printed. */
+function npx(args, env = {}, cwd = appRoot) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', ...args], {
+    const child = spawn('npx', args, {
       cwd,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -34,6 +34,15 @@ function expo(args, { cwd = appRoot, env = {} } = {}) {
     child.on('error', reject);
     child.on('close', (code) => resolve({ code, output }));
   });
+}
+
+/** Runs the Expo command line in `cwd` (the app folder unless told), offline and without prompts. */
+function expo(args, { cwd = appRoot, env = {} } = {}) {
+  return npx(
+    ['expo', ...args],
+    { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    cwd,
+  );
 }
 
 /** Settings of a build for an EAS profile; release profiles get an address unless told otherwise. */
@@ -165,6 +174,16 @@ function assertIsOurLogo(bytes, where) {
 }
 
 describe('native builds', { concurrency: true }, () => {
+  test('autolinking finds each native module once', async () => {
+    const run = await npx(['expo-modules-autolinking', 'verify', '--json']);
+    assert.equal(run.code, 0, run.output);
+    const { duplicates } = JSON.parse(run.output.slice(run.output.indexOf('{')));
+    assert.deepEqual(
+      duplicates.map((module) => module.name),
+      [],
+    );
+  });
+
   test('the Android bundle exports', async () => {
     const run = await exportBundle('android', {});
     assert.equal(run.code, 0, run.output);

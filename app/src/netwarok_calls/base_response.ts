@@ -71,10 +71,22 @@ const SOCKET_CODES: ReadonlySet<string> = new Set([
 
 const TIMEOUT_CODES: ReadonlySet<string> = new Set([
   'ETIMEDOUT',
-  'ECONNABORTED',
   'UND_ERR_CONNECT_TIMEOUT',
   'UND_ERR_HEADERS_TIMEOUT',
 ]);
+
+// axios gives ECONNABORTED to its own time-out ("timeout of 100ms exceeded") and, in its XHR
+// adapter, to a request the platform aborted ("Request aborted"): only the first is a time-out.
+const ABORTED_CODE = 'ECONNABORTED';
+const TIMEOUT_TEXT = /\btime(?:d)?[ -]?out\b/i;
+
+function isClientTimeout(failure: unknown): boolean {
+  return (
+    codeOf(failure) === ABORTED_CODE &&
+    failure instanceof Error &&
+    TIMEOUT_TEXT.test(failure.message)
+  );
+}
 
 function codeOf(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null || !('code' in value)) return undefined;
@@ -104,7 +116,7 @@ export class ParseError {
   static parse(failure: unknown): string {
     const codes = failureCodes(failure);
     if (codes.some((code) => SOCKET_CODES.has(code))) return 'Please connect to internet';
-    if (codes.some((code) => TIMEOUT_CODES.has(code)))
+    if (codes.some((code) => TIMEOUT_CODES.has(code)) || isClientTimeout(failure))
       return 'Connection timed out please try again.';
     if (failure instanceof Error) return failure.message;
     if (typeof failure === 'string') return failure;

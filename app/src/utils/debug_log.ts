@@ -1,4 +1,5 @@
 /** The client's one way to the debug console: secrets are masked before anything is printed. */
+import { JsonFloat, stringifyJson, type JsonValue } from '@/netwarok_calls/json_value';
 
 const MASK = '***';
 
@@ -24,9 +25,9 @@ export function maskSecrets(text: string): string {
   );
 }
 
+// Numbers read losslessly (bigints and JsonFloats) stay as they are for the lossless writer.
 function plainCopy(value: unknown, seen: WeakSet<object>): unknown {
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value !== 'object' || value === null) return value;
+  if (typeof value !== 'object' || value === null || value instanceof JsonFloat) return value;
   if (seen.has(value)) return '[circular]';
   seen.add(value);
   if (value instanceof Error) return `${value.name}: ${value.message}`;
@@ -54,7 +55,7 @@ function describe(part: unknown): string {
   if (part instanceof Error) return `${part.name}: ${part.message}`;
   if (typeof part !== 'object' || part === null) return String(part);
   try {
-    return JSON.stringify(plainCopy(part, new WeakSet())) ?? String(part);
+    return stringifyJson(plainCopy(part, new WeakSet()) as JsonValue);
   } catch (error) {
     // A value whose own toJSON fails still deserves a line rather than a crash in the logger.
     return `[unprintable ${error instanceof Error ? error.message : 'value'}]`;

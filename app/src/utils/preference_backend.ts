@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { debugLog } from './debug_log';
+
 /** Where the preference store persists its values on Android and iOS. */
 export interface PreferenceBackend {
   loadAll(): Promise<Map<string, string>>;
@@ -9,6 +11,17 @@ export interface PreferenceBackend {
 }
 
 const PREFIX = 'velvora.';
+
+// The Keychain or Keystore can refuse one entry (for example after the screen lock changed): that
+// key reads as absent, and every other key still loads.
+async function readSecret(key: string): Promise<string | null> {
+  try {
+    return await SecureStore.getItemAsync(PREFIX + key);
+  } catch (error) {
+    debugLog(`Secure store could not read "${key}"; it reads as absent:`, error);
+    return null;
+  }
+}
 
 /**
  * The access and refresh tokens are secrets, so on a phone they live in the Keychain / Keystore
@@ -23,7 +36,7 @@ export function createPreferenceBackend(secretKeys: ReadonlySet<string>): Prefer
         if (value !== null) values.set(storedKey.slice(PREFIX.length), value);
       }
       for (const key of secretKeys) {
-        const value = await SecureStore.getItemAsync(PREFIX + key);
+        const value = await readSecret(key);
         if (value !== null) values.set(key, value);
       }
       return values;

@@ -1,4 +1,7 @@
-import { AxiosError } from 'axios';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AxiosError, create } from 'axios';
 
 import {
   FormatFailure,
@@ -50,8 +53,18 @@ describe('ParseError.parse', () => {
     ],
     [
       "the client's own time-out",
-      clientError(AxiosError.ECONNABORTED),
+      new AxiosError('timeout of 100ms exceeded', AxiosError.ECONNABORTED),
       'Connection timed out please try again.',
+    ],
+    [
+      'a request the platform aborted, which axios codes like a time-out',
+      new AxiosError('Request aborted', AxiosError.ECONNABORTED),
+      'Request aborted',
+    ],
+    [
+      'a connection aborted under the client failure',
+      clientError(undefined, socketError('ECONNABORTED')),
+      'client text',
     ],
     [
       'a bad status',
@@ -74,6 +87,21 @@ describe('ParseError.parse', () => {
     ['nothing', undefined, 'undefined'],
   ])('%s', (_name, failure, expected) => {
     expect(ParseError.parse(failure)).toBe(expected);
+  });
+
+  test("axios' own time-out against a server that never answers reads as the time-out text", async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      const failure = await create({ timeout: 50 })
+        .get(`http://127.0.0.1:${port}/`)
+        .catch((error: unknown) => error);
+      expect(ParseError.parse(failure)).toBe('Connection timed out please try again.');
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
   });
 
   test('never raises, even for a value that cannot be printed', () => {

@@ -1,3 +1,4 @@
+import { parseJson, type JsonValue } from '@/netwarok_calls/json_value';
 import { debugLog, maskSecrets } from '@/utils/debug_log';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl';
@@ -60,10 +61,28 @@ describe('debugLog masks credentials', () => {
 
   test.each([
     ['a bigint', 9223372036854775807n, '9223372036854775807'],
+    [
+      'a bigint inside an object, as a number',
+      { id: 9223372036854775807n },
+      '{"id":9223372036854775807}',
+    ],
     ['an error', new TypeError('bad'), 'TypeError: bad'],
     ['nothing', undefined, 'undefined'],
   ])('prints %s', (_name, part, expected) => {
     expect(printed(part)).toBe(expected);
+  });
+
+  test('a model holding numbers read losslessly prints them as they were written', () => {
+    class Reading {
+      constructor(
+        readonly id: JsonValue,
+        readonly values: JsonValue,
+      ) {}
+    }
+    const model = new Reading(parseJson('9223372036854775807'), parseJson('[57.0, 1e3, 2]'));
+    expect(printed('Decoded:', model)).toBe(
+      'Decoded: {"id":9223372036854775807,"values":[57.0,1e3,2]}',
+    );
   });
 
   test('survives a circular value', () => {

@@ -92,4 +92,24 @@ describe('preference store', () => {
     expect(store.getString(PreferenceKeys.username)).toBeUndefined();
     expect(store.getString(PreferenceKeys.firstName)).toBe('Asha');
   });
+
+  // A phone's Keychain or Keystore can refuse one entry (a key invalidated by a new screen lock).
+  test('one secure-store read that fails at start leaves only that key absent', async () => {
+    const store = await getPreferences();
+    store.setString(PreferenceKeys.token, 'access-1');
+    store.setString(PreferenceKeys.refreshToken, 'refresh-1');
+    store.setString(PreferenceKeys.username, 'asha');
+    store.setBool(PreferenceKeys.isLoggedIn, true);
+    await store.flush();
+
+    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(async () => {
+      throw new Error('User interaction is not allowed.');
+    });
+    simulateRestart();
+    const reloaded = await getPreferences();
+    expect(reloaded.getString(PreferenceKeys.token)).toBeUndefined();
+    expect(reloaded.getString(PreferenceKeys.refreshToken)).toBe('refresh-1');
+    expect(reloaded.getString(PreferenceKeys.username)).toBe('asha');
+    expect(reloaded.getBool(PreferenceKeys.isLoggedIn)).toBe(true);
+  });
 });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
-import { expect, openSignedIn, test } from './fixtures';
+import { expect, openMyCourses, openSignedIn, test } from './fixtures';
 
 type Finding = { view: string; rule: string; impact: string; targets: string[]; summary: string };
 
@@ -111,9 +111,7 @@ test.describe('accessibility of every screen and dialog', () => {
     portal,
     secrets,
   }, testInfo) => {
-    await openSignedIn(page, { portal, secrets });
-    await page.getByRole('button', { name: 'View' }).click();
-    await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
+    await openMyCourses(page, { portal, secrets });
     await expect(
       page.getByRole('button', { name: 'Python for Everybody', exact: true }),
     ).toBeVisible();

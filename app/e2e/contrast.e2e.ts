@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openSignedIn, test } from './fixtures';
+import { expect, openMyCourses, openSignedIn, test } from './fixtures';
 
 /** Every text on the page that axe finds below WCAG AA contrast, one line each. */
 async function contrastFailures(page: Page): Promise<string[]> {
@@ -82,9 +82,7 @@ test.describe('the contrast mode', () => {
       portal,
       secrets,
     }) => {
-      await openSignedIn(page, { portal, secrets });
-      await page.getByRole('button', { name: 'View' }).click();
-      await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
+      await openMyCourses(page, { portal, secrets });
       await expect(
         page.getByRole('button', { name: 'Python for Everybody', exact: true }),
       ).toBeVisible();

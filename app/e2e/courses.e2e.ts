@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, expectNoHorizontalOverflow, openSignedIn, test, type Portal } from './fixtures';
+import { expect, expectNoHorizontalOverflow, openMyCourses, test, type Portal } from './fixtures';
 import { startPortal } from './portal';
 
 const LIST_PATH = '/api/v1/skillofferings/skill_offering_enrollment_list/';
@@ -19,16 +19,6 @@ const SEEDED_ROWS: ReadonlyArray<readonly [string, string, string]> = [
   ['Communication Skills for the Workplace', 'SkillBridge Academy', 'Active'],
   ['Internet of Things Essentials', 'Infosys Springboard', 'Pending'],
 ];
-
-/** Signs in, taps "View" on the dashboard and waits for the "My Courses" rows. */
-async function openMyCourses(
-  page: Page,
-  { portal, secrets, email }: { portal: Portal; secrets: Set<string>; email?: string },
-) {
-  await openSignedIn(page, { portal, secrets, email });
-  await page.getByRole('button', { name: 'View' }).click();
-  await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
-}
 
 function courseRow(page: Page, courseName: string) {
   return page.getByRole('button', { name: courseName, exact: true });

@@ -121,6 +121,16 @@ export async function openSignedIn(
   return tokens;
 }
 
+/** Signs in, taps "View" on the dashboard and waits for the "My Courses" rows. */
+export async function openMyCourses(
+  page: Page,
+  { portal, secrets, email }: { portal: Portal; secrets: Set<string>; email?: string },
+) {
+  await openSignedIn(page, { portal, secrets, email });
+  await page.getByRole('button', { name: 'View' }).click();
+  await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
+}
+
 /** The page's document must never be wider than the phone. */
 export async function expectNoHorizontalOverflow(page: Page) {
   const overflow = await page.evaluate(

@@ -3,9 +3,8 @@ import {
   type InitialState,
   type NavigationState,
 } from '@react-navigation/native';
-import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { useEffect, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '@/utils/toast_config';
@@ -14,7 +13,7 @@ import { AppErrorBoundary } from './app_error_boundary';
 import { AppNavigator } from './app_navigator';
 import { NavigationService } from './navigation_service';
 import { AppThemeProvider, useTheme } from './theme_context';
-import { useAppFonts } from './use_app_fonts';
+import { loadsFontsAtStart, useAppFonts } from './use_app_fonts';
 import { attachHistoryBridge, syncHistory } from './web_history_bridge';
 import { AppDialogHost } from './widgets/app_dialog';
 
@@ -62,13 +61,6 @@ function ThemedShell({ initialState, children }: AppShellProps) {
     </AppErrorBoundary>
   );
 }
-
-// In a browser the page's own stylesheet declares the faces: text drawn before a face arrives uses
-// the fallback and swaps, instead of staying invisible. Development and store builds carry the
-// font files inside the app, built in when the app is built. Only Expo Go loads the files at start,
-// from the device, and the first screen waits for them.
-const loadsFontsAtStart =
-  Platform.OS !== 'web' && Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
 
 /** The root in Expo Go: waits for the font files (at most a few seconds), then shows the shell. */
 function AppLoadingFonts() {

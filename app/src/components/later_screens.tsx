@@ -1,3 +1,2 @@
 /** The screens a start does not show first; a phone's bundle holds them all from the start. */
-export * from './registration_screens';
-export * from './signed_in_screens';
+export * from './later_screen_modules';

@@ -21,33 +21,31 @@ function onDemand<Props extends object>(
 
 const styles = StyleSheet.create({ blank: { flex: 1 } });
 
-// Each group is one script of the web build; the screens of a group share most of their code.
-const signedIn = () => import('./signed_in_screens');
-const registration = () => import('./registration_screens');
+// One script of the web build holds them all: screens that shared code across two scripts would
+// make the build load the shared part before the first screen.
+const later = () => import('./later_screen_modules');
 
-/** The dashboard, fetched with the other signed-in screens. */
-export const HomeBasePage = onDemand(() => signedIn().then((screens) => screens.HomeBasePage));
-/** The course enrolment screen, fetched with the other signed-in screens. */
-export const CourseEnrolPage = onDemand(() =>
-  signedIn().then((screens) => screens.CourseEnrolPage),
-);
-/** The mandatory courses list, fetched with the other signed-in screens. */
+/** The dashboard. */
+export const HomeBasePage = onDemand(() => later().then((screens) => screens.HomeBasePage));
+/** The course enrolment screen. */
+export const CourseEnrolPage = onDemand(() => later().then((screens) => screens.CourseEnrolPage));
+/** The mandatory courses list. */
 export const MandatoryBaseCoursesPage = onDemand(() =>
-  signedIn().then((screens) => screens.MandatoryBaseCoursesPage),
+  later().then((screens) => screens.MandatoryBaseCoursesPage),
 );
-/** The account screen, fetched with the other signed-in screens. */
+/** The account screen. */
 export const MyAccountDashBoard = onDemand(() =>
-  signedIn().then((screens) => screens.MyAccountDashBoard),
+  later().then((screens) => screens.MyAccountDashBoard),
 );
-/** The psychometric waiting page, fetched with the other signed-in screens. */
+/** The psychometric waiting page. */
 export const PsychometricWaitingPage = onDemand(() =>
-  signedIn().then((screens) => screens.PsychometricWaitingPage),
+  later().then((screens) => screens.PsychometricWaitingPage),
 );
-/** The registration instructions, fetched with the registration form. */
+/** The registration instructions. */
 export const PassedOutRegistrationBasePage = onDemand(() =>
-  registration().then((screens) => screens.PassedOutRegistrationBasePage),
+  later().then((screens) => screens.PassedOutRegistrationBasePage),
 );
-/** The registration form, fetched with the instructions. */
+/** The registration form. */
 export const PassedOutRegistrationForm = onDemand(() =>
-  registration().then((screens) => screens.PassedOutRegistrationForm),
+  later().then((screens) => screens.PassedOutRegistrationForm),
 );

@@ -1,7 +1,15 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { appFonts } from './font_files';
+
+/**
+ * Whether the font files load at start. Development and store builds carry them inside the app,
+ * built in when the app is built; only Expo Go loads them from the device.
+ */
+export const loadsFontsAtStart =
+  Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
 
 const fontSources: Record<string, FontSource> = Object.fromEntries(
   Object.entries(appFonts).map(([family, file]) => [

@@ -15,11 +15,19 @@ import { browserStart } from './cases/browser_start.ts';
 import { bundleSize } from './cases/bundle_size.ts';
 import { catalogueDecoding, enrolmentDecoding } from './cases/decoding.ts';
 import { lighthouseScores } from './cases/lighthouse.ts';
+import { postgresCatalogueThroughput } from './cases/postgres_throughput.ts';
 import { catalogueThroughput } from './cases/throughput.ts';
 import { chromiumVersion } from './lib/chromium.ts';
 import { repoRoot } from './lib/portal_process.ts';
+import { startBenchPostgres, type BenchPostgres } from './lib/postgres_server.ts';
 import type { BenchRow, BenchScale } from './lib/row.ts';
-import { FULL_LOAD, runServerLoad, SMOKE_LOAD, type LoadSummary } from './server_load.ts';
+import {
+  FULL_LOAD,
+  postgresTarget,
+  runServerLoad,
+  SMOKE_LOAD,
+  type LoadSummary,
+} from './server_load.ts';
 
 const scale: BenchScale = { smoke: process.argv.includes('--smoke') };
 const onlyArgument = process.argv[process.argv.indexOf('--only') + 1];
@@ -41,7 +49,12 @@ const cases: readonly Case[] = [
   { rows: [6], run: () => bundleSize() },
   { rows: [7], run: () => catalogueThroughput(scale, workDir) },
   { rows: [8], run: () => lighthouseScores(scale) },
+  { rows: [9, 10], run: async () => postgresCatalogueThroughput(scale, await postgres()) },
 ];
+
+// Started once, for the rows and the load run that need it.
+let postgresServer: Promise<BenchPostgres> | undefined;
+const postgres = () => (postgresServer ??= startBenchPostgres());
 
 function notMeasured(id: number, error: unknown): BenchRow {
   const reason = error instanceof Error ? error.message : String(error);
@@ -61,14 +74,15 @@ const verdict = (holds: boolean | undefined) =>
 
 function loadSection(summary: LoadSummary | undefined, error: unknown): string {
   if (summary === undefined) return `The load run could not run: ${String(error)}\n`;
-  const { size, registration, concurrentSignIn, upload } = summary;
+  const { size, servers, registration, concurrentSignIn, upload } = summary;
+  const spread = servers > 1 ? ` across ${servers} servers` : '';
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   const lines = [
     '| Check | Result | Holds |',
     '|---|---|---|',
-    `| ${size.registrations} registrations from ${size.registrationClients} concurrent clients, no 5xx | answers ${JSON.stringify(registration.statuses)} in ${registration.seconds.toFixed(1)} s | ${registration.statuses['200'] === size.registrations ? 'yes' : 'no'} |`,
+    `| ${size.registrations} registrations from ${size.registrationClients} concurrent clients${spread}, no 5xx | answers ${JSON.stringify(registration.statuses)} in ${registration.seconds.toFixed(1)} s | ${registration.statuses['200'] === size.registrations ? 'yes' : 'no'} |`,
     `| all stored once | ${registration.storedRows} accounts in the database; ${size.duplicates} repeated twice at once answered ${JSON.stringify(registration.duplicateStatuses)} | ${registration.storedRows === size.registrations ? 'yes' : 'no'} |`,
-    `| each can sign in | answers ${JSON.stringify(registration.signInStatuses)} | ${registration.signInStatuses['200'] === size.registrations ? 'yes' : 'no'} |`,
+    `| each can sign in${servers > 1 ? ' on another server' : ''} | answers ${JSON.stringify(registration.signInStatuses)} | ${registration.signInStatuses['200'] === size.registrations ? 'yes' : 'no'} |`,
     `| ${size.signIns} concurrent sign-ins of the demo students, no 5xx | answers ${JSON.stringify(concurrentSignIn.statuses)} in ${concurrentSignIn.seconds.toFixed(1)} s | ${concurrentSignIn.statuses['200'] === size.signIns ? 'yes' : 'no'} |`,
     `| a ${mb(size.uploadBytes)} upload refused with a message, memory bounded | ${upload.status} "${upload.message}"; server memory ${mb(upload.baselineBytes)} → peak ${mb(upload.peakBytes)} (+${mb(upload.growthBytes)}) | ${summary.problems.length === 0 ? 'yes' : 'no'} |`,
   ];
@@ -137,22 +151,52 @@ async function main(): Promise<number> {
 
   let load: LoadSummary | undefined;
   let loadError: unknown;
+  let postgresLoad: LoadSummary | undefined;
+  let postgresLoadError: unknown;
   if (!only) {
+    const size = scale.smoke ? SMOKE_LOAD : FULL_LOAD;
     say('Running the server load…');
     try {
-      load = await runServerLoad(scale.smoke ? SMOKE_LOAD : FULL_LOAD);
+      load = await runServerLoad(size);
     } catch (error) {
       loadError = error;
     }
+    say('Running the server load on PostgreSQL, two servers…');
+    try {
+      const server = await postgres();
+      postgresLoad = await runServerLoad(
+        size,
+        postgresTarget(await server.database('bench_load'), server.bin, 2),
+      );
+    } catch (error) {
+      postgresLoadError = error;
+    }
   }
+  // A PostgreSQL that failed to start is already reported in the rows that needed it.
+  await postgresServer?.then(
+    (server) => server.stop(),
+    () => undefined,
+  );
   const file = scale.smoke
     ? path.join(workDir, 'RESULTS.smoke.md')
     : path.join(repoRoot, 'bench', 'RESULTS.md');
-  const text = report(rows, only ? 'Not run (--only).\n' : loadSection(load, loadError));
+  const loads = only
+    ? 'Not run (--only).\n'
+    : [
+        '### One server, data in SQLite',
+        '',
+        loadSection(load, loadError),
+        '### Two servers, data in one PostgreSQL database',
+        '',
+        loadSection(postgresLoad, postgresLoadError),
+      ].join('\n');
+  const text = report(rows, loads);
   // Formatted as the repository's own check wants it, so the written file passes the lint.
   writeFileSync(file, await format(text, { parser: 'markdown', filepath: file }));
   say(`Wrote ${path.relative(repoRoot, file)}`);
-  const broken = rows.some((row) => row.holds === undefined) || (!only && load === undefined);
+  const broken =
+    rows.some((row) => row.holds === undefined) ||
+    (!only && (load === undefined || postgresLoad === undefined));
   return broken ? 1 : 0;
 }
 

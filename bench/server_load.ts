@@ -2,9 +2,11 @@
  * The portal server under load, on loopback only, with bounded request counts and time limits:
  * many graduates registering at once (each stored once, each able to sign in), a burst of
  * concurrent sign-ins, and a 50 MB certificate upload that must be refused while the server's
- * memory stays bounded. Run directly (`tsx bench/server_load.ts [--smoke]`) it prints a JSON
- * summary and exits 1 when a check fails.
+ * memory stays bounded. The load goes to one server on SQLite, or is spread over several on one
+ * PostgreSQL database. Run directly (`tsx bench/server_load.ts [--smoke]`) it prints a JSON summary
+ * of the SQLite run and exits 1 when a check fails.
  */
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,9 +56,21 @@ const REQUEST_TIMEOUT_MS = 120_000;
 const DEMO_STUDENTS = ['student@velvora.test', 'tested@velvora.test', 'unreleased@velvora.test'];
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
+/** Where the load goes: the servers it is spread over, and what they stored. */
+export interface LoadTarget {
+  /** Starts the servers with these settings added; the first also takes the big upload. */
+  start(settings: Record<string, string>): Promise<PortalProcess[]>;
+  /** How many accounts whose e-mail address starts so are stored, once the servers have stopped. */
+  storedRegistrations(prefix: string): Promise<number>;
+  /** Removes the data. */
+  remove(): Promise<void>;
+}
+
 /** What the run found; `problems` lists every check that failed. */
 export interface LoadSummary {
   readonly size: LoadSize;
+  /** How many servers shared the load. */
+  readonly servers: number;
   readonly registration: {
     readonly statuses: Record<string, number>;
     readonly seconds: number;
@@ -221,47 +235,86 @@ async function uploadTooLarge(
   }
 }
 
-function storedRegistrations(dataDir: string, prefix: string): number {
-  const database = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
-  try {
-    const row = database
-      .prepare('SELECT COUNT(*) AS count FROM students WHERE email LIKE ?')
-      .get(`${prefix}%`) as { count: number };
-    return row.count;
-  } finally {
-    database.close();
-  }
+/** One server keeping its data in a SQLite file of a temporary folder. */
+export function sqliteTarget(): LoadTarget {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velvora-load-'));
+  return {
+    start: async (settings) => [await startPortal({ DATA_DIR: dataDir, ...settings })],
+    storedRegistrations: async (prefix) => {
+      const database = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
+      try {
+        const row = database
+          .prepare('SELECT COUNT(*) AS count FROM students WHERE email LIKE ?')
+          .get(`${prefix}%`) as { count: number };
+        return row.count;
+      } finally {
+        database.close();
+      }
+    },
+    remove: async () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
+/** `servers` servers sharing one PostgreSQL database; `psql` from `bin` counts what they stored. */
+export function postgresTarget(databaseUrl: string, bin: string, servers: number): LoadTarget {
+  return {
+    start: (settings) =>
+      Promise.all(
+        Array.from({ length: servers }, () =>
+          startPortal({ DATABASE_URL: databaseUrl, ...settings }),
+        ),
+      ),
+    storedRegistrations: async (prefix) => {
+      // psql quotes the variable itself (:'prefix') in what it reads from standard input.
+      const counted = spawnSync(
+        path.join(bin, 'psql'),
+        [databaseUrl, '--tuples-only', '--no-align', '--set', `prefix=${prefix}`],
+        { input: "SELECT COUNT(*) FROM students WHERE email LIKE :'prefix' || '%';\n" },
+      );
+      if (counted.status !== 0) throw new Error(`psql failed: ${String(counted.stderr)}`);
+      return Number(String(counted.stdout).trim());
+    },
+    remove: async () => undefined,
+  };
 }
 
 const seconds = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e9;
 
-/** Runs every load scenario against a fresh portal server; never throws for a failed check. */
-export async function runServerLoad(size: LoadSize): Promise<LoadSummary> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velvora-load-'));
+/** Runs every load scenario against fresh portal servers; never throws for a failed check. */
+export async function runServerLoad(
+  size: LoadSize,
+  target: LoadTarget = sqliteTarget(),
+): Promise<LoadSummary> {
   const demoPassword = randomBytes(12).toString('base64url');
   const problems: string[] = [];
   const check = (ok: boolean, problem: string) => {
     if (!ok) problems.push(problem);
   };
-  let portal: PortalProcess | undefined = await startPortal({
-    DATA_DIR: dataDir,
+  let portals: PortalProcess[] = await target.start({
     DEMO_PASSWORD: demoPassword,
     TOKEN_SECRET: randomBytes(32).toString('base64url'),
   });
+  // Request `index` goes to server `index + shift`, round the servers.
+  const server = (index: number, shift = 0) => {
+    const chosen = portals[(index + shift) % portals.length];
+    if (chosen === undefined) throw new Error('no server is running');
+    return chosen;
+  };
   try {
-    const collegeId = await firstCollegeId(portal);
+    const collegeId = await firstCollegeId(server(0));
     const run = randomBytes(4).toString('hex');
     const prefix = `load-${run}-`;
     const graduates: Graduate[] = Array.from({ length: size.registrations }, (_, index) => ({
       email: `${prefix}${index}@velvora.test`,
       password: randomBytes(12).toString('base64url'),
     }));
-    const registerUrl = `${portal.url}/api/v1/student/registration/pass-out/`;
-    const loginUrl = `${portal.url}/api/v1/login/`;
+    const registerUrl = (index: number, shift = 0) =>
+      `${server(index, shift).url}/api/v1/student/registration/pass-out/`;
+    const loginUrl = (index: number, shift = 0) => `${server(index, shift).url}/api/v1/login/`;
 
     const started = process.hrtime.bigint();
     const registered = await inPool(graduates, size.registrationClients, (graduate, index) =>
-      send(registerUrl, { method: 'POST', body: registration(graduate, index, collegeId) }),
+      send(registerUrl(index), { method: 'POST', body: registration(graduate, index, collegeId) }),
     );
     const registrationSeconds = seconds(started);
     check(
@@ -269,21 +322,29 @@ export async function runServerLoad(size: LoadSize): Promise<LoadSummary> {
       `registrations answered ${JSON.stringify(tally(registered))}`,
     );
 
-    // The same graduates again, each twice at once: the second account must never appear.
+    // The same graduates again, each twice at once (to two servers when there are two): the
+    // second account must never appear.
     const again = graduates.slice(0, size.duplicates).flatMap((graduate, index) => [
-      { graduate, index },
-      { graduate, index },
+      { graduate, index, shift: 0 },
+      { graduate, index, shift: 1 },
     ]);
-    const duplicates = await inPool(again, size.registrationClients, ({ graduate, index }) =>
-      send(registerUrl, { method: 'POST', body: registration(graduate, index, collegeId) }),
+    const duplicates = await inPool(again, size.registrationClients, ({ graduate, index, shift }) =>
+      send(registerUrl(index, shift), {
+        method: 'POST',
+        body: registration(graduate, index, collegeId),
+      }),
     );
     check(
       duplicates.every((answer) => answer.status === 400 && messageOf(answer.body) !== ''),
       `repeated registrations answered ${JSON.stringify(tally(duplicates))}`,
     );
 
-    const signedIn = await inPool(graduates, size.registrationClients, (graduate) =>
-      send(loginUrl, { method: 'POST', body: signInForm(graduate.email, graduate.password) }),
+    // Each graduate signs in on another server than the one that stored the account.
+    const signedIn = await inPool(graduates, size.registrationClients, (graduate, index) =>
+      send(loginUrl(index, 1), {
+        method: 'POST',
+        body: signInForm(graduate.email, graduate.password),
+      }),
     );
     check(
       signedIn.every(
@@ -296,7 +357,7 @@ export async function runServerLoad(size: LoadSize): Promise<LoadSummary> {
     const burstStarted = process.hrtime.bigint();
     const burst = await Promise.all(
       Array.from({ length: size.signIns }, (_, index) =>
-        send(loginUrl, {
+        send(loginUrl(index), {
           method: 'POST',
           body: signInForm(DEMO_STUDENTS[index % DEMO_STUDENTS.length] ?? '', demoPassword),
         }),
@@ -308,7 +369,7 @@ export async function runServerLoad(size: LoadSize): Promise<LoadSummary> {
       `concurrent sign-ins answered ${JSON.stringify(tally(burst))}`,
     );
 
-    const upload = await uploadTooLarge(portal, size.uploadBytes);
+    const upload = await uploadTooLarge(server(0), size.uploadBytes);
     check(
       upload.status >= 400 && upload.status < 500 && upload.message !== '',
       `the ${size.uploadBytes}-byte upload answered ${upload.status} "${upload.message}"`,
@@ -318,15 +379,17 @@ export async function runServerLoad(size: LoadSize): Promise<LoadSummary> {
       `the server grew by ${upload.growthBytes} bytes while refusing the upload`,
     );
 
-    await portal.close();
-    portal = undefined;
-    const storedRows = storedRegistrations(dataDir, prefix);
+    const servers = portals.length;
+    await Promise.all(portals.map((portal) => portal.close()));
+    portals = [];
+    const storedRows = await target.storedRegistrations(prefix);
     check(
       storedRows === size.registrations,
       `${storedRows} accounts stored for ${size.registrations} graduates`,
     );
     return {
       size,
+      servers,
       registration: {
         statuses: tally(registered),
         seconds: registrationSeconds,
@@ -339,8 +402,8 @@ export async function runServerLoad(size: LoadSize): Promise<LoadSummary> {
       problems,
     };
   } finally {
-    await portal?.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(portals.map((portal) => portal.close()));
+    await target.remove();
   }
 }
 

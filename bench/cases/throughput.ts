@@ -45,19 +45,22 @@ function startConstantServer(bodyFile: string): Promise<Constant> {
   });
 }
 
-interface Throughput {
+/** Requests per second one autocannon run measured, and how many it gave up on. */
+export interface Throughput {
   readonly perSecond: number;
   readonly timeouts: number;
 }
 
-async function throughput(options: {
+/** Floods one address for `duration` seconds over `connections` connections (64 unless told). */
+export async function throughput(options: {
   url: string;
   headers: Record<string, string>;
   duration: number;
+  connections?: number;
 }): Promise<Throughput> {
   const result = await autocannon({
     url: options.url,
-    connections: 64,
+    connections: options.connections ?? 64,
     duration: options.duration,
     headers: options.headers,
     // A slow answer still counts; only one slower than this is given up as a time-out.

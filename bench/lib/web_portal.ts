@@ -13,19 +13,29 @@ export interface SizedPortal {
   readonly courses: number;
   readonly access: string;
   readonly refresh: string;
+  /** The settings it was started with, for another server on the same database. */
+  readonly settings: Record<string, string>;
 }
 
-/** Starts a portal with exactly `courses` catalogue courses (the demo ones plus generated ones). */
-export async function startSizedPortal(courses: number): Promise<SizedPortal> {
+/**
+ * Starts a portal with exactly `courses` catalogue courses (the demo ones plus generated ones);
+ * `env` adds settings (a DATABASE_URL, say).
+ */
+export async function startSizedPortal(
+  courses: number,
+  env: Record<string, string> = {},
+): Promise<SizedPortal> {
   if (courses < DEMO_COURSES)
     throw new Error(`the demo catalogue alone has ${DEMO_COURSES} courses`);
   const password = randomBytes(12).toString('base64url');
-  const portal = await startPortal({
+  const settings = {
     SEED_CATALOGUE_COURSES: String(courses - DEMO_COURSES),
     DEMO_PASSWORD: password,
     TOKEN_SECRET: randomBytes(32).toString('base64url'),
     ACCESS_TOKEN_TTL: '86400',
-  });
+    ...env,
+  };
+  const portal = await startPortal(settings);
   const form = new FormData();
   form.append('username', 'student@velvora.test');
   form.append('password', password);
@@ -35,7 +45,7 @@ export async function startSizedPortal(courses: number): Promise<SizedPortal> {
     await portal.close();
     throw new Error(`sign-in refused: ${answer.status}`);
   }
-  return { portal, courses, access: tokens.access, refresh: tokens.refresh };
+  return { portal, courses, access: tokens.access, refresh: tokens.refresh, settings };
 }
 
 /**

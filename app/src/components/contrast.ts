@@ -106,12 +106,9 @@ export function raiseContrast({ text, backgrounds, fontSize }: ContrastTarget): 
   const passes = (candidate: Colord) => reaches(paletteHex(candidate), CONTRAST_MARGIN);
 
   const opaqueFrom = original.alpha();
-  const opacity = leastPassing((amount) =>
-    passes(original.alpha(opaqueFrom + (1 - opaqueFrom) * amount)),
-  );
-  if (opacity !== undefined) {
-    return paletteHex(original.alpha(opaqueFrom + (1 - opaqueFrom) * opacity));
-  }
+  const moreOpaque = (amount: number) => original.alpha(opaqueFrom + (1 - opaqueFrom) * amount);
+  const opacity = leastPassing((amount) => passes(moreOpaque(amount)));
+  if (opacity !== undefined) return paletteHex(moreOpaque(opacity));
   const opaque = original.alpha(1);
   const shift = leastPassing((amount) => passes(opaque[toward](amount)));
   if (shift === undefined) {

@@ -10,7 +10,7 @@ const ThemeContext = createContext<ActiveTheme>(defaultTheme);
 let contrastTheme: ActiveTheme | undefined;
 
 /** The look for `moreContrast`; each is built once, the contrast look on first use. */
-export function themeFor(moreContrast: boolean): ActiveTheme {
+function themeFor(moreContrast: boolean): ActiveTheme {
   if (!moreContrast) return defaultTheme;
   contrastTheme ??= activeThemeFor(contrastPalette(), true);
   return contrastTheme;

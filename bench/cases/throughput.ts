@@ -51,16 +51,21 @@ export interface Throughput {
   readonly timeouts: number;
 }
 
-/** Floods one address for `duration` seconds over `connections` connections (64 unless told). */
+/**
+ * Floods one address for `duration` seconds over `connections` connections (64 unless told), from
+ * this thread or from `workers` worker threads.
+ */
 export async function throughput(options: {
   url: string;
   headers: Record<string, string>;
   duration: number;
   connections?: number;
+  workers?: number;
 }): Promise<Throughput> {
   const result = await autocannon({
     url: options.url,
     connections: options.connections ?? 64,
+    ...(options.workers ? { workers: options.workers } : {}),
     duration: options.duration,
     headers: options.headers,
     // A slow answer still counts; only one slower than this is given up as a time-out.

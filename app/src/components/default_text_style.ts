@@ -1,9 +1,10 @@
 import { createContext, createElement, useContext, type ComponentType, type Ref } from 'react';
 import type { TextProps } from 'react-native';
 
+import { useTheme } from './theme_context';
 import { ThemeProvider } from './theme_provider';
 
-/** The style of every text that sets none of its own: Hind, 14, weight 600. */
+/** The style of every text that sets none of its own in the default look: Hind, 14, weight 600. */
 export const defaultTextStyle = ThemeProvider.appTheme.textTheme.bodyMedium;
 
 /** Set inside a text, whose nested texts inherit their parent's style instead of the default. */
@@ -12,7 +13,8 @@ const InsideText = createContext(false);
 let installed = false;
 
 /**
- * Makes `defaultTextStyle` the base of every outermost `Text`; a text's own style is laid over it.
+ * Makes the active theme's default text style the base of every outermost `Text`; a text's own
+ * style is laid over it.
  * React 19 ignores `defaultProps` on function components, so the `Text` export of react-native is
  * replaced once, at start, by a wrapper that adds the default (the export is a lazy getter that
  * every `import { Text }` reads at render time). Call it before the first render.
@@ -27,11 +29,12 @@ export function installDefaultTextStyle(): void {
 
   function Text(props: TextProps & { ref?: Ref<unknown> }) {
     const nested = useContext(InsideText);
+    const { appTheme } = useTheme();
     if (nested) return createElement(BaseText, props);
     return createElement(
       InsideText.Provider,
       { value: true },
-      createElement(BaseText, { ...props, style: [defaultTextStyle, props.style] }),
+      createElement(BaseText, { ...props, style: [appTheme.textTheme.bodyMedium, props.style] }),
     );
   }
   Text.displayName = 'Text';

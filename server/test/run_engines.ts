@@ -67,11 +67,19 @@ async function onPostgres(): Promise<number> {
   }
 }
 
+// Ctrl-C reaches the test process as well; this one waits for it to end, so that the PostgreSQL
+// server of the tests is stopped and its folder removed, and then runs nothing more.
+let interrupted = false;
+process.on('SIGINT', () => {
+  interrupted = true;
+});
+
 let failed = false;
 for (const engine of engines) {
+  if (interrupted) break;
   const sqliteEnv = { ...process.env };
   delete sqliteEnv.PORTAL_TEST_POSTGRES;
   const code = engine === 'sqlite' ? await runSuite('sqlite', sqliteEnv) : await onPostgres();
   if (code !== 0) failed = true;
 }
-process.exit(failed ? 1 : 0);
+process.exit(failed || interrupted ? 1 : 0);

@@ -25,3 +25,20 @@ export function isLaunchableAddress(url: string): boolean {
   const scheme = addressScheme(url);
   return scheme !== undefined && !BLOCKED_SCHEMES.has(scheme);
 }
+
+/**
+ * Why an address from the server cannot be opened (it cannot be parsed, it is relative, or its
+ * scheme is refused), or undefined when it can.
+ */
+export function launchProblem(url: string): string | undefined {
+  const read = asBrowsersReadIt(url);
+  // Characters no address may hold as they are, a broken percent escape, an unclosed IPv6 bracket.
+  if (read === '' || /[\s<>"{}|\\^`]|%(?![0-9a-f]{2})|\[(?![^\]]*\])/i.test(read))
+    return `The address "${url}" cannot be parsed`;
+  const scheme = addressScheme(url);
+  if (scheme === undefined) return `The address "${url}" is not absolute`;
+  if (BLOCKED_SCHEMES.has(scheme)) return `Addresses starting "${scheme}:" are not opened`;
+  if ((scheme === 'http' || scheme === 'https') && !/^https?:\/\/[^/?#]+/i.test(read))
+    return `The address "${url}" cannot be parsed`;
+  return undefined;
+}

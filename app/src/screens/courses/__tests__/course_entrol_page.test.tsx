@@ -54,6 +54,26 @@ function factTitles(): string[] {
   return titles.filter((title) => screen.queryByText(title) !== null);
 }
 
+/** The nearest scrolling container around an element, or undefined when nothing around it scrolls. */
+function scrollerAround(element: { type: unknown; parent: unknown } | null) {
+  for (let at = element; at !== null; at = at.parent as typeof element) {
+    if (at.type === 'RCTScrollView') return at;
+  }
+  return undefined;
+}
+
+describe('layout', () => {
+  test('the header band stays in place while the fact rows scroll under it', async () => {
+    await openCourse(106, 'Requested');
+    const facts = scrollerAround(screen.getByText('Technology'));
+    expect(facts).toBeDefined();
+    expect(scrollerAround(screen.getByText('Training Module'))).toBeUndefined();
+    expect(
+      scrollerAround(screen.getByRole('header', { name: 'Data Structures and Algorithms' })),
+    ).toBeUndefined();
+  });
+});
+
 describe('loading', () => {
   test('the seeded offering shows its header and facts, then the enrolment state', async () => {
     await renderScreen({ name: 'CourseEnrolPage', params: { item: offeringItem(106) } });

@@ -332,6 +332,21 @@ describe('the learning-system watch address', () => {
       fault: { body: { watch_url: 7 } },
       toast: /"watch_url" should be a text/,
     },
+    {
+      name: 'a watch address that cannot be parsed',
+      fault: { body: { watch_url: 'https://[lms.velvora.test/watch' } },
+      toast: 'The address "https://[lms.velvora.test/watch" cannot be parsed',
+    },
+    {
+      name: 'a relative watch address',
+      fault: { body: { watch_url: '/lms/watch/104/' } },
+      toast: 'The address "/lms/watch/104/" is not absolute',
+    },
+    {
+      name: 'a watch address with a refused scheme',
+      fault: { body: { watch_url: 'javascript:alert(1)' } },
+      toast: 'Addresses starting "javascript:" are not opened',
+    },
   ])('$name shows a toast and opens nothing', async ({ fault, toast }) => {
     await server.setFault({ method: 'POST', path: COURSE_PATHS.watchUrl, ...fault });
     await watch(104);

@@ -5,7 +5,7 @@ import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
-import { AppDialogCard } from '@/components/widgets/app_dialog';
+import { AppDialogCard, showAppDialog } from '@/components/widgets/app_dialog';
 import type { PartnerDialogKind } from '@/screens/courses/watch_target';
 import { openExternal } from '@/utils/url_launcher';
 
@@ -188,3 +188,8 @@ const useStyles = themedStyles(({ colors }) => ({
     ...interFont(400),
   },
 }));
+
+/** Opens one partner dialog over the page; resolves when the student closes it. */
+export function showPartnerDialog(props: Omit<PartnerDialogProps, 'onClose'>): Promise<void> {
+  return showAppDialog((close) => <PartnerDialog {...props} onClose={close} />);
+}

@@ -5,7 +5,7 @@ import {
   listEntryBody,
   partnerBody,
 } from '@/screens/courses/__tests__/course_fixtures';
-import { COURSE_UNAVAILABLE_MESSAGE } from '@/screens/mandatory/mandatory_courses';
+import { COURSE_UNAVAILABLE_MESSAGE } from '@/screens/mandatory/use_mandatory_courses';
 
 import { resetPreferences } from '@test/doubles/preference_store';
 import { startTestServer, type TestServer } from '@test/portal_server';
@@ -145,6 +145,22 @@ describe('the list', () => {
       ['Cloud Lab', 'SkillBridge Academy', 'Rejected'],
       ['Cloud Lab', '', 'Requested'],
     ]);
+  });
+
+  test('an answer that repeats an enrolment shows it twice, without two rows sharing a key', async () => {
+    const repeated = listEntryBody({ enrollment_id: 7001, status: 3, course_name: 'Cloud Lab' });
+    await server.setFault({ method: 'GET', path: COURSE_PATHS.list, body: [repeated, repeated] });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await openMyCourses();
+      await waitFor(() =>
+        expect(screen.getAllByRole('button', { name: 'Cloud Lab' })).toHaveLength(2),
+      );
+      const keyWarnings = errors.mock.calls.filter((call) => /same key/.test(String(call[0])));
+      expect(keyWarnings).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

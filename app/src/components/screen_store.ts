@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * A screen's one state object, kept outside React so that operations started earlier read what
@@ -56,7 +56,32 @@ export class ScreenStore<S extends object> {
   readonly snapshot = (): S => this.latest;
 }
 
-/** The store's state for this render; the screen redraws on every change. */
-export function useScreenStore<S extends object>(store: ScreenStore<S>): S {
-  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+/**
+ * The one helper for a screen's lifetime: its store and operations, made once per screen, and the
+ * state for this render. `start` runs when the screen is first shown (its loads); once the screen
+ * has gone the store takes no more changes, so late answers are dropped.
+ */
+export function useScreenStore<S extends object, O>({
+  initial,
+  operations,
+  start,
+}: {
+  initial: () => S;
+  operations: (store: ScreenStore<S>) => O;
+  start?: (operations: O) => void;
+}): { state: S; store: ScreenStore<S>; operations: O } {
+  const [made] = useState(() => {
+    const store = new ScreenStore<S>(initial());
+    return { store, operations: operations(store), start };
+  });
+  useEffect(() => {
+    if (made.store.begin()) made.start?.(made.operations);
+    return () => made.store.end();
+  }, [made]);
+  const state = useSyncExternalStore(
+    made.store.subscribe,
+    made.store.snapshot,
+    made.store.snapshot,
+  );
+  return { state, store: made.store, operations: made.operations };
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import {
   Image,
@@ -13,23 +12,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
-import { NavigationService } from '@/components/navigation_service';
 import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 import { EyeIcon, EyeOffIcon, PersonIcon } from '@/components/widgets/app_icons';
 import { AppTextFormField } from '@/components/widgets/app_text_form_field';
-import { ResponseStatus } from '@/netwarok_calls/base_response';
 import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
-import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
-import { showPlainToast } from '@/utils/toast_utils';
 
-import { authManager } from './managers/auth_manager';
-import {
-  INCOMPLETE_SIGN_IN,
-  signInFields,
-  signInRecordOf,
-  type LoginTexts,
-} from './sign_in_answer';
+import type { LoginTexts } from './sign_in_answer';
+import { useLoginPage } from './use_login_page';
 
 const REGISTRATION_LINK = 'Finishing School Graduates Registration';
 
@@ -45,41 +35,8 @@ export function LoginPage() {
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [loading, setLoading] = useState(false);
-
-  const _checkLogin = async (): Promise<void> => {
-    const fields = signInFields(form.getValues());
-    setLoading(true);
-    try {
-      const result = await authManager.performLogin(fields);
-      if (result.status !== ResponseStatus.SUCCESS) {
-        showPlainToast(result.message);
-        return;
-      }
-      const record = signInRecordOf(result.data);
-      if (record === undefined) {
-        // Without both tokens the student could not stay signed in, so nothing is written.
-        showPlainToast(INCOMPLETE_SIGN_IN);
-        return;
-      }
-      showPlainToast(result.message);
-      const store = await getPreferences();
-      store.setBool(PreferenceKeys.isLoggedIn, true);
-      store.setString(PreferenceKeys.token, record.access);
-      store.setString(PreferenceKeys.refreshToken, record.refresh);
-      store.setString(PreferenceKeys.username, record.username);
-      store.setString(PreferenceKeys.firstName, record.firstName);
-      store.setString(PreferenceKeys.lastName, record.lastName);
-      void new NavigationService().navigateTo({ name: 'HomeBasePage' }, { replaceAll: true });
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const openRegistration = () => {
-    void new NavigationService().navigatePage({ name: 'PassedOutRegistrationBasePage' });
-  };
+  const { state, actions } = useLoginPage();
+  const passwordVisible = state.isPasswordVisible;
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
@@ -114,18 +71,18 @@ export function LoginPage() {
               obscureText={!passwordVisible}
               suffixIcon={passwordVisible ? EyeIcon : EyeOffIcon}
               suffixLabel={passwordVisible ? 'Hide password' : 'Show password'}
-              onSuffixTap={() => setPasswordVisible((visible) => !visible)}
+              onSuffixTap={actions.togglePasswordVisible}
               validator={requirePassword}
             />
             <Pressable
               accessibilityRole="link"
               accessibilityLabel={REGISTRATION_LINK}
-              onPress={openRegistration}
+              onPress={actions.openRegistration}
               style={styles.linkRow}
             >
               <Text style={styles.link}>{REGISTRATION_LINK}</Text>
             </Pressable>
-            {loading ? (
+            {state.isLoading ? (
               <View style={styles.progress}>
                 <CustomCircularProgressIndicator />
               </View>
@@ -133,7 +90,7 @@ export function LoginPage() {
               <AppElevatedButton
                 text="LOGIN"
                 elevation={2}
-                onPressed={() => void form.handleSubmit(_checkLogin)()}
+                onPressed={() => void form.handleSubmit(actions._checkLogin)()}
               />
             )}
           </View>

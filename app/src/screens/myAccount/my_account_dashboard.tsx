@@ -1,28 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
-import type { RootStackParamList } from '@/components/routes';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { AppBottomSheet } from '@/components/widgets/app_bottom_sheet';
 import { InfoIcon, PolicyIcon } from '@/components/widgets/app_icons';
-import { ResponseStatus } from '@/netwarok_calls/base_response';
-import { stringifyJson } from '@/netwarok_calls/json_value';
 import { AppBasePage } from '@/screens/base_page/app_base_page';
 import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
-import { AppConfig } from '@/utils/app_config';
-import { debugLog } from '@/utils/debug_log';
-import { getPreferences } from '@/utils/preference_store';
-import { showPlainToast } from '@/utils/toast_utils';
-import { openExternal } from '@/utils/url_launcher';
 
 import { accountSummary } from './account_summary';
-import { profileManager } from './managers/profile_manager';
 import type { ProfileModel } from './models/profile_details_model';
+import { useMyAccountDashBoard } from './use_my_account_dashboard';
 import { AccountCard } from './widgets/account_card';
 
 /** The heading of the about sheet; the trailing blank is part of it. */
@@ -35,59 +24,10 @@ export const ABOUT_TEXT =
 /** The version line under "LOGOUT". */
 export const VERSION_LINE = 'Velvora v1.0';
 
-interface AccountState {
-  /** Absent until the first successful load; the spinner shows meanwhile. */
-  profile?: ProfileModel;
-  isAboutOpen: boolean;
-}
-
 /** The signed-in student's account: profile summary, about text, privacy policy and sign-out. */
 export function MyAccountDashBoard() {
   const styles = useStyles();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [state, setState] = useState<AccountState>({ isAboutOpen: false });
-
-  useEffect(() => {
-    let isMounted = true;
-    async function _fetchProfile(): Promise<void> {
-      try {
-        const result = await profileManager.profileData();
-        if (result.status === ResponseStatus.SUCCESS && result.data !== undefined) {
-          const profile = result.data;
-          debugLog('------->profile ', stringifyJson(profile.toJson()));
-          if (isMounted) setState((current) => ({ ...current, profile }));
-        } else {
-          // The message is still worth showing when the student has already left the screen.
-          showPlainToast(result.message);
-        }
-      } catch (error: unknown) {
-        debugLog('Account profile could not be read:', error);
-      }
-    }
-    void _fetchProfile();
-    return () => {
-      isMounted = false;
-    };
-  }, []);
-
-  function aboutModalBottomSheet(): void {
-    setState((current) => ({ ...current, isAboutOpen: true }));
-  }
-
-  function closeAboutSheet(): void {
-    setState((current) => ({ ...current, isAboutOpen: false }));
-  }
-
-  function openPrivacyPolicy(): void {
-    // When no app takes the address nothing is shown, so the launcher's answer is not needed.
-    void openExternal(`${AppConfig.portalWebsiteUrl}/privacy-policy/`);
-  }
-
-  function _logout(): void {
-    // Clearing is started, not awaited: the store's memory is empty at once and the device copy follows.
-    void getPreferences().then((store) => store.clear());
-    navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
-  }
+  const { state, actions } = useMyAccountDashBoard();
 
   const { profile } = state;
   return (
@@ -99,14 +39,14 @@ export function MyAccountDashBoard() {
           ) : (
             <AccountSummaryColumn
               profile={profile}
-              onAbout={aboutModalBottomSheet}
-              onPrivacyPolicy={openPrivacyPolicy}
-              onLogout={_logout}
+              onAbout={actions.aboutModalBottomSheet}
+              onPrivacyPolicy={actions.openPrivacyPolicy}
+              onLogout={actions._logout}
             />
           )
         }
       />
-      <AppBottomSheet visible={state.isAboutOpen} onClose={closeAboutSheet}>
+      <AppBottomSheet visible={state.isAboutOpen} onClose={actions.closeAboutSheet}>
         <View style={styles.sheet}>
           <Text style={styles.aboutTitle}>{ABOUT_TITLE}</Text>
           <Text style={styles.aboutText}>{ABOUT_TEXT}</Text>

@@ -1,34 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Text, View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
-import { NavigationService } from '@/components/navigation_service';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { EyeIcon, EyeOffIcon } from '@/components/widgets/app_icons';
 import { AppTextFormField, lengthLimit } from '@/components/widgets/app_text_form_field';
 import { DottedBorderBox } from '@/components/widgets/dotted_border_box';
-import { ResponseStatus, responseStatusText } from '@/netwarok_calls/base_response';
 import { AppBasePage } from '@/screens/base_page/app_base_page';
-import { passedOutAuthManager } from '@/screens/passedOutRegistration/managers/passed_out_auth_manager';
-import type {
-  CollegesList,
-  Collegeslistmodel,
-} from '@/screens/passedOutRegistration/models/collegeslistmodel';
 import { CollegePicker } from '@/screens/passedOutRegistration/widgets/college_picker';
-import { debugLog } from '@/utils/debug_log';
-import {
-  certificateFilePart,
-  isPicture,
-  pickDocument,
-  type PickedDocument,
-} from '@/utils/document_picker';
-import { showPlainToast } from '@/utils/toast_utils';
+import { isPicture, type PickedDocument } from '@/utils/document_picker';
 
-import { loggableRegistrationFields, registrationFields } from './registration_fields';
 import {
   MOBILE_NUMBER_MAX_LENGTH,
   validateConfirmPassword,
@@ -37,32 +21,10 @@ import {
   validatePassword,
   validateStudentName,
 } from './registration_validators';
-
-/** The file kinds a degree certificate may come in. */
-export const CERTIFICATE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
-
-/** Told to the student who submits before choosing a certificate; nothing is sent. */
-export const CERTIFICATE_MISSING_MESSAGE = 'Please upload your Professional Degree Certificate';
-
-/** Told to the student when the portal's answer to a registration cannot be read. */
-export const REGISTRATION_UNREADABLE_MESSAGE =
-  'Registration could not be completed. Please try again.';
-
-interface RegistrationTexts {
-  name: string;
-  email: string;
-  password: string;
-  confirmPassword: string;
-  mobileNumber: string;
-}
-
-interface RegistrationState {
-  isPasswordVisible: boolean;
-  /** Absent while loading, and for good when the load failed. */
-  colleges?: Collegeslistmodel;
-  selectedCollege?: CollegesList;
-  certificate?: PickedDocument;
-}
+import {
+  usePassedOutRegistrationForm,
+  type RegistrationTexts,
+} from './use_passed_out_registration_form';
 
 const mobileNumberFormatters = [lengthLimit(MOBILE_NUMBER_MAX_LENGTH)];
 
@@ -70,84 +32,13 @@ const mobileNumberFormatters = [lengthLimit(MOBILE_NUMBER_MAX_LENGTH)];
 export function PassedOutRegistrationForm() {
   const styles = useStyles();
   const { colors, config } = useTheme();
-  const [state, setState] = useState<RegistrationState>({ isPasswordVisible: false });
-  const isMounted = useRef(true);
+  const { state, actions } = usePassedOutRegistrationForm();
   const { control, handleSubmit } = useForm<RegistrationTexts>({
     defaultValues: { name: '', email: '', password: '', confirmPassword: '', mobileNumber: '' },
     // Messages appear on "Submit" only, never while typing.
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
-
-  useEffect(() => {
-    isMounted.current = true;
-    async function fetchData(): Promise<void> {
-      try {
-        const result = await passedOutAuthManager.collegeData();
-        debugLog('Colleges:', result.data?.toJson());
-        const colleges = result.status === ResponseStatus.SUCCESS ? result.data : undefined;
-        if (isMounted.current) setState((current) => ({ ...current, colleges }));
-      } catch (error: unknown) {
-        debugLog('Colleges could not be read:', error);
-      }
-    }
-    void fetchData();
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  function togglePasswordVisible(): void {
-    setState((current) => ({ ...current, isPasswordVisible: !current.isPasswordVisible }));
-  }
-
-  function selectCollege(college: CollegesList): void {
-    setState((current) => ({ ...current, selectedCollege: college }));
-  }
-
-  async function _uploadFile(): Promise<void> {
-    try {
-      const picked = await pickDocument(CERTIFICATE_EXTENSIONS);
-      // Cancelling keeps whatever was chosen before.
-      if (picked !== null && isMounted.current) {
-        setState((current) => ({ ...current, certificate: picked }));
-      }
-    } catch (error: unknown) {
-      debugLog('File picker failed:', error);
-    }
-  }
-
-  async function _checkRegistration(texts: RegistrationTexts): Promise<void> {
-    const certificate =
-      state.certificate === undefined ? undefined : certificateFilePart(state.certificate);
-    if (certificate === undefined) {
-      showPlainToast(CERTIFICATE_MISSING_MESSAGE);
-      return;
-    }
-    const fields = registrationFields({
-      name: texts.name,
-      email: texts.email,
-      password: texts.password,
-      mobileNumber: texts.mobileNumber,
-      collegeId: state.selectedCollege?.id ?? 0,
-      certificate,
-    });
-    debugLog('Registration fields:', loggableRegistrationFields(fields));
-    try {
-      const result = await passedOutAuthManager.revgisterForm(fields);
-      showPlainToast(result.message);
-      if (result.status === ResponseStatus.SUCCESS) {
-        // The login screen goes over the form, so back returns to what was typed.
-        if (isMounted.current) void new NavigationService().navigateTo({ name: 'LoginPage' });
-      } else {
-        debugLog('Registration refused:', responseStatusText(result.status), result.message);
-      }
-    } catch (error: unknown) {
-      // An unreadable answer leaves the form as it is, ready for another try.
-      debugLog('Registration answer could not be read:', error);
-      showPlainToast(REGISTRATION_UNREADABLE_MESSAGE);
-    }
-  }
 
   const eyeIcon = state.isPasswordVisible ? EyeIcon : EyeOffIcon;
   const eyeAction = state.isPasswordVisible ? 'Hide' : 'Show';
@@ -180,7 +71,7 @@ export function PassedOutRegistrationForm() {
             obscureText={!state.isPasswordVisible}
             suffixIcon={eyeIcon}
             suffixLabel={`${eyeAction} password`}
-            onSuffixTap={togglePasswordVisible}
+            onSuffixTap={actions.togglePasswordVisible}
             validator={validatePassword}
           />
           <AppTextFormField
@@ -190,7 +81,7 @@ export function PassedOutRegistrationForm() {
             obscureText={!state.isPasswordVisible}
             suffixIcon={eyeIcon}
             suffixLabel={`${eyeAction} confirm password`}
-            onSuffixTap={togglePasswordVisible}
+            onSuffixTap={actions.togglePasswordVisible}
             rules={{
               validate: (text, values) => validateConfirmPassword(text, values.password) ?? true,
             }}
@@ -210,14 +101,14 @@ export function PassedOutRegistrationForm() {
           <CollegePicker
             colleges={colleges}
             selected={state.selectedCollege}
-            onSelect={selectCollege}
+            onSelect={actions.selectCollege}
           />
           <View style={styles.gap14} />
           <View style={[config.radius, styles.certificateRow]}>
             <Text style={styles.certificateText}>Upload Professional Degree Certificate</Text>
             <DottedBorderBox
               accessibilityLabel="Choose certificate file"
-              onPress={() => void _uploadFile()}
+              onPress={() => void actions._uploadFile()}
             >
               <CertificatePreview certificate={state.certificate} />
             </DottedBorderBox>
@@ -226,7 +117,7 @@ export function PassedOutRegistrationForm() {
           <AppElevatedButton
             text="Submit"
             elevation={2}
-            onPressed={() => void handleSubmit(_checkRegistration)()}
+            onPressed={() => void handleSubmit(actions._checkRegistration)()}
           />
           <View style={styles.gap100} />
         </View>

@@ -16,7 +16,7 @@ import { passedOutAuthManager } from '@/screens/passedOutRegistration/managers/p
 import {
   CERTIFICATE_MISSING_MESSAGE,
   REGISTRATION_UNREADABLE_MESSAGE,
-} from '@/screens/passedOutRegistration/passed_out_registration/passed_out_registration_form';
+} from '@/screens/passedOutRegistration/passed_out_registration/use_passed_out_registration_form';
 
 import { resetPreferences } from '@test/doubles/preference_store';
 import { startTestServer, type TestServer } from '@test/portal_server';

@@ -135,6 +135,25 @@ export default tseslint.config(
     },
   },
   {
+    // Screens draw; their hooks talk to the services.
+    files: ['app/src/screens/**/*.tsx', 'app/src/home_dash_board/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' },
+            {
+              regex: '/managers?/',
+              message: 'A screen reaches a service through its hook (use_<screen>.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/src/**/*.ts'],
     plugins: { import: importPlugin },
     settings: {

@@ -1,49 +1,13 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { Image, View } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '@/components/routes';
 import { themedStyles } from '@/components/themed_styles';
-import { debugLog } from '@/utils/debug_log';
-import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
-/** How long the logo stays before the client moves on. */
-export const SPLASH_DELAY_MS = 1000;
-
-/** Where a start leads: the dashboard when the signed-in flag is set, else the login screen. */
-export function splashDestination(isLoggedIn: boolean | undefined): RouteName {
-  return isLoggedIn === true ? 'HomeBasePage' : 'LoginPage';
-}
+import { useSplashScreen } from './use_splash_screen';
 
 /** The first screen: shows the logo and one second later leaves the destination as the only screen. */
 export function SplashScreen() {
   const styles = useStyles();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let cancelled = false;
-
-    async function checkIsLoggedIn() {
-      const store = await getPreferences();
-      const isLoggedIn = store.getBool(PreferenceKeys.isLoggedIn);
-      debugLog('isLoggedIn', isLoggedIn ?? false);
-      const destination = splashDestination(isLoggedIn);
-      if (cancelled) return;
-      timer = setTimeout(() => {
-        navigation.reset({
-          index: 0,
-          routes: [{ name: destination, params: { transition: 'standard' } }],
-        });
-      }, SPLASH_DELAY_MS);
-    }
-
-    void checkIsLoggedIn();
-    return () => {
-      cancelled = true;
-      if (timer) clearTimeout(timer);
-    };
-  }, [navigation]);
+  useSplashScreen();
 
   return (
     <View style={styles.screen} testID="splash-screen">

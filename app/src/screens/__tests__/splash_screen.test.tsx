@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { NavigationService } from '@/components/navigation_service';
-import { SPLASH_DELAY_MS, splashDestination } from '@/screens/splash_screen';
+import { SPLASH_DELAY_MS, splashDestination } from '@/screens/use_splash_screen';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 import { resetPreferences } from '@test/doubles/preference_store';

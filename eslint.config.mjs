@@ -6,8 +6,19 @@ import tseslint from 'typescript-eslint';
 const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
 
-// Passing a variable named like a secret to the debug logger is refused outright.
 const THEME_MESSAGE = 'Take colours and styles from the active theme (useTheme, themedStyles).';
+
+// A module two folders up is reached through its alias.
+const ALIAS_ONLY = { regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' };
+
+// Only the theme itself reads the default palette, text styles and decorations.
+const THEME_ONLY = [
+  { name: '@/components/colors', importNames: ['colors'], message: THEME_MESSAGE },
+  { name: '@/components/theme_config', importNames: ['ThemeConfig'], message: THEME_MESSAGE },
+  { name: '@/components/theme_provider', importNames: ['ThemeProvider'], message: THEME_MESSAGE },
+];
+
+// Passing a variable named like a secret to the debug logger is refused outright.
 
 const noSecretLogging = {
   selector:
@@ -63,10 +74,7 @@ export default tseslint.config(
         },
       ],
       // A module two folders up is reached through its alias.
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [ALIAS_ONLY] }],
     },
   },
   {
@@ -79,20 +87,8 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' }],
-          paths: [
-            { name: '@/components/colors', importNames: ['colors'], message: THEME_MESSAGE },
-            {
-              name: '@/components/theme_config',
-              importNames: ['ThemeConfig'],
-              message: THEME_MESSAGE,
-            },
-            {
-              name: '@/components/theme_provider',
-              importNames: ['ThemeProvider'],
-              message: THEME_MESSAGE,
-            },
-          ],
+          patterns: [ALIAS_ONLY],
+          paths: THEME_ONLY,
         },
       ],
     },
@@ -124,12 +120,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' },
+            ALIAS_ONLY,
             {
               regex: '^@/(screens|home_dash_board)/',
               message: 'The network layer must not import a feature.',
             },
           ],
+          // These blocks replace the rule of the block above for their files, so they repeat it.
+          paths: THEME_ONLY,
         },
       ],
     },
@@ -143,12 +141,13 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { regex: '^\\.\\./\\.\\./', message: 'Import through the @/ alias.' },
+            ALIAS_ONLY,
             {
               regex: '/managers?/',
               message: 'A screen reaches a service through its hook (use_<screen>.ts).',
             },
           ],
+          paths: THEME_ONLY,
         },
       ],
     },

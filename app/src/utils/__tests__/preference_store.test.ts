@@ -9,6 +9,17 @@ beforeEach(async () => {
   await resetPreferences();
 });
 
+/** Keeps a sign-in on the device as the login screen does, persisted before it returns. */
+async function storeSignIn() {
+  const store = await getPreferences();
+  store.setString(PreferenceKeys.token, 'access-1');
+  store.setString(PreferenceKeys.refreshToken, 'refresh-1');
+  store.setString(PreferenceKeys.username, 'asha');
+  store.setBool(PreferenceKeys.isLoggedIn, true);
+  await store.flush();
+  return store;
+}
+
 describe('preference store', () => {
   test('the first call loads once and later calls share the instance', async () => {
     const [first, second] = await Promise.all([getPreferences(), getPreferences()]);
@@ -33,12 +44,7 @@ describe('preference store', () => {
   });
 
   test('values survive a restart, with the tokens kept in the secure store', async () => {
-    const store = await getPreferences();
-    store.setString(PreferenceKeys.token, 'access-1');
-    store.setString(PreferenceKeys.refreshToken, 'refresh-1');
-    store.setString(PreferenceKeys.username, 'asha');
-    store.setBool(PreferenceKeys.isLoggedIn, true);
-    await store.flush();
+    const store = await storeSignIn();
 
     expect(await SecureStore.getItemAsync('velvora.token')).toBe(JSON.stringify('access-1'));
     expect(await SecureStore.getItemAsync('velvora.refresh_token')).toBe(
@@ -95,12 +101,7 @@ describe('preference store', () => {
 
   // A phone's Keychain or Keystore can refuse one entry (a key invalidated by a new screen lock).
   test('one secure-store read that fails at start leaves only that key absent', async () => {
-    const store = await getPreferences();
-    store.setString(PreferenceKeys.token, 'access-1');
-    store.setString(PreferenceKeys.refreshToken, 'refresh-1');
-    store.setString(PreferenceKeys.username, 'asha');
-    store.setBool(PreferenceKeys.isLoggedIn, true);
-    await store.flush();
+    await storeSignIn();
 
     jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(async () => {
       throw new Error('User interaction is not allowed.');

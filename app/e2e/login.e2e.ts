@@ -146,8 +146,13 @@ test.describe('token expiry', () => {
     secrets,
   }) => {
     await page.goto('/');
+    // The dashboard loads the profile itself; the faults must not catch that load in flight.
+    const dashboardProfile = page.waitForResponse((response) =>
+      isApiCall(response.url(), PROFILE_PATH),
+    );
     await submitLogin(page, { username: STUDENT, password: DEMO_PASSWORD, secrets });
     await expect(page.getByText(/^Hello /)).toBeVisible();
+    await dashboardProfile;
 
     await portal.setFault({
       method: 'GET',

@@ -14,13 +14,12 @@ import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
 import { resetPreferences } from '@test/doubles/preference_store';
-
 import {
   startFixtureServer,
   type FixtureAnswer,
   type FixtureServer,
   type SeenRequest,
-} from './fixture_server';
+} from '@test/fixture_server';
 
 const REFRESH = '/api/v1/token/refresh/';
 

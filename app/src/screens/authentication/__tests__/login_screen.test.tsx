@@ -1,15 +1,11 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  startFixtureServer,
-  type FixtureAnswer,
-  type FixtureServer,
-} from '@/netwarok_calls/__tests__/fixture_server';
 import { INCOMPLETE_SIGN_IN } from '@/screens/authentication/sign_in_answer';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
 import { resetPreferences } from '@test/doubles/preference_store';
+import { startFixtureServer, type FixtureAnswer, type FixtureServer } from '@test/fixture_server';
 import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
 

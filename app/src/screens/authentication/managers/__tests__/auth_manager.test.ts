@@ -1,11 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { NavigationService } from '@/components/navigation_service';
-import {
-  startFixtureServer,
-  type FixtureAnswer,
-  type FixtureServer,
-} from '@/netwarok_calls/__tests__/fixture_server';
 import { apiClient } from '@/netwarok_calls/base_network';
 import { ResponseStatus } from '@/netwarok_calls/base_response';
 import {
@@ -18,6 +13,7 @@ import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
 import { resetPreferences } from '@test/doubles/preference_store';
+import { startFixtureServer, type FixtureAnswer, type FixtureServer } from '@test/fixture_server';
 import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '@test/portal_server';
 import { renderShellStack, stackNames } from '@test/test_stack';
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setApiBaseUrl } from '@test/doubles/app_config';
+import { setApiBaseUrl } from './doubles/app_config';
 
 /** One request as the fixture server saw it. */
 export interface SeenRequest {

@@ -13,6 +13,7 @@ import { format } from 'prettier';
 import { authClientRequests } from './cases/auth_client.ts';
 import { browserStart } from './cases/browser_start.ts';
 import { bundleSize } from './cases/bundle_size.ts';
+import { dashboardScroll } from './cases/dashboard_scroll.ts';
 import { catalogueDecoding, enrolmentDecoding } from './cases/decoding.ts';
 import { lighthouseScores } from './cases/lighthouse.ts';
 import { postgresCatalogueThroughput } from './cases/postgres_throughput.ts';
@@ -48,8 +49,9 @@ const cases: readonly Case[] = [
   { rows: [4, 5], run: () => browserStart(scale) },
   { rows: [6], run: () => bundleSize() },
   { rows: [7], run: () => catalogueThroughput(scale, workDir) },
-  { rows: [8], run: () => lighthouseScores(scale) },
+  { rows: [8, 11, 12, 13], run: () => lighthouseScores(scale) },
   { rows: [9, 10], run: async () => postgresCatalogueThroughput(scale, await postgres()) },
+  { rows: [14], run: () => dashboardScroll(scale) },
 ];
 
 // Started once, for the rows and the load run that need it.
@@ -147,6 +149,8 @@ async function main(): Promise<number> {
       rows.push(...benchCase.rows.map((id) => notMeasured(id, error)));
     }
   }
+  // Cases measure several rows at once; the table lists them by number.
+  rows.sort((a, b) => a.id - b.id);
   for (const row of rows) say(`  ${row.id}. ${row.figure} (${verdict(row.holds)})`);
 
   let load: LoadSummary | undefined;

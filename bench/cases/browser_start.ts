@@ -1,7 +1,7 @@
 /**
- * Rows 4 and 5: a signed-in start of the real web build in Chromium, from navigation to the first
- * course card painted, and the JavaScript heap once the dashboard has settled, with a large
- * catalogue against a small one.
+ * Rows 4 and 5: a signed-in start of the real web build in Chromium, from the catalogue answer's
+ * arrival to the first course card painted, and the JavaScript heap once the dashboard has
+ * settled, with a large catalogue against a small one.
  */
 import { chromium, type Browser } from 'playwright-core';
 
@@ -27,7 +27,10 @@ const FIRST_CARD_PROBE = () => {
   observer.observe(document, { childList: true, subtree: true });
 };
 
+const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
+
 interface StartSample {
+  /** From the catalogue answer's last byte to the first course card painted. */
   readonly firstCardMs: number;
   readonly heapBytes: number;
 }
@@ -43,7 +46,16 @@ async function signedInStart(browser: Browser, sized: SizedPortal): Promise<Star
       undefined,
       { timeout: 60_000 },
     );
-    const firstCardMs = Number(await handle.jsonValue());
+    const paintedAt = Number(await handle.jsonValue());
+    // The answer's arrival on the page's own clock: the splash's wait and the request stay out.
+    const arrivedAt = await page.evaluate((address) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((candidate) => candidate.name.includes(address));
+      return entry === undefined ? undefined : (entry as PerformanceResourceTiming).responseEnd;
+    }, CATALOGUE_PATH);
+    if (arrivedAt === undefined) throw new Error('the catalogue answer left no timing entry');
+    const firstCardMs = paintedAt - arrivedAt;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(SETTLE_MS);
     const session = await context.newCDPSession(page);
@@ -89,12 +101,12 @@ export async function browserStart(scale: BenchScale): Promise<BenchRow[]> {
     return [
       {
         id: 4,
-        what: `signed-in start in Chromium, navigation to the first course card painted, ${largeCount.toLocaleString('en')}-course catalogue`,
+        what: `signed-in start in Chromium, catalogue answer arrival to the first course card painted, ${largeCount.toLocaleString('en')}-course catalogue`,
         comparedWith: `the same with a ${smallCount}-course catalogue`,
         goal: `≤ ${START_GOAL.toFixed(1)}×`,
         figure: times(start.ratio),
         holds: start.ratio <= START_GOAL,
-        details: `${ms(start.subjectMedian)} against ${ms(start.baselineMedian)} (medians of ${rounds}); includes the splash screen's fixed one-second wait; phone viewport 390×844`,
+        details: `${ms(start.subjectMedian)} against ${ms(start.baselineMedian)} (medians of ${rounds}), from the answer's last byte (resource timing) to the frame after the first "Launch Course" pill is in the page: decoding, rows and the first paint of the list; phone viewport 390×844`,
       },
       {
         id: 5,

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { repoRoot } from '../lib/portal_process.ts';
 import type { BenchRow } from '../lib/row.ts';
 
-const BUDGET_BYTES = 300 * 1024;
+const BUDGET_BYTES = 270 * 1024;
 
 /** The scripts of index.html: their paths inside the build folder. */
 export function scriptsOfIndex(html: string): string[] {
@@ -32,7 +32,7 @@ export function bundleSize(): BenchRow {
     what: "the web build's JavaScript loaded before the first screen, gzip",
     comparedWith:
       'a fixed budget (blank Expo SDK 56 app about 104 KB; a typical navigation, axios, forms, toasts, SVG and vector-icon stack about 426 KB)',
-    goal: '≤ 300 KB',
+    goal: '≤ 270 KB',
     figure: kb(gzip),
     holds: gzip <= BUDGET_BYTES,
     details: `${sizes.map((size) => `${size.script} ${kb(size.raw)} raw`).join(', ')}; ${kb(raw)} raw in all; gzip level 9`,

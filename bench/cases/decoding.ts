@@ -9,7 +9,9 @@ import { catalogueText, enrolmentListText, profileText } from '../lib/answers.ts
 import { times, type BenchRow, type BenchScale } from '../lib/row.ts';
 import { alternate, timeMs, type Comparison } from '../lib/stats.ts';
 
-const GOAL = 2.0;
+// The enrolment list and profile, which every course screen decodes, are held to a tighter goal.
+const CATALOGUE_GOAL = 2.0;
+const ENROLMENT_GOAL = 1.6;
 
 async function compare(scale: BenchScale, decode: () => unknown, parse: () => unknown) {
   // Each sample is several decodes, so that timer resolution and one-off pauses matter little.
@@ -29,6 +31,7 @@ function row(fields: {
   id: number;
   what: string;
   comparison: Comparison;
+  goal: number;
   sizeNote: string;
 }): BenchRow {
   const { comparison } = fields;
@@ -36,9 +39,9 @@ function row(fields: {
     id: fields.id,
     what: fields.what,
     comparedWith: '`JSON.parse` of the same text, same process',
-    goal: `≤ ${GOAL.toFixed(1)}×`,
+    goal: `≤ ${fields.goal.toFixed(1)}×`,
     figure: times(comparison.ratio),
-    holds: comparison.ratio <= GOAL,
+    holds: comparison.ratio <= fields.goal,
     details: `decoders ${comparison.subjectMedian.toFixed(2)} ms, JSON.parse ${comparison.baselineMedian.toFixed(2)} ms (medians); ${fields.sizeNote}`,
   };
 }
@@ -58,6 +61,7 @@ export async function catalogueDecoding(scale: BenchScale): Promise<BenchRow> {
     id: 1,
     what: `decoding a ${courses.toLocaleString('en')}-course catalogue answer with the client's decoders, text to models`,
     comparison,
+    goal: CATALOGUE_GOAL,
     sizeNote: `answer ${kilobytes(text)}`,
   });
 }
@@ -76,6 +80,7 @@ export async function enrolmentDecoding(scale: BenchScale): Promise<BenchRow> {
     id: 2,
     what: `decoding a ${entries.toLocaleString('en')}-entry enrolment list and a profile, likewise`,
     comparison,
+    goal: ENROLMENT_GOAL,
     sizeNote: `answers ${kilobytes(list)} and ${kilobytes(profile)}`,
   });
 }

@@ -1,6 +1,7 @@
 /**
- * Row 8: Lighthouse 12.2 (mobile emulation, its defaults) on the login screen of the client served
- * by `npm start`, in Debian's Chromium through chrome-launcher. Several runs, median scores.
+ * Rows 8 and 11 to 13: Lighthouse 12.2 (mobile emulation, its defaults) on the login screen of the client
+ * served by `npm start`, in Debian's Chromium through chrome-launcher: the scores, the page's
+ * weight, the fonts' share of it and the total blocking time. Several runs, medians.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -12,7 +13,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { chromiumPath, sandboxFlags } from '../lib/chromium.ts';
-import { repoRoot } from '../lib/portal_process.ts';
+import { repoRoot, serverEnv } from '../lib/portal_process.ts';
 import type { BenchRow, BenchScale } from '../lib/row.ts';
 import { median } from '../lib/stats.ts';
 
@@ -39,7 +40,7 @@ async function startNpmStart(scale: BenchScale): Promise<{ url: string; close():
   const child = spawn('npm', scale.smoke ? ['start', '--', '--no-build'] : ['start'], {
     cwd: repoRoot,
     env: {
-      ...process.env,
+      ...serverEnv(),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -78,14 +79,29 @@ type Scores = Record<(typeof CATEGORIES)[number], number>;
 
 interface Audit {
   readonly score: number | null;
+  readonly numericValue?: number;
   readonly details?: { items?: { node?: { snippet?: string; explanation?: string } }[] };
+}
+
+interface NetworkRequest {
+  readonly resourceType?: string;
+  readonly transferSize?: number;
 }
 
 interface Run {
   readonly scores: Scores;
   readonly failedAudits: string[];
   readonly contrast: string[];
+  /** Bytes over the network for the whole page, and for its fonts alone. */
+  readonly pageBytes: number;
+  readonly fontBytes: number;
+  readonly blockingMs: number;
 }
+
+const PERFORMANCE_GOAL = 95;
+const PAGE_GOAL_KB = 500;
+const FONT_GOAL_KB = 160;
+const BLOCKING_GOAL_MS = 200;
 
 async function runOnce(url: string): Promise<Run> {
   const chrome = await chromeLauncher.launch({
@@ -114,14 +130,25 @@ async function runOnce(url: string): Promise<Run> {
       (item) =>
         `${item.node?.snippet ?? ''} (${item.node?.explanation?.split('\n')[1]?.trim() ?? ''})`,
     );
-    return { scores, failedAudits, contrast };
+    const requests = (
+      audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined
+    )?.items;
+    if (requests === undefined) throw new Error('Lighthouse listed no network requests');
+    const fontBytes = requests
+      .filter((request) => request.resourceType === 'Font')
+      .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
+    const pageBytes = audits['total-byte-weight']?.numericValue;
+    const blockingMs = audits['total-blocking-time']?.numericValue;
+    if (pageBytes === undefined || blockingMs === undefined)
+      throw new Error('Lighthouse gave no page weight or blocking time');
+    return { scores, failedAudits, contrast, pageBytes, fontBytes, blockingMs };
   } finally {
     chrome.kill();
   }
 }
 
-/** Measures the row. */
-export async function lighthouseScores(scale: BenchScale): Promise<BenchRow> {
+/** Measures the rows. */
+export async function lighthouseScores(scale: BenchScale): Promise<BenchRow[]> {
   const server = await startNpmStart(scale);
   try {
     const runs: Run[] = [];
@@ -136,19 +163,65 @@ export async function lighthouseScores(scale: BenchScale): Promise<BenchRow> {
       (audit) => audit.startsWith('accessibility:') && audit !== 'accessibility: color-contrast',
     );
     const holds =
-      scores.performance >= 90 &&
+      scores.performance >= PERFORMANCE_GOAL &&
       scores['best-practices'] >= 95 &&
       (scores.accessibility === 100 || accessibilityMisses.length === 0);
-    return {
-      id: 8,
-      what: 'Lighthouse 12.2 (mobile emulation) on the login screen served by `npm start`',
-      comparedWith:
-        'scores (a typical Expo web build served uncompressed scores about 33 for performance)',
-      goal: 'performance ≥ 90, best practices ≥ 95, accessibility 100 apart from the palette’s contrast',
-      figure: `performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`,
-      holds,
-      details: `medians of ${runs.length} runs; audits not passed: ${failed.length === 0 ? 'none' : failed.join(', ')}${contrast.length === 0 ? '' : `; contrast findings: ${contrast.join('; ')}`}`,
-    };
+    const each = (measure: (run: Run) => number) => runs.map(measure);
+    const listed = (values: number[], unit: (value: number) => string) =>
+      `median of ${runs.length} runs (${values.map(unit).join(', ')})`;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const pageBytes = median(each((run) => run.pageBytes));
+    const fontBytes = median(each((run) => run.fontBytes));
+    const blockingMs = median(each((run) => run.blockingMs));
+    const what = 'the login screen served by `npm start`, Lighthouse 12.2 mobile emulation';
+    return [
+      {
+        id: 8,
+        what: 'Lighthouse 12.2 (mobile emulation) on the login screen served by `npm start`',
+        comparedWith:
+          'scores (a typical Expo web build served uncompressed scores about 33 for performance)',
+        goal: `performance ≥ ${PERFORMANCE_GOAL}, best practices ≥ 95, accessibility 100 apart from the palette’s contrast`,
+        figure: `performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`,
+        holds,
+        details: `medians of ${runs.length} runs (performance ${runs.map((run) => run.scores.performance).join(', ')}); audits not passed: ${failed.length === 0 ? 'none' : failed.join(', ')}${contrast.length === 0 ? '' : `; contrast findings: ${contrast.join('; ')}`}`,
+      },
+      {
+        id: 11,
+        what: `page weight of ${what}`,
+        comparedWith: 'a fixed budget',
+        goal: `≤ ${PAGE_GOAL_KB} KB`,
+        figure: kb(pageBytes),
+        holds: pageBytes <= PAGE_GOAL_KB * 1024,
+        details: `bytes over the network, ${listed(
+          each((run) => run.pageBytes),
+          kb,
+        )}`,
+      },
+      {
+        id: 12,
+        what: `the fonts of ${what}`,
+        comparedWith: 'a fixed budget',
+        goal: `≤ ${FONT_GOAL_KB} KB`,
+        figure: kb(fontBytes),
+        holds: fontBytes <= FONT_GOAL_KB * 1024,
+        details: `bytes over the network of every font the page fetched, ${listed(
+          each((run) => run.fontBytes),
+          kb,
+        )}`,
+      },
+      {
+        id: 13,
+        what: `total blocking time of ${what}`,
+        comparedWith: 'a fixed budget',
+        goal: `≤ ${BLOCKING_GOAL_MS} ms`,
+        figure: `${blockingMs.toFixed(0)} ms`,
+        holds: blockingMs <= BLOCKING_GOAL_MS,
+        details: `${listed(
+          each((run) => run.blockingMs),
+          (value) => `${value.toFixed(0)} ms`,
+        )}; Lighthouse's simulated slow phone (4× CPU slowdown), so the machine's own load counts too`,
+      },
+    ];
   } finally {
     await server.close();
   }

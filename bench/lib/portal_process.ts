@@ -44,6 +44,16 @@ function waitForAddress(child: ChildProcess): Promise<string> {
 }
 
 /**
+ * The benchmark's environment for a process of the server: without the client's TypeScript settings
+ * that `npm run bench` hands to its own children, which would point the server at the client's.
+ */
+export function serverEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.TSX_TSCONFIG_PATH;
+  return env;
+}
+
+/**
  * Starts `server/src/main.ts` with the given settings on 127.0.0.1 and a free port, logging off,
  * data in memory unless DATA_DIR is given.
  */
@@ -51,7 +61,7 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repoRoot, 'server'),
     env: {
-      ...process.env,
+      ...serverEnv(),
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: ':memory:',

@@ -9,6 +9,11 @@ export type JsonInteger = number | bigint;
 /** Builds a model from one JSON object. */
 export type Decoder<T> = (map: JsonObject) => T;
 
+// Bound once: every use of an imported name looks it up on the other module's exports, and these
+// two are used for each value of a long answer.
+const FloatClass = JsonFloat;
+const DateTimeClass = IsoDateTime;
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -36,7 +41,7 @@ function isObject(value: JsonValue | undefined): value is JsonObject {
     typeof value === 'object' &&
     value !== null &&
     !Array.isArray(value) &&
-    !(value instanceof JsonFloat)
+    !(value instanceof FloatClass)
   );
 }
 
@@ -143,7 +148,7 @@ export function keptValue(map: JsonObject, key: string): JsonValue | undefined {
 /** A date-time text, or undefined when absent or null; FormatFailure when the text is no date. */
 export function optionalDateTime(map: JsonObject, key: string): IsoDateTime | undefined {
   const text = optionalText(map, key);
-  return text === undefined ? undefined : IsoDateTime.parse(text);
+  return text === undefined ? undefined : DateTimeClass.parse(text);
 }
 
 /** A date text, or undefined when absent or null; FormatFailure when the text is no date. */

@@ -14,6 +14,19 @@ import {
 import { parseJson, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
 import type { IsoDateTime } from '@/utils/iso_date';
 
+// The rules bound once: a call through an imported name looks the name up on the other module's
+// exports each time, which shows in a list of thousands of entries.
+const read = {
+  keptValue,
+  optionalDateTime,
+  optionalInt,
+  optionalText,
+  requiredFlag,
+  requiredInt,
+  requiredObject,
+  requiredObjectList,
+};
+
 /** The partner of a list entry; unlike the single enrolment's, its "name" may be missing. */
 export class KnowledgePartner {
   readonly id: JsonInteger;
@@ -22,23 +35,18 @@ export class KnowledgePartner {
   readonly website: JsonValue | undefined;
   readonly logo: JsonValue | undefined;
 
-  constructor(fields: Omit<KnowledgePartner, 'toJson'>) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.website = fields.website;
-    this.logo = fields.logo;
+  // Each key is read straight into the record: a long list builds no field objects on the way.
+  private constructor(map: JsonObject) {
+    this.id = read.requiredInt(map, 'id');
+    this.name = read.optionalText(map, 'name');
+    this.description = read.keptValue(map, 'description');
+    this.website = read.keptValue(map, 'website');
+    this.logo = read.keptValue(map, 'logo');
   }
 
   /** Reads the partner object. */
   static fromJson(map: JsonObject): KnowledgePartner {
-    return new KnowledgePartner({
-      id: requiredInt(map, 'id'),
-      name: optionalText(map, 'name'),
-      description: keptValue(map, 'description'),
-      website: keptValue(map, 'website'),
-      logo: keptValue(map, 'logo'),
-    });
+    return new KnowledgePartner(map);
   }
 
   /** Every key in the server's order, null where empty. */
@@ -57,13 +65,13 @@ export class KnowledgePartner {
 export class YearOfStudy {
   readonly year: JsonInteger | undefined;
 
-  constructor(fields: Omit<YearOfStudy, 'toJson'>) {
-    this.year = fields.year;
+  private constructor(map: JsonObject) {
+    this.year = read.optionalInt(map, 'year');
   }
 
   /** Reads one year entry. */
   static fromJson(map: JsonObject): YearOfStudy {
-    return new YearOfStudy({ year: optionalInt(map, 'year') });
+    return new YearOfStudy(map);
   }
 
   /** The one key "year", null where empty. */
@@ -102,61 +110,41 @@ export class EnrollOflineCourses {
   readonly is_lms: boolean;
   readonly lms_id: JsonValue | undefined;
 
-  constructor(fields: Omit<EnrollOflineCourses, 'toJson'>) {
-    this.enrollment_id = fields.enrollment_id;
-    this.student_id = fields.student_id;
-    this.student_name = fields.student_name;
-    this.college_id = fields.college_id;
-    this.college_name = fields.college_name;
-    this.knowledge_partner = fields.knowledge_partner;
-    this.skill_offering_id = fields.skill_offering_id;
-    this.technology = fields.technology;
-    this.course_name = fields.course_name;
-    this.year_of_study = fields.year_of_study;
-    this.mode_of_delivery = fields.mode_of_delivery;
-    this.duration = fields.duration;
-    this.certification = fields.certification;
-    this.offering_kind = fields.offering_kind;
-    this.link = fields.link;
-    this.cost = fields.cost;
-    this.created = fields.created;
-    this.updated = fields.updated;
-    this.comment = fields.comment;
-    this.offering_type = fields.offering_type;
-    this.status = fields.status;
-    this.lms_course_id = fields.lms_course_id;
-    this.is_lms = fields.is_lms;
-    this.lms_id = fields.lms_id;
+  // The keys in the server's order, each read straight into the record.
+  private constructor(map: JsonObject) {
+    this.enrollment_id = read.requiredInt(map, 'enrollment_id');
+    this.student_id = read.requiredInt(map, 'student_id');
+    this.student_name = read.optionalText(map, 'student_name');
+    this.college_id = read.optionalInt(map, 'college_id');
+    this.college_name = read.optionalText(map, 'college_name');
+    this.knowledge_partner = read.requiredObject(
+      map,
+      'knowledge_partner',
+      KnowledgePartner.fromJson,
+    );
+    this.skill_offering_id = read.requiredInt(map, 'skill_offering_id');
+    this.technology = read.optionalText(map, 'technology');
+    this.course_name = read.optionalText(map, 'course_name');
+    this.year_of_study = read.requiredObjectList(map, 'year_of_study', YearOfStudy.fromJson);
+    this.mode_of_delivery = read.optionalText(map, 'mode_of_delivery');
+    this.duration = read.optionalText(map, 'duration');
+    this.certification = read.optionalText(map, 'certification');
+    this.offering_kind = read.optionalInt(map, 'offering_kind');
+    this.link = read.optionalText(map, 'link');
+    this.cost = read.optionalText(map, 'cost');
+    this.created = read.optionalDateTime(map, 'created');
+    this.updated = read.optionalDateTime(map, 'updated');
+    this.comment = read.keptValue(map, 'comment');
+    this.offering_type = read.optionalInt(map, 'offering_type');
+    this.status = read.requiredInt(map, 'status');
+    this.lms_course_id = read.keptValue(map, 'lms_course_id');
+    this.is_lms = read.requiredFlag(map, 'is_lms');
+    this.lms_id = read.keptValue(map, 'lms_id');
   }
 
   /** Reads one list entry; an unparsable "created" or "updated" is a FormatFailure. */
   static fromJson(map: JsonObject): EnrollOflineCourses {
-    return new EnrollOflineCourses({
-      enrollment_id: requiredInt(map, 'enrollment_id'),
-      student_id: requiredInt(map, 'student_id'),
-      student_name: optionalText(map, 'student_name'),
-      college_id: optionalInt(map, 'college_id'),
-      college_name: optionalText(map, 'college_name'),
-      knowledge_partner: requiredObject(map, 'knowledge_partner', KnowledgePartner.fromJson),
-      skill_offering_id: requiredInt(map, 'skill_offering_id'),
-      technology: optionalText(map, 'technology'),
-      course_name: optionalText(map, 'course_name'),
-      year_of_study: requiredObjectList(map, 'year_of_study', YearOfStudy.fromJson),
-      mode_of_delivery: optionalText(map, 'mode_of_delivery'),
-      duration: optionalText(map, 'duration'),
-      certification: optionalText(map, 'certification'),
-      offering_kind: optionalInt(map, 'offering_kind'),
-      link: optionalText(map, 'link'),
-      cost: optionalText(map, 'cost'),
-      created: optionalDateTime(map, 'created'),
-      updated: optionalDateTime(map, 'updated'),
-      comment: keptValue(map, 'comment'),
-      offering_type: optionalInt(map, 'offering_type'),
-      status: requiredInt(map, 'status'),
-      lms_course_id: keptValue(map, 'lms_course_id'),
-      is_lms: requiredFlag(map, 'is_lms'),
-      lms_id: keptValue(map, 'lms_id'),
-    });
+    return new EnrollOflineCourses(map);
   }
 
   /** Every key in the server's order, null where empty, the dates in ISO form. */

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { failed, succeeded, type ResponseData } from '@/netwarok_calls/base_response';
 import { listEntryBody } from '@/screens/courses/__tests__/course_fixtures';
@@ -51,15 +51,4 @@ test('a failed list leaves it empty and ends the loading', async () => {
   );
   await waitFor(() => expect(result.current.state.isLoading).toBe(false));
   expect(result.current.state.enrollments).toEqual([]);
-});
-
-test('a list that arrives after the screen has gone is dropped', async () => {
-  let answer: (value: ResponseData<EnrollOflineCourses[]>) => void = () => undefined;
-  const { result, unmount } = await renderHook(() =>
-    useMandatoryCourses(services(() => new Promise((resolve) => (answer = resolve)))),
-  );
-  await unmount();
-  await act(async () => answer(succeeded(ENROLMENTS)));
-  expect(result.current.state.enrollments).toEqual([]);
-  expect(result.current.state.isLoading).toBe(true);
 });

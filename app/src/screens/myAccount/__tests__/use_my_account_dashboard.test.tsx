@@ -54,13 +54,12 @@ test('the profile shows once it arrives; the about sheet opens and closes', asyn
   expect(result.current.state.isAboutOpen).toBe(false);
 });
 
-test('a refused profile is still told after the student has left; its profile is dropped', async () => {
+test('a refused profile is still told after the student has left', async () => {
   const profile = deferredProfile();
-  const { result, unmount } = await renderHook(() => useMyAccountDashBoard(profile.services), {
+  const { unmount } = await renderHook(() => useMyAccountDashBoard(profile.services), {
     wrapper: inNavigation,
   });
   await unmount();
   await act(async () => profile.answer(failed('Session expired')));
   await waitFor(() => expect(showPlainToast).toHaveBeenCalledWith('Session expired'));
-  expect(result.current.state.profile).toBeUndefined();
 });

@@ -4,7 +4,8 @@
  * concurrent sign-ins, and a 50 MB certificate upload that must be refused while the server's
  * memory stays bounded. The load goes to one server on SQLite, or is spread over several on one
  * PostgreSQL database. Run directly (`tsx bench/server_load.ts [--smoke]`) it prints a JSON summary
- * of the SQLite run and exits 1 when a check fails.
+ * of the SQLite run and exits 1 when a check fails. The sign-in and registration throttles are off
+ * for the run.
  */
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -293,6 +294,10 @@ export async function runServerLoad(
   let portals: PortalProcess[] = await target.start({
     DEMO_PASSWORD: demoPassword,
     TOKEN_SECRET: randomBytes(32).toString('base64url'),
+    // The run sends a thousand registrations and hundreds of sign-ins from one address: it
+    // measures the server's work, not its throttles, so both are off.
+    SIGN_IN_LIMIT: '0',
+    REGISTRATION_LIMIT: '0',
   });
   // Request `index` goes to server `index + shift`, round the servers.
   const server = (index: number, shift = 0) => {

@@ -6,6 +6,7 @@ import type { Config } from './config.ts';
 import { registerFaults } from './faults.ts';
 import { authenticate } from './http/authenticate.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
+import { registerThrottles } from './http/throttles.ts';
 import { cataloguePages } from './pages/catalogue_pages.ts';
 import { lmsPages } from './pages/lms_pages.ts';
 import { partnerPages } from './pages/partner_pages.ts';
@@ -124,6 +125,7 @@ async function registerEverything(
   if (config.faults) registerFaults(app);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
+  await registerThrottles(app);
 
   await app.register(authRoutes, deps);
   await app.register(collegeRoutes, deps);

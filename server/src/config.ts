@@ -28,6 +28,10 @@ export interface Config {
   readonly seedCatalogueCourses: number;
   /** Origins of other web pages allowed to call the API ("*" for any); empty for same-origin only. */
   readonly corsOrigins: readonly string[];
+  /** Failed sign-ins of one user name from one address within 15 minutes before it is refused; 0 for no limit. */
+  readonly signInLimit: number;
+  /** Registrations from one address within an hour before further ones are refused; 0 for no limit. */
+  readonly registrationLimit: number;
 }
 
 /** The documented demo password used when DEMO_PASSWORD is not set. */
@@ -35,6 +39,9 @@ export const DEFAULT_DEMO_PASSWORD = 'velvora-demo';
 
 /** The smallest signing secret accepted from TOKEN_SECRET, in characters. */
 export const MIN_TOKEN_SECRET_LENGTH = 32;
+
+// Throttle settings: 0 turns a throttle off.
+const LIMIT_RANGE = { min: 0, max: 1_000_000 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
@@ -84,6 +91,8 @@ export function defaultConfig(repoRoot: string): Config {
     logLevel: 'info',
     seedCatalogueCourses: 0,
     corsOrigins: [],
+    signInLimit: 10,
+    registrationLimit: 20,
   };
 }
 
@@ -163,5 +172,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       max: 1_000_000,
     }),
     corsOrigins: originsSetting(env),
+    signInLimit: integerSetting(env, 'SIGN_IN_LIMIT', defaults.signInLimit, LIMIT_RANGE),
+    registrationLimit: integerSetting(
+      env,
+      'REGISTRATION_LIMIT',
+      defaults.registrationLimit,
+      LIMIT_RANGE,
+    ),
   };
 }

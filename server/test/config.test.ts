@@ -20,6 +20,8 @@ describe('settings', () => {
       logLevel: 'info',
       seedCatalogueCourses: 0,
       corsOrigins: [],
+      signInLimit: 10,
+      registrationLimit: 20,
     });
   });
 
@@ -39,6 +41,8 @@ describe('settings', () => {
         LOG_LEVEL: 'silent',
         SEED_CATALOGUE_COURSES: '5000',
         CORS_ORIGIN: 'http://localhost:8081, http://127.0.0.1:19006',
+        SIGN_IN_LIMIT: '0',
+        REGISTRATION_LIMIT: '5',
       },
       ROOT,
     );
@@ -56,6 +60,8 @@ describe('settings', () => {
       logLevel: 'silent',
       seedCatalogueCourses: 5000,
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:19006'],
+      signInLimit: 0,
+      registrationLimit: 5,
     });
   });
 
@@ -78,6 +84,8 @@ describe('settings', () => {
     ['a database address of another kind', { DATABASE_URL: 'mysql://u:hidden@db/velvora' }],
     ['a database address that is no address', { DATABASE_URL: 'hidden@db velvora' }],
     ['a database without a shared signing key', { DATABASE_URL: 'postgres://u:hidden@db/velvora' }],
+    ['a negative sign-in limit', { SIGN_IN_LIMIT: '-1' }],
+    ['a registration limit that is not a number', { REGISTRATION_LIMIT: 'many' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}, naming the setting`, () => {

@@ -30,6 +30,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     logLevel: 'silent',
     seedCatalogueCourses: 0,
     corsOrigins: [],
+    signInLimit: 10,
+    registrationLimit: 20,
     ...overrides,
   };
 }

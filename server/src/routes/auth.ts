@@ -3,10 +3,20 @@ import { NOT_SIGNED_IN_MESSAGE } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
+import { signInThrottle } from '../http/throttles.ts';
+import { normaliseLoginName } from '../login_names.ts';
 import { verifyPassword } from '../passwords.ts';
 
 /** Sign-in with user name and password, and renewal of the access token. */
-export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage, tokens }) => {
+export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
+  const { storage, tokens } = deps;
+  const throttle = signInThrottle(app, deps.config.signInLimit);
+
+  // Both answers carry tokens: no cache along the way may keep them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
   app.post('/api/v1/login/', async (request) => {
     const { fields } = await readForm(request);
     const username = fields.get('username')?.trim() ?? '';
@@ -14,10 +24,13 @@ export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage,
     if (username === '' || password === '') {
       throw new HttpError(400, 'Please enter your username and password');
     }
+    const name = normaliseLoginName(username);
+    await throttle.begin(request, name);
     const login = await storage.accounts.findLogin(username);
     if (!(await verifyPassword(password, login?.password_hash)) || !login) {
       throw new HttpError(401, 'Invalid username or password');
     }
+    await throttle.succeeded(request, name);
     return {
       message: 'Login Successful',
       access: await tokens.issue(login.id, 'access'),

@@ -3,6 +3,7 @@ import { checkCertificate, MAX_CERTIFICATE_BYTES } from '../certificate_files.ts
 import { HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
+import { registrationThrottle } from '../http/throttles.ts';
 import { hashPassword } from '../passwords.ts';
 
 const CERTIFICATE_FIELD = 'provisional_certificate';
@@ -20,8 +21,12 @@ const REQUIRED_TEXTS: ReadonlyArray<readonly [string, string]> = [
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Self-registration of a graduate with the degree certificate. */
-export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
-  app.post('/api/v1/student/registration/pass-out/', async (request) => {
+export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
+  app,
+  { config, storage },
+) => {
+  const rateLimit = registrationThrottle(config.registrationLimit);
+  app.post('/api/v1/student/registration/pass-out/', { config: { rateLimit } }, async (request) => {
     const { fields, file } = await readForm(request, {
       field: CERTIFICATE_FIELD,
       maxBytes: MAX_CERTIFICATE_BYTES,

@@ -1,9 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
+import { prepareDataFolder, restrictDataFolder } from './data_folder.ts';
 import { registerFaults } from './faults.ts';
+import { REDACTED_LOG_PATHS, requestSerializer } from './logging.ts';
 import { authenticate } from './http/authenticate.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
 import { registerThrottles } from './http/throttles.ts';
@@ -25,25 +27,6 @@ import type { PortalStorage } from './storage/portal_storage.ts';
 import { loadSigningKey, TokenService } from './tokens.ts';
 import { registerWebClient } from './web_client.ts';
 
-/** Log fields that never reach the log. */
-const REDACTED_LOG_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'headers.authorization',
-  '*.password',
-  '*.token',
-  '*.access',
-  '*.refresh',
-];
-
-// The tokens in the addresses of test, report and watch pages open them without signing in.
-const PAGE_TOKEN_IN_PATH = /^(\/(?:lms\/watch|psychometric\/test|psychometric\/report)\/)[^/?]+/;
-
-/** A request address as logged: the token of a page address is replaced. */
-function loggedUrl(url: string): string {
-  return url.replace(PAGE_TOKEN_IN_PATH, '$1[redacted]');
-}
-
 // Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
 const BODY_LIMIT = 256 * 1024;
 
@@ -57,20 +40,14 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  if (config.dataDir !== ':memory:') prepareDataFolder(config.dataDir);
   const verbose = config.logLevel === 'debug' || config.logLevel === 'trace';
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-      serializers: {
-        // At debug level the request headers help; the redaction above removes the secret ones.
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: loggedUrl(request.url),
-          remoteAddress: request.ip,
-          ...(verbose ? { headers: request.headers } : {}),
-        }),
-      },
+      // At debug level the request headers help; the redaction removes the secret ones.
+      serializers: { req: requestSerializer(verbose) },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
@@ -80,6 +57,8 @@ export async function buildApp(
   const storage = await openStorage(config);
   app.addHook('onClose', async () => storage.close());
   try {
+    // The database files are created by the storage engine with its own default rights.
+    if (config.dataDir !== ':memory:') restrictDataFolder(config.dataDir);
     await registerEverything(app, config, storage);
   } catch (error) {
     await app.close();
@@ -101,6 +80,11 @@ async function registerEverything(
       refresh: config.refreshTokenTtl,
     }),
   };
+
+  // Every answer is to be taken as the type it names, never sniffed into a script or a page.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -1,40 +1,32 @@
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { loadConfig, type Config } from './config.ts';
 import { demoStudents } from './demo_data.ts';
-import { StorageUnavailableError } from './storage/storage_unavailable.ts';
+import { startupFailure, type ListenTarget } from './startup_failure.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function readConfig(): Config {
+/** Reads the settings, builds the server and listens; a failure ends the process with one line. */
+async function start(): Promise<{ config: Config; app: FastifyInstance }> {
+  let listening: ListenTarget | undefined;
   try {
-    return loadConfig(process.env, repoRoot);
+    const config = loadConfig(process.env, repoRoot);
+    const app = await buildApp(config);
+    listening = { host: config.host, port: config.port };
+    await app.listen({ port: config.port, host: config.host }).catch(async (error: unknown) => {
+      await app.close();
+      throw error;
+    });
+    return { config, app };
   } catch (error) {
-    if (error instanceof ConfigError) {
-      process.stderr.write(`velvora-server: ${error.message}\n`);
-      process.exit(2);
-    }
-    throw error;
+    process.stderr.write(`velvora-server: ${startupFailure(error, listening)}\n`);
+    process.exit(1);
   }
 }
 
-async function build(config: Config): Promise<FastifyInstance> {
-  try {
-    return await buildApp(config);
-  } catch (error) {
-    if (error instanceof StorageUnavailableError) {
-      process.stderr.write(`velvora-server: ${error.message}\n`);
-      process.exit(1);
-    }
-    throw error;
-  }
-}
-
-const config = readConfig();
-const app = await build(config);
-await app.listen({ port: config.port, host: config.host });
+const { config, app } = await start();
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;

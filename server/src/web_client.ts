@@ -12,6 +12,24 @@ const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 /** Cache rule for everything else the web client loads, index.html included: revalidated each time. */
 const REVALIDATE_CACHE = 'no-cache';
 
+/**
+ * What the client page may load: its own scripts, fonts, images and API; the inline styles
+ * react-native-web writes; images of a file the student picks (blob: or data: addresses). It is
+ * never shown inside another site's frame.
+ */
+export const CLIENT_PAGE_SECURITY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 // Expo's export puts bundles under /_expo/static/ and names other assets with a content hash.
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
@@ -99,10 +117,9 @@ function compressScripts(
   return ready;
 }
 
-function notFound(request: FastifyRequest, reply: FastifyReply) {
-  return reply
-    .code(404)
-    .send({ message: `Nothing is at ${request.method} ${request.url.split('?')[0]}` });
+// The address is not repeated: it may hold what the client never meant to show (a token, markup).
+function notFound(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ message: 'Nothing is at this address' });
 }
 
 /**
@@ -133,7 +150,11 @@ export async function registerWebClient(app: FastifyInstance, webDist: string): 
     cacheControl: false,
     dotfiles: 'ignore',
     setHeaders: (reply, filePath) => {
-      reply.header('cache-control', cacheControlFor(path.relative(webDist, filePath)));
+      const relativePath = path.relative(webDist, filePath);
+      reply.header('cache-control', cacheControlFor(relativePath));
+      if (relativePath === 'index.html') {
+        reply.header('content-security-policy', CLIENT_PAGE_SECURITY);
+      }
     },
   });
   app.setNotFoundHandler((request, reply) => {

@@ -5,7 +5,7 @@ import { testConfig } from './test_server.ts';
 import { PASSWORD, PNG_BYTES, asStudent, form, signIn } from './helpers.ts';
 
 describe('the log', () => {
-  test('never holds passwords, tokens, page tokens or the Authorization header', async (t) => {
+  test('never holds passwords, tokens, page tokens, however escaped, the Referer or the Authorization header', async (t) => {
     const lines: string[] = [];
     const app = await buildApp(testConfig({ logLevel: 'trace' }), {
       logStream: { write: (line) => lines.push(line) },
@@ -37,8 +37,41 @@ describe('the log', () => {
     assert.equal((await app.inject({ url: testPath })).statusCode, 200);
     const pageToken = testPath.split('/')[3] ?? '';
     assert.ok(pageToken.length >= 20);
+    const finish = await app.inject({
+      method: 'POST',
+      url: `${testPath}finish`,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        referer: `http://x${testPath}`,
+      },
+      payload: 'Realistic=5',
+    });
+    const reportPath = String(finish.headers.location);
+    const reportToken = reportPath.split('/')[3] ?? '';
+    assert.ok(reportToken.length >= 20, reportPath);
+    const watch = await asStudent(app, access, {
+      method: 'POST',
+      url: '/api/v1/lms/course/subscribed/watch-url/',
+      body: form([['course_id', '501']]),
+    });
+    const watchToken = new URL((watch.json() as { watch_url: string }).watch_url).pathname.split(
+      '/',
+    )[3];
+    assert.ok(watchToken !== undefined && watchToken.length >= 20);
+    // The router decodes escapes, so these spellings open the same pages.
+    for (const escaped of [
+      `/lms/%77atch/${watchToken}/`,
+      `/psychometric/%74est/${pageToken}/`,
+      `/psychometric/report/%${reportToken.charCodeAt(0).toString(16)}${reportToken.slice(1)}/`,
+      `/psychometric/%72eport/${reportToken}/?from=app`,
+    ]) {
+      assert.equal((await app.inject({ url: escaped })).statusCode, 200, escaped);
+    }
     const log = lines.join('');
     assert.match(log, /"url":"\/psychometric\/test\/\[redacted\]\/"/);
+    assert.match(log, /"url":"\/lms\/watch\/\[redacted\]\/"/);
+    assert.match(log, /"url":"\/psychometric\/report\/\[redacted\]\/\?from=app"/);
+    assert.ok(!/"referer":"http/i.test(log), 'the Referer is not logged');
     assert.ok(lines.length > 6, 'requests were logged');
     assert.match(log, /profile-details/);
     assert.match(log, /"authorization":"\[redacted\]"/);
@@ -49,6 +82,8 @@ describe('the log', () => {
       refresh,
       `Bearer ${access}`,
       pageToken,
+      reportToken,
+      watchToken,
     ]) {
       assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
     }

@@ -241,10 +241,14 @@ describe('graduate registration', () => {
       message: /Unexpected file/,
     },
   ];
-  // The refusals share one portal (so more than an hour's registrations from one address): after
-  // each of them the folder must still be empty.
+  // The refusals share one portal, so it takes more registrations and failed sign-ins from one
+  // address than the throttles allow: after each of them the folder must still be empty.
   const refusalsDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-refusals-'));
-  const refusalsPortal = sharedApp({ dataDir: refusalsDir, registrationLimit: 0 });
+  const refusalsPortal = sharedApp({
+    dataDir: refusalsDir,
+    registrationLimit: 0,
+    signInLimit: 0,
+  });
   after(async () => {
     await refusalsPortal.close();
     rmSync(refusalsDir, { recursive: true, force: true });

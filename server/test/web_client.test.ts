@@ -69,6 +69,25 @@ describe('the web client', () => {
     }
   });
 
+  test('the client page forbids framing and loads only from this server', async (t) => {
+    const app = await makeApp(t, { webDist: webDist(t) });
+    for (const url of ['/', '/LoginPage', '/index.html']) {
+      const policy = String((await app.inject({ url })).headers['content-security-policy']);
+      const directives = new Map(
+        policy.split(';').map((directive) => {
+          const [name = '', ...values] = directive.trim().split(/\s+/);
+          return [name, values.join(' ')] as const;
+        }),
+      );
+      assert.equal(directives.get('frame-ancestors'), "'none'", url);
+      assert.equal(directives.get('default-src'), "'self'", url);
+      assert.equal(directives.get('script-src'), "'self'", url);
+      assert.equal(directives.get('object-src'), "'none'", url);
+    }
+    const script = await app.inject({ url: `/${BUNDLE}` });
+    assert.equal(script.headers['content-security-policy'], undefined);
+  });
+
   test('serves hashed bundles as immutable and compressed when asked', async (t) => {
     const app = await makeApp(t, { webDist: webDist(t) });
     const response = await app.inject({
@@ -93,14 +112,20 @@ describe('the web client', () => {
     assert.equal(catalogue.length, 4);
   });
 
-  const notFound = ['/missing.js', '/api/v1/unknown/', '/.env'];
+  const notFound = ['/missing.js', '/api/v1/unknown/', '/.env', '/api/v1/%3Cb%3Ehi%3C/b%3E/'];
   for (const url of notFound) {
-    test(`${url} answers 404 with a message, not the page`, async (t) => {
+    test(`${url} answers 404 with a message, not the page and not the address`, async (t) => {
       const app = await makeApp(t, { webDist: webDist(t) });
       const response = await app.inject({ url });
       assert.equal(response.statusCode, 404);
       assert.ok(!response.body.includes('SECRET'));
       assert.ok(!response.body.includes('<div id="root">'));
+      const { message } = response.json() as { message: string };
+      assert.ok(message.length > 0);
+      for (const piece of url.split('/').filter((segment) => segment !== '')) {
+        assert.ok(!message.includes(piece), `the message repeats "${piece}"`);
+        assert.ok(!message.includes(decodeURIComponent(piece)), `the message repeats "${piece}"`);
+      }
     });
   }
 

@@ -25,6 +25,31 @@ export interface ReceivedForm {
 const MAX_FIELD_BYTES = 16 * 1024;
 const MAX_FIELDS = 40;
 
+/** The refusal of a body that is not a readable multipart form. */
+export const UNREADABLE_FORM_MESSAGE = 'The form could not be read. Please send it again.';
+
+/**
+ * The answer to a failure while reading a form. A broken body (no or wrong boundary, cut short,
+ * the client gone) is the client's fault: 400, noted at info level without a stack.
+ */
+function unreadableForm(request: FastifyRequest, error: unknown): Error {
+  if (error instanceof HttpError) return error;
+  // The multipart plugin's own refusals (too many parts or files) carry their 4xx status.
+  if (
+    error instanceof Error &&
+    'statusCode' in error &&
+    typeof error.statusCode === 'number' &&
+    error.statusCode < 500
+  ) {
+    return error;
+  }
+  request.log.info(
+    { reason: error instanceof Error ? error.message : String(error) },
+    'unreadable form',
+  );
+  return new HttpError(400, UNREADABLE_FORM_MESSAGE);
+}
+
 /**
  * Reads a multipart form. A request without a body is an empty form; another content type is
  * refused. The whole body is read before any refusal, so the client always receives the answer.
@@ -56,29 +81,33 @@ export async function readForm(
       fileSize: expectedFile?.maxBytes ?? 0,
     },
   });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      if (!expectedFile || part.fieldname !== expectedFile.field || file !== undefined) {
-        part.file.resume();
-        refuse(new HttpError(400, `Unexpected file in the form (${part.fieldname})`));
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (!expectedFile || part.fieldname !== expectedFile.field || file !== undefined) {
+          part.file.resume();
+          refuse(new HttpError(400, `Unexpected file in the form (${part.fieldname})`));
+          continue;
+        }
+        const chunks: Buffer[] = [];
+        for await (const chunk of part.file) chunks.push(chunk as Buffer);
+        if (part.file.truncated) {
+          refuse(new HttpError(400, expectedFile.tooLargeMessage));
+          continue;
+        }
+        file = { filename: part.filename, bytes: Buffer.concat(chunks) };
         continue;
       }
-      const chunks: Buffer[] = [];
-      for await (const chunk of part.file) chunks.push(chunk as Buffer);
-      if (part.file.truncated) {
-        refuse(new HttpError(400, expectedFile.tooLargeMessage));
-        continue;
+      if (part.valueTruncated || part.fieldnameTruncated) {
+        refuse(new HttpError(400, `The field ${part.fieldname} is too long`));
+      } else if (fields.has(part.fieldname)) {
+        refuse(new HttpError(400, `The field ${part.fieldname} was sent more than once`));
+      } else {
+        fields.set(part.fieldname, String(part.value));
       }
-      file = { filename: part.filename, bytes: Buffer.concat(chunks) };
-      continue;
     }
-    if (part.valueTruncated || part.fieldnameTruncated) {
-      refuse(new HttpError(400, `The field ${part.fieldname} is too long`));
-    } else if (fields.has(part.fieldname)) {
-      refuse(new HttpError(400, `The field ${part.fieldname} was sent more than once`));
-    } else {
-      fields.set(part.fieldname, String(part.value));
-    }
+  } catch (error) {
+    throw unreadableForm(request, error);
   }
   if (refusal) throw refusal;
   return { fields, file };

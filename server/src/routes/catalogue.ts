@@ -102,7 +102,9 @@ export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (app, { sto
     if (!(await storage.catalogue.lmsCourse(lmsId))) {
       throw new HttpError(404, 'This course is not available on the learning system');
     }
+    // The Host is checked before the address is recorded, so a refused request leaves no row.
+    const base = baseUrl(request);
     const token = await storage.catalogue.createWatchSession(request.studentId, lmsId);
-    return { watch_url: baseUrl(request) + watchPath(token) };
+    return { watch_url: base + watchPath(token) };
   });
 };

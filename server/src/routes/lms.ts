@@ -17,7 +17,9 @@ export const lmsRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }
     if (!(await storage.offerings.hasActiveLmsEnrolment(request.studentId, courseId))) {
       throw new HttpError(403, 'You are not enrolled in this course on the learning system');
     }
+    // The Host is checked before the address is recorded, so a refused request leaves no row.
+    const base = baseUrl(request);
     const token = await storage.catalogue.createWatchSession(request.studentId, courseId);
-    return { watch_url: baseUrl(request) + watchPath(token) };
+    return { watch_url: base + watchPath(token) };
   });
 };

@@ -14,13 +14,12 @@ export const psychometricRoutes: FastifyPluginAsync<PortalDeps> = async (app, { 
     if (request.query.test_type !== PSYCHOMETRIC_TEST_TYPE) {
       throw new HttpError(400, 'This psychometric test is not available');
     }
+    // The Host is checked before the test is recorded, so a refused request leaves no row.
+    const base = baseUrl(request);
     const token = await storage.psychometric.start(request.studentId);
     return {
       message: 'Psychometric test started',
-      response: {
-        request_status: 'created',
-        test_url: baseUrl(request) + psychometricTestPath(token),
-      },
+      response: { request_status: 'created', test_url: base + psychometricTestPath(token) },
     };
   });
 };

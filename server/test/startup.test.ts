@@ -1,0 +1,121 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startupFailure } from '../src/startup_failure.ts';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Starts the server as `npm start` does and waits for it to end (it must end by itself). */
+function runServer(env: Record<string, string>) {
+  return new Promise<{ code: number | null; stderr: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts'],
+      {
+        cwd: serverRoot,
+        env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
+        timeout: 30_000,
+      },
+      (error, _stdout, stderr) => resolve({ code: error ? (error.code as number) : 0, stderr }),
+    );
+  });
+}
+
+function scratch(t: { after(fn: () => void): void }): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velvora-startup-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+function assertOneLine(stderr: string, cause: RegExp): void {
+  const lines = stderr.split('\n').filter((line) => line !== '');
+  assert.equal(lines.length, 1, `one line, got:\n${stderr}`);
+  assert.match(lines[0] ?? '', cause);
+  assert.doesNotMatch(stderr, /\n\s+at /, 'no stack trace');
+}
+
+describe('a start that cannot succeed', () => {
+  test('a port in use exits 1 naming the port', async (t) => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    t.after(() => taken.close());
+    const address = taken.address();
+    assert.ok(address !== null && typeof address === 'object');
+    const { code, stderr } = await runServer({
+      PORT: String(address.port),
+      DATA_DIR: path.join(scratch(t), 'data'),
+    });
+    assert.equal(code, 1);
+    assertOneLine(
+      stderr,
+      new RegExp(`^velvora-server: port ${address.port} on 127\\.0\\.0\\.1 is already in use$`),
+    );
+  });
+
+  const folders: Array<{ name: string; dataDir: (dir: string) => string; cause: RegExp }> = [
+    {
+      name: 'a data folder that is a file',
+      dataDir: (dir) => {
+        writeFileSync(path.join(dir, 'data'), '');
+        return path.join(dir, 'data');
+      },
+      cause: /^velvora-server: the data folder \S+\/data is a file, not a folder$/,
+    },
+    {
+      name: 'a data folder beneath a file',
+      dataDir: (dir) => {
+        writeFileSync(path.join(dir, 'plain'), '');
+        return path.join(dir, 'plain', 'data');
+      },
+      cause:
+        /^velvora-server: the data folder \S+\/plain\/data cannot be created: a part of its path is a file$/,
+    },
+  ];
+  for (const { name, dataDir, cause } of folders) {
+    test(`${name} exits 1 naming the folder`, async (t) => {
+      const { code, stderr } = await runServer({ PORT: '0', DATA_DIR: dataDir(scratch(t)) });
+      assert.equal(code, 1);
+      assertOneLine(stderr, cause);
+    });
+  }
+
+  test('a bad setting exits 1 naming the setting', async () => {
+    const { code, stderr } = await runServer({ PORT: 'eighty', DATA_DIR: ':memory:' });
+    assert.equal(code, 1);
+    assertOneLine(stderr, /^velvora-server: PORT must be a whole number/);
+  });
+});
+
+describe('the line of a failed start', () => {
+  const target = { host: '0.0.0.0', port: 80 };
+  const errno = (code: string) => Object.assign(new Error(`listen ${code}`), { code });
+  const cases: Array<[string, unknown, typeof target | undefined, string]> = [
+    ['a port taken', errno('EADDRINUSE'), target, 'port 80 on 0.0.0.0 is already in use'],
+    [
+      'a port without rights',
+      errno('EACCES'),
+      target,
+      'port 80 on 0.0.0.0 needs rights this user does not have',
+    ],
+    [
+      'a foreign address',
+      errno('EADDRNOTAVAIL'),
+      target,
+      '0.0.0.0 is not an address of this machine',
+    ],
+    [
+      'anything else, first line only',
+      new Error('disk I/O error\nmore'),
+      undefined,
+      'could not start: disk I/O error',
+    ],
+  ];
+  for (const [name, error, where, line] of cases) {
+    test(name, () => assert.equal(startupFailure(error, where), line));
+  }
+});

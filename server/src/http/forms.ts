@@ -1,25 +1,71 @@
+import { open, rm } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
 
-/** The file part a form may carry, and its size limit. */
+/** The file part a form may carry, its size limit and where it is written while it arrives. */
 export interface ExpectedFile {
   readonly field: string;
   readonly maxBytes: number;
   /** The refusal when the file is larger than maxBytes. */
   readonly tooLargeMessage: string;
+  /** A new path for the file; a file is written to disk as it arrives, never kept whole in memory. */
+  readonly stagingPath: () => string;
 }
 
-/** A received file part. */
+/** A received file part, written to its staging path, which the caller now owns. */
 export interface ReceivedFile {
   /** The file name exactly as the client sent it (never used as a path). */
   readonly filename: string;
-  readonly bytes: Buffer;
+  /** Where the file was written. */
+  readonly path: string;
+  /** Its first bytes (at most HEAD_BYTES), enough to recognise its kind. */
+  readonly head: Buffer;
+  readonly size: number;
 }
 
 /** A parsed multipart form: its text fields, and the expected file when one was sent. */
 export interface ReceivedForm {
   readonly fields: ReadonlyMap<string, string>;
   readonly file: ReceivedFile | undefined;
+}
+
+/** How many first bytes of a file are kept in memory. */
+export const HEAD_BYTES = 16;
+
+/** Removes a received file that nobody takes over. */
+export async function discardFile(file: ReceivedFile | undefined): Promise<void> {
+  if (file !== undefined) await rm(file.path, { force: true });
+}
+
+// A failure to write an upload to disk is the server's, never a broken form.
+class UploadWriteError extends Error {
+  override readonly name = 'UploadWriteError';
+}
+
+/** Writes a file part to a new file as its pieces arrive, keeping only its first bytes. */
+async function saveFile(
+  stream: AsyncIterable<Buffer>,
+  target: string,
+): Promise<{ head: Buffer; size: number }> {
+  const handle = await open(target, 'wx', 0o600).catch((error: unknown) => {
+    throw new UploadWriteError('The upload could not be written', { cause: error });
+  });
+  let head = Buffer.alloc(0);
+  let size = 0;
+  try {
+    for await (const chunk of stream) {
+      if (head.length < HEAD_BYTES) {
+        head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      }
+      size += chunk.length;
+      await handle.write(chunk).catch((error: unknown) => {
+        throw new UploadWriteError('The upload could not be written', { cause: error });
+      });
+    }
+  } finally {
+    await handle.close();
+  }
+  return { head, size };
 }
 
 const MAX_FIELD_BYTES = 16 * 1024;
@@ -34,6 +80,7 @@ export const UNREADABLE_FORM_MESSAGE = 'The form could not be read. Please send 
  */
 function unreadableForm(request: FastifyRequest, error: unknown): Error {
   if (error instanceof HttpError) return error;
+  if (error instanceof UploadWriteError) return error;
   // The multipart plugin's own refusals (too many parts or files) carry their 4xx status.
   if (
     error instanceof Error &&
@@ -53,6 +100,8 @@ function unreadableForm(request: FastifyRequest, error: unknown): Error {
 /**
  * Reads a multipart form. A request without a body is an empty form; another content type is
  * refused. The whole body is read before any refusal, so the client always receives the answer.
+ * The expected file is written to disk as it arrives; on a refusal it is removed, otherwise the
+ * caller owns it (see discardFile).
  */
 export async function readForm(
   request: FastifyRequest,
@@ -66,6 +115,7 @@ export async function readForm(
   }
   const fields = new Map<string, string>();
   let file: ReceivedFile | undefined;
+  let staged: string | undefined;
   let refusal: HttpError | undefined;
   const refuse = (error: HttpError) => {
     refusal ??= error;
@@ -89,13 +139,15 @@ export async function readForm(
           refuse(new HttpError(400, `Unexpected file in the form (${part.fieldname})`));
           continue;
         }
-        const chunks: Buffer[] = [];
-        for await (const chunk of part.file) chunks.push(chunk as Buffer);
+        const target = expectedFile.stagingPath();
+        // Known before its first byte is written, so that it is removed whatever happens next.
+        staged = target;
+        const saved = await saveFile(part.file, target);
         if (part.file.truncated) {
           refuse(new HttpError(400, expectedFile.tooLargeMessage));
           continue;
         }
-        file = { filename: part.filename, bytes: Buffer.concat(chunks) };
+        file = { filename: part.filename, path: target, ...saved };
         continue;
       }
       if (part.valueTruncated || part.fieldnameTruncated) {
@@ -107,8 +159,12 @@ export async function readForm(
       }
     }
   } catch (error) {
+    if (staged !== undefined) await rm(staged, { force: true });
     throw unreadableForm(request, error);
   }
-  if (refusal) throw refusal;
+  if (refusal) {
+    if (staged !== undefined) await rm(staged, { force: true });
+    throw refusal;
+  }
   return { fields, file };
 }

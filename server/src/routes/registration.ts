@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { checkCertificate, MAX_CERTIFICATE_BYTES } from '../certificate_files.ts';
 import { HttpError } from '../http/errors.ts';
-import { readForm } from '../http/forms.ts';
+import { discardFile, readForm, type ReceivedFile } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { registrationThrottle } from '../http/throttles.ts';
 import { hashPassword } from '../passwords.ts';
+import type { GraduateRegistration } from '../storage/rows.ts';
 
 const CERTIFICATE_FIELD = 'provisional_certificate';
 const DUPLICATE_MESSAGE = 'An account with this e-mail address already exists';
@@ -20,6 +21,41 @@ const REQUIRED_TEXTS: ReadonlyArray<readonly [string, string]> = [
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The registration a form asks for, or a refusal with the first thing wrong in it. */
+async function checkedRegistration(
+  fields: ReadonlyMap<string, string>,
+  file: ReceivedFile | undefined,
+): Promise<GraduateRegistration> {
+  for (const [key, message] of REQUIRED_TEXTS) {
+    if ((fields.get(key) ?? '').trim() === '') throw new HttpError(400, message);
+  }
+  const text = (key: string) => (fields.get(key) ?? '').trim();
+  const email = text('email');
+  if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid e-mail address');
+  const collegeText = text('college_id');
+  if (collegeText === '' || collegeText === '0') {
+    throw new HttpError(400, 'Please select your college');
+  }
+  const collegeId = Number(collegeText);
+  if (!/^\d+$/.test(collegeText) || !Number.isSafeInteger(collegeId)) {
+    throw new HttpError(400, 'The selected college is not valid');
+  }
+  if (!file) throw new HttpError(400, 'Please upload your degree certificate');
+  // The first bytes show the kind of file, and there are none only when the file is empty.
+  const certificate = checkCertificate(file.filename, file.head);
+  if (!certificate.ok) throw new HttpError(400, certificate.message);
+  return {
+    fullName: text('full_name'),
+    email,
+    username: text('username'),
+    phoneNumber: text('phone_number'),
+    // The password is kept exactly as chosen; only the other fields are trimmed.
+    passwordHash: await hashPassword(fields.get('password') ?? ''),
+    collegeId,
+    certificate: { stagedPath: file.path, extension: certificate.extension },
+  };
+}
+
 /** Self-registration of a graduate with the degree certificate. */
 export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
   app,
@@ -31,38 +67,21 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
       field: CERTIFICATE_FIELD,
       maxBytes: MAX_CERTIFICATE_BYTES,
       tooLargeMessage: 'The certificate must be at most 5 MB',
+      stagingPath: () => storage.certificates.stagingPath(),
     });
-    for (const [key, message] of REQUIRED_TEXTS) {
-      if ((fields.get(key) ?? '').trim() === '') throw new HttpError(400, message);
+    let registration: GraduateRegistration;
+    try {
+      registration = await checkedRegistration(fields, file);
+      if (await storage.accounts.loginTaken(registration.email, registration.username)) {
+        throw new HttpError(400, DUPLICATE_MESSAGE);
+      }
+    } catch (error) {
+      // Storage has not taken the upload over yet.
+      await discardFile(file);
+      throw error;
     }
-    const text = (key: string) => (fields.get(key) ?? '').trim();
-    const email = text('email');
-    if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid e-mail address');
-    const collegeText = text('college_id');
-    if (collegeText === '' || collegeText === '0') {
-      throw new HttpError(400, 'Please select your college');
-    }
-    const collegeId = Number(collegeText);
-    if (!/^\d+$/.test(collegeText) || !Number.isSafeInteger(collegeId)) {
-      throw new HttpError(400, 'The selected college is not valid');
-    }
-    if (!file) throw new HttpError(400, 'Please upload your degree certificate');
-    const certificate = checkCertificate(file.filename, file.bytes);
-    if (!certificate.ok) throw new HttpError(400, certificate.message);
-    const username = text('username');
-    if (await storage.accounts.loginTaken(email, username))
-      throw new HttpError(400, DUPLICATE_MESSAGE);
-
-    const outcome = await storage.accounts.registerGraduate({
-      fullName: text('full_name'),
-      email,
-      username,
-      phoneNumber: text('phone_number'),
-      // The password is kept exactly as chosen; only the other fields are trimmed.
-      passwordHash: await hashPassword(fields.get('password') ?? ''),
-      collegeId,
-      certificate: { bytes: file.bytes, extension: certificate.extension },
-    });
+    // From here storage moves the upload into place with the account, or removes it.
+    const outcome = await storage.accounts.registerGraduate(registration);
     if (outcome.kind === 'unknown-college') {
       throw new HttpError(400, 'The selected college does not exist');
     }

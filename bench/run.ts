@@ -24,6 +24,7 @@ import { startBenchPostgres, type BenchPostgres } from './lib/postgres_server.ts
 import type { BenchRow, BenchScale } from './lib/row.ts';
 import {
   FULL_LOAD,
+  PARALLEL_UPLOADS_MEMORY_BOUND_BYTES,
   postgresTarget,
   runServerLoad,
   SMOKE_LOAD,
@@ -76,7 +77,7 @@ const verdict = (holds: boolean | undefined) =>
 
 function loadSection(summary: LoadSummary | undefined, error: unknown): string {
   if (summary === undefined) return `The load run could not run: ${String(error)}\n`;
-  const { size, servers, registration, concurrentSignIn, upload } = summary;
+  const { size, servers, registration, concurrentSignIn, upload, parallelUploads } = summary;
   const spread = servers > 1 ? ` across ${servers} servers` : '';
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   const lines = [
@@ -87,6 +88,7 @@ function loadSection(summary: LoadSummary | undefined, error: unknown): string {
     `| each can sign in${servers > 1 ? ' on another server' : ''} | answers ${JSON.stringify(registration.signInStatuses)} | ${registration.signInStatuses['200'] === size.registrations ? 'yes' : 'no'} |`,
     `| ${size.signIns} concurrent sign-ins of the demo students, no 5xx | answers ${JSON.stringify(concurrentSignIn.statuses)} in ${concurrentSignIn.seconds.toFixed(1)} s | ${concurrentSignIn.statuses['200'] === size.signIns ? 'yes' : 'no'} |`,
     `| a ${mb(size.uploadBytes)} upload refused with a message, memory bounded | ${upload.status} "${upload.message}"; server memory ${mb(upload.baselineBytes)} → peak ${mb(upload.peakBytes)} (+${mb(upload.growthBytes)}) | ${summary.problems.length === 0 ? 'yes' : 'no'} |`,
+    `| ${size.parallelUploads} registrations at once, each with a ${size.parallelUploadBytes.toLocaleString('en')}-byte certificate, server memory at most +100 MB | answers ${JSON.stringify(parallelUploads.statuses)} in ${parallelUploads.seconds.toFixed(1)} s; server memory ${mb(parallelUploads.baselineBytes)} → peak ${mb(parallelUploads.peakBytes)} (+${mb(parallelUploads.growthBytes)}) | ${parallelUploads.statuses['200'] === size.parallelUploads && parallelUploads.growthBytes <= PARALLEL_UPLOADS_MEMORY_BOUND_BYTES ? 'yes' : 'no'} |`,
   ];
   const problems = summary.problems.map((problem) => `- ${problem}`);
   return `${lines.join('\n')}\n${problems.length > 0 ? `\nProblems:\n${problems.join('\n')}\n` : ''}`;

@@ -26,6 +26,9 @@ export interface LoadSize {
   readonly duplicates: number;
   readonly signIns: number;
   readonly uploadBytes: number;
+  /** Registrations sent all at once, each with a certificate of parallelUploadBytes. */
+  readonly parallelUploads: number;
+  readonly parallelUploadBytes: number;
 }
 
 /** The full run the benchmark makes. */
@@ -35,6 +38,8 @@ export const FULL_LOAD: LoadSize = {
   duplicates: 100,
   signIns: 200,
   uploadBytes: 50 * 1024 * 1024,
+  parallelUploads: 40,
+  parallelUploadBytes: 4.9 * 1000 * 1000,
 };
 
 /** A quick run for the test suite. */
@@ -44,6 +49,8 @@ export const SMOKE_LOAD: LoadSize = {
   duplicates: 10,
   signIns: 30,
   uploadBytes: 50 * 1024 * 1024,
+  parallelUploads: 10,
+  parallelUploadBytes: 4.9 * 1000 * 1000,
 };
 
 /**
@@ -52,6 +59,13 @@ export const SMOKE_LOAD: LoadSize = {
  * through leaves until the next collection.
  */
 export const UPLOAD_MEMORY_BOUND_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The most the server's resident memory may grow while it takes the parallel registrations: their
+ * certificates go to disk as they arrive, so it stays far below their sum (40 × 4.9 MB is 196 MB,
+ * twice that while pieces are joined).
+ */
+export const PARALLEL_UPLOADS_MEMORY_BOUND_BYTES = 100 * 1024 * 1024;
 
 const REQUEST_TIMEOUT_MS = 120_000;
 const DEMO_STUDENTS = ['student@velvora.test', 'tested@velvora.test', 'unreleased@velvora.test'];
@@ -86,6 +100,13 @@ export interface LoadSummary {
   readonly upload: {
     readonly status: number;
     readonly message: string;
+    readonly baselineBytes: number;
+    readonly peakBytes: number;
+    readonly growthBytes: number;
+  };
+  readonly parallelUploads: {
+    readonly statuses: Record<string, number>;
+    readonly seconds: number;
     readonly baselineBytes: number;
     readonly peakBytes: number;
     readonly growthBytes: number;
@@ -208,31 +229,86 @@ async function uploadTooLarge(
   portal: PortalProcess,
   bytes: number,
 ): Promise<LoadSummary['upload']> {
-  const baselineBytes = residentBytes(portal.pid);
-  let peakBytes = baselineBytes;
-  const sampler = setInterval(() => {
-    peakBytes = Math.max(peakBytes, residentBytes(portal.pid));
-  }, 5);
+  const boundary = `velvora-load-${randomBytes(8).toString('hex')}`;
+  // Node's fetch streams a body only in half-duplex mode, which its RequestInit type leaves out.
+  const init: RequestInit & { duplex: 'half' } = {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body: hugeUpload(boundary, bytes),
+    duplex: 'half',
+  };
+  const sampler = memorySampler(portal.pid);
   try {
-    const boundary = `velvora-load-${randomBytes(8).toString('hex')}`;
-    // Node's fetch streams a body only in half-duplex mode, which its RequestInit type leaves out.
-    const init: RequestInit & { duplex: 'half' } = {
-      method: 'POST',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      body: hugeUpload(boundary, bytes),
-      duplex: 'half',
-    };
     const answer = await send(`${portal.url}/api/v1/student/registration/pass-out/`, init);
-    peakBytes = Math.max(peakBytes, residentBytes(portal.pid));
+    const memory = sampler.stop();
     return {
       status: answer.status,
       message: messageOf(answer.body),
-      baselineBytes,
-      peakBytes,
-      growthBytes: peakBytes - baselineBytes,
+      ...memory,
+      growthBytes: memory.peakBytes - memory.baselineBytes,
     };
   } finally {
-    clearInterval(sampler);
+    sampler.stop();
+  }
+}
+
+/** Samples a process's resident memory every few milliseconds until stopped (stopping again is harmless). */
+function memorySampler(pid: number): { stop(): { baselineBytes: number; peakBytes: number } } {
+  const baselineBytes = residentBytes(pid);
+  let peakBytes = baselineBytes;
+  const timer = setInterval(() => {
+    peakBytes = Math.max(peakBytes, residentBytes(pid));
+  }, 5);
+  return {
+    stop() {
+      clearInterval(timer);
+      peakBytes = Math.max(peakBytes, residentBytes(pid));
+      return { baselineBytes, peakBytes };
+    },
+  };
+}
+
+async function uploadInParallel(
+  portal: PortalProcess,
+  size: LoadSize,
+  collegeId: number,
+  prefix: string,
+): Promise<LoadSummary['parallelUploads']> {
+  const certificate = new Uint8Array(size.parallelUploadBytes);
+  certificate.set(PNG);
+  const bodies = Array.from({ length: size.parallelUploads }, (_, index) =>
+    form([
+      ['full_name', `Parallel Upload ${index}`],
+      ['email', `${prefix}${index}@velvora.test`],
+      ['phone_number', `8${String(index).padStart(9, '0')}`],
+      ['username', `${prefix}${index}@velvora.test`],
+      ['password', `parallel-upload-${index}`],
+      ['college_id', String(collegeId)],
+      [
+        'provisional_certificate',
+        new Blob([certificate], { type: 'application/octet-stream' }),
+        'c.png',
+      ],
+    ]),
+  );
+  const sampler = memorySampler(portal.pid);
+  try {
+    const started = process.hrtime.bigint();
+    const answers = await Promise.all(
+      bodies.map((body) =>
+        send(`${portal.url}/api/v1/student/registration/pass-out/`, { method: 'POST', body }),
+      ),
+    );
+    const elapsed = seconds(started);
+    const memory = sampler.stop();
+    return {
+      statuses: tally(answers),
+      seconds: elapsed,
+      ...memory,
+      growthBytes: memory.peakBytes - memory.baselineBytes,
+    };
+  } finally {
+    sampler.stop();
   }
 }
 
@@ -384,6 +460,16 @@ export async function runServerLoad(
       `the server grew by ${upload.growthBytes} bytes while refusing the upload`,
     );
 
+    const parallelUploads = await uploadInParallel(server(0), size, collegeId, `parallel-${run}-`);
+    check(
+      parallelUploads.statuses['200'] === size.parallelUploads,
+      `parallel registrations with certificates answered ${JSON.stringify(parallelUploads.statuses)}`,
+    );
+    check(
+      parallelUploads.growthBytes <= PARALLEL_UPLOADS_MEMORY_BOUND_BYTES,
+      `the server grew by ${parallelUploads.growthBytes} bytes while taking the parallel uploads`,
+    );
+
     const servers = portals.length;
     await Promise.all(portals.map((portal) => portal.close()));
     portals = [];
@@ -404,6 +490,7 @@ export async function runServerLoad(
       },
       concurrentSignIn: { statuses: tally(burst), seconds: burstSeconds },
       upload,
+      parallelUploads,
       problems,
     };
   } finally {

@@ -19,8 +19,9 @@ type TestFixtures = {
 
 /**
  * Browser tests get a portal server per worker (faults set by one test never reach another
- * worker), the page opened at that server, and two checks after every test: no uncaught error in
- * the page, and no password or token in the browser console.
+ * worker), the page opened at that server, and three checks after every test: no uncaught error in
+ * the page, nothing refused by the page's security policy, and no password or token in the browser
+ * console.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   workerSecrets: [
@@ -70,6 +71,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     for (const secret of secrets) workerSecrets.add(secret);
     await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    expect(
+      consoleLines.filter((line) => line.includes('Content Security Policy')),
+      'something the page needs is refused by its security policy',
+    ).toEqual([]);
     for (const secret of secrets) {
       expect(
         consoleLines.some((line) => line.includes(secret)),

@@ -48,7 +48,13 @@ async function signIn(server: PortalProcess, username: string, password: string)
 
 describe('two servers on one PostgreSQL database', () => {
   const databaseUrl = testDatabaseUrl(':memory:') ?? '';
-  const env = { DATABASE_URL: databaseUrl, TOKEN_SECRET: TEST_SECRET };
+  // Every registration and sign-in comes from this one address, more than the throttles allow.
+  const env = {
+    DATABASE_URL: databaseUrl,
+    TOKEN_SECRET: TEST_SECRET,
+    REGISTRATION_LIMIT: '0',
+    SIGN_IN_LIMIT: '0',
+  };
   let one: PortalProcess;
   let other: PortalProcess;
 

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../src/app.ts';
-import { PNG_BYTES } from './helpers.ts';
+import { EXE_BYTES, PNG_BYTES, form } from './helpers.ts';
 import { testConfig } from './test_server.ts';
 
 const BOUNDARY = 'velvora-stream-test';
@@ -114,5 +114,62 @@ describe('a certificate upload', () => {
     socket.destroy();
     await eventually(() => stagedFiles(dataDir).length === 0, 'the partial upload is removed');
     assert.deepEqual(readdirSync(path.join(dataDir, 'certificates')), []);
+  });
+});
+
+describe('a refused registration', () => {
+  const refusals: Array<{
+    name: string;
+    email: string;
+    college: string;
+    bytes: Uint8Array<ArrayBuffer>;
+  }> = [
+    { name: 'a program named .png', email: 'exe@example.com', college: '11', bytes: EXE_BYTES },
+    {
+      name: 'an e-mail address taken',
+      email: 'student@velvora.test',
+      college: '11',
+      bytes: PNG_BYTES,
+    },
+    {
+      name: 'a college that does not exist',
+      email: 'nowhere@example.com',
+      college: '999',
+      bytes: PNG_BYTES,
+    },
+    {
+      name: 'a certificate over 5 MB',
+      email: 'big@example.com',
+      college: '11',
+      bytes: Uint8Array.from(
+        Buffer.concat([Buffer.from(PNG_BYTES), Buffer.alloc(5 * 1024 * 1024)]),
+      ),
+    },
+  ];
+  test('leaves no upload and no certificate behind', async (t) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-stream-'));
+    const app = await buildApp(testConfig({ dataDir, registrationLimit: 0 }));
+    t.after(async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+    for (const { name, email, college, bytes } of refusals) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/v1/student/registration/pass-out/',
+        body: form([
+          ['full_name', 'Refused Upload'],
+          ['email', email],
+          ['phone_number', '9000000004'],
+          ['username', email],
+          ['password', 'Refused#1'],
+          ['college_id', college],
+          ['provisional_certificate', { filename: 'c.png', bytes }],
+        ]),
+      });
+      assert.equal(answer.statusCode, 400, `${name}: ${answer.body}`);
+      assert.deepEqual(stagedFiles(dataDir), [], `${name}: no staged upload`);
+      assert.deepEqual(readdirSync(path.join(dataDir, 'certificates')), [], name);
+    }
   });
 });

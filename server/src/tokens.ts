@@ -7,6 +7,15 @@ import type { Config } from './config.ts';
 /** Which of the two tokens a JWT is; the "typ" claim carries it so one can never pass for the other. */
 export type TokenKind = 'access' | 'refresh';
 
+/**
+ * Whom a token is for: the student's id and the token generation of the account ("gen" claim), so
+ * that a token opens only the account it was issued for and dies with it.
+ */
+export interface TokenHolder {
+  readonly studentId: number;
+  readonly generation: string;
+}
+
 const ISSUER = 'velvora-portal';
 const ALGORITHM = 'HS256';
 
@@ -44,30 +53,35 @@ export class TokenService {
     this.ttl = ttl;
   }
 
-  /** A new token of the given kind for the student. */
-  async issue(studentId: number, kind: TokenKind): Promise<string> {
+  /** A new token of the given kind for the student's account. */
+  async issue(holder: TokenHolder, kind: TokenKind): Promise<string> {
     const key = await this.key;
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ typ: kind })
+    return new SignJWT({ typ: kind, gen: holder.generation })
       .setProtectedHeader({ alg: ALGORITHM })
       .setIssuer(ISSUER)
-      .setSubject(String(studentId))
+      .setSubject(String(holder.studentId))
       .setJti(randomUUID())
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttl[kind])
       .sign(key);
   }
 
-  /** The student id of a valid, unexpired token of that kind; undefined for anything else. */
-  async verify(token: string, kind: TokenKind): Promise<number | undefined> {
+  /**
+   * Whom a valid, unexpired token of that kind is for; undefined for anything else. Whether the
+   * account still holds that generation is for the caller to check.
+   */
+  async verify(token: string, kind: TokenKind): Promise<TokenHolder | undefined> {
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         algorithms: [ALGORITHM],
         issuer: ISSUER,
-        requiredClaims: ['sub', 'exp', 'typ'],
+        requiredClaims: ['sub', 'exp', 'typ', 'gen'],
       });
-      if (payload.typ !== kind || !/^[1-9]\d*$/.test(payload.sub ?? '')) return undefined;
-      return Number(payload.sub);
+      const { typ, gen, sub } = payload;
+      if (typ !== kind || !/^[1-9]\d*$/.test(sub ?? '')) return undefined;
+      if (typeof gen !== 'string' || gen === '') return undefined;
+      return { studentId: Number(sub), generation: gen };
     } catch {
       // Every reason a token fails (bad signature, expired, malformed) means the same: not signed in.
       return undefined;

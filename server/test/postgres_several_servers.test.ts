@@ -1,9 +1,15 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readMigrations } from '../src/storage/migrations.ts';
 import { PNG_BYTES, TEST_SECRET, form } from './helpers.ts';
 import { startPortalProcess, type PortalProcess } from './portal_process.ts';
 import { queryDatabase, testDatabaseUrl } from './test_database.ts';
 
+const MIGRATIONS = readMigrations(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/storage/postgres/migrations'),
+);
 const DUPLICATE = 'An account with this e-mail address already exists';
 const PASSWORD = 'velvora-demo';
 
@@ -73,7 +79,7 @@ describe('two servers on one PostgreSQL database', () => {
               (SELECT COUNT(*)::integer FROM colleges) AS colleges,
               (SELECT COUNT(*)::integer FROM students) AS students`,
     );
-    assert.deepEqual(counts, [{ migrations: 1, colleges: 5, students: 3 }]);
+    assert.deepEqual(counts, [{ migrations: MIGRATIONS.length, colleges: 5, students: 3 }]);
     for (const server of [one, other]) {
       const colleges = await call(server, '/api/v1/data/colleges/list/');
       assert.equal((colleges.body.colleges_list as unknown[]).length, 5);

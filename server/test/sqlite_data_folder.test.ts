@@ -25,7 +25,7 @@ describe('the SQLite data folder', () => {
     const db = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
     t.after(() => db.close());
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(db.pragma('user_version', { simple: true }), 1);
+    assert.equal(db.pragma('user_version', { simple: true }), 2);
   });
 
   test('a certificate that no account owns is removed at start', async (t) => {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PortalStorage } from '../storage/portal_storage.ts';
-import type { TokenService } from '../tokens.ts';
+import type { TokenHolder, TokenKind, TokenService } from '../tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,18 +18,33 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+/**
+ * Whom a token of that kind signs in: valid, unexpired, and issued for the account as it is now
+ * (a removed account, or another account under the same id, holds another generation).
+ */
+export async function tokenHolder(
+  { tokens, storage }: { tokens: TokenService; storage: PortalStorage },
+  token: string | undefined,
+  kind: TokenKind,
+): Promise<TokenHolder | undefined> {
+  const holder = token === undefined || token === '' ? undefined : await tokens.verify(token, kind);
+  if (holder === undefined) return undefined;
+  const generation = await storage.accounts.tokenGeneration(holder.studentId);
+  return generation === holder.generation ? holder : undefined;
+}
+
 /** An onRequest hook that lets a request through only with a valid access token of an existing student. */
 export function authenticate(tokens: TokenService, storage: PortalStorage) {
   return async function checkAccessToken(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
-    const studentId = token === undefined ? undefined : await tokens.verify(token, 'access');
-    if (studentId === undefined || !(await storage.accounts.studentExists(studentId))) {
+    const holder = await tokenHolder({ tokens, storage }, token, 'access');
+    if (holder === undefined) {
       return reply
         .code(401)
         .header('WWW-Authenticate', 'Bearer')
         .send({ message: NOT_SIGNED_IN_MESSAGE });
     }
-    request.studentId = studentId;
+    request.studentId = holder.studentId;
     return undefined;
   };
 }

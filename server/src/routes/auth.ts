@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { NOT_SIGNED_IN_MESSAGE } from '../http/authenticate.ts';
+import { NOT_SIGNED_IN_MESSAGE, tokenHolder } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
@@ -26,15 +26,16 @@ export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
     }
     const name = normaliseLoginName(username);
     await throttle.begin(request, name);
-    const login = await storage.accounts.findLogin(username);
+    const login = await storage.accounts.findLogin(name);
     if (!(await verifyPassword(password, login?.password_hash)) || !login) {
       throw new HttpError(401, 'Invalid username or password');
     }
     await throttle.succeeded(request, name);
+    const holder = { studentId: login.id, generation: login.token_generation };
     return {
       message: 'Login Successful',
-      access: await tokens.issue(login.id, 'access'),
-      refresh: await tokens.issue(login.id, 'refresh'),
+      access: await tokens.issue(holder, 'access'),
+      refresh: await tokens.issue(holder, 'refresh'),
       username: login.username,
       first_name: login.first_name,
       last_name: login.last_name,
@@ -44,10 +45,8 @@ export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
   app.post('/api/v1/token/refresh/', async (request) => {
     const { fields } = await readForm(request);
     const refresh = fields.get('refresh')?.trim() ?? '';
-    const studentId = refresh === '' ? undefined : await tokens.verify(refresh, 'refresh');
-    if (studentId === undefined || !(await storage.accounts.studentExists(studentId))) {
-      throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
-    }
-    return { access: await tokens.issue(studentId, 'access') };
+    const holder = await tokenHolder(deps, refresh, 'refresh');
+    if (holder === undefined) throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
+    return { access: await tokens.issue(holder, 'access') };
   });
 };

@@ -4,6 +4,7 @@ import { HttpError } from '../http/errors.ts';
 import { discardFile, readForm, type ReceivedFile } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { registrationThrottle } from '../http/throttles.ts';
+import { normaliseLoginName } from '../login_names.ts';
 import { hashPassword } from '../passwords.ts';
 import type { GraduateRegistration } from '../storage/rows.ts';
 
@@ -30,7 +31,8 @@ async function checkedRegistration(
     if ((fields.get(key) ?? '').trim() === '') throw new HttpError(400, message);
   }
   const text = (key: string) => (fields.get(key) ?? '').trim();
-  const email = text('email');
+  // Accounts are told apart by these in their normalised form, which is also what is stored.
+  const email = normaliseLoginName(text('email'));
   if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'Please enter a valid e-mail address');
   const collegeText = text('college_id');
   if (collegeText === '' || collegeText === '0') {
@@ -47,7 +49,7 @@ async function checkedRegistration(
   return {
     fullName: text('full_name'),
     email,
-    username: text('username'),
+    username: normaliseLoginName(text('username')),
     phoneNumber: text('phone_number'),
     // The password is kept exactly as chosen; only the other fields are trimmed.
     passwordHash: await hashPassword(fields.get('password') ?? ''),

@@ -19,10 +19,13 @@ import type {
 
 /** Student accounts: sign-in, the profile and self-registration. */
 export interface AccountsRepository {
-  /** The student who signs in with this user name (case-insensitive). */
+  /** The student who signs in with this user name (given in its normalised form). */
   findLogin(username: string): Promise<LoginRow | undefined>;
-  /** Whether a student with this id exists. */
-  studentExists(studentId: number): Promise<boolean>;
+  /**
+   * The token generation of the student's account, which every token of the account must carry;
+   * undefined when there is no such account.
+   */
+  tokenGeneration(studentId: number): Promise<string | undefined>;
   /** The rows behind the profile of a student. */
   profile(studentId: number): Promise<ProfileRows | undefined>;
   /** Whether either the e-mail address or the user name already belongs to an account. */

@@ -20,6 +20,8 @@ export interface LoginRow {
   readonly password_hash: string;
   readonly first_name: string;
   readonly last_name: string;
+  /** The account's token generation, which its tokens carry. */
+  readonly token_generation: string;
 }
 
 /** A student as stored. */

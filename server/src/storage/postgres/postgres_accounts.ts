@@ -19,10 +19,13 @@ import { inTransaction, uniqueViolation } from './transactions.ts';
 
 const LOGIN = statement(
   'accounts.login',
-  `SELECT id, username, password_hash, first_name, last_name
+  `SELECT id, username, password_hash, first_name, last_name, token_generation
      FROM students WHERE lower(username) = lower($1)`,
 );
-const EXISTS = statement('accounts.exists', 'SELECT 1 FROM students WHERE id = $1');
+const GENERATION = statement(
+  'accounts.token_generation',
+  'SELECT token_generation FROM students WHERE id = $1',
+);
 const STUDENT = statement('accounts.student', 'SELECT * FROM students WHERE id = $1');
 const COLLEGE = statement('accounts.college', 'SELECT * FROM colleges WHERE id = $1');
 const ADDRESSES = statement(
@@ -68,8 +71,9 @@ export class PostgresAccounts implements AccountsRepository {
     return firstRow<LoginRow>(this.pool, LOGIN, [username]);
   }
 
-  studentExists(studentId: number): Promise<boolean> {
-    return anyRow(this.pool, EXISTS, [studentId]);
+  async tokenGeneration(studentId: number): Promise<string | undefined> {
+    const row = await firstRow<{ token_generation: string }>(this.pool, GENERATION, [studentId]);
+    return row?.token_generation;
   }
 
   async profile(studentId: number): Promise<ProfileRows | undefined> {

@@ -27,7 +27,7 @@ export class SqliteAccounts implements AccountsRepository {
   private readonly files: CertificateFolder;
 
   private readonly login: Database.Statement<[string], LoginRow>;
-  private readonly exists: Database.Statement<[number], { one: number }>;
+  private readonly generation: Database.Statement<[number], string>;
   private readonly student: Database.Statement<[number], StudentRow>;
   private readonly college: Database.Statement<[number], CollegeRow>;
   private readonly addresses: Database.Statement<[number], AddressRow>;
@@ -42,9 +42,12 @@ export class SqliteAccounts implements AccountsRepository {
     this.db = db;
     this.files = files;
     this.login = db.prepare(
-      'SELECT id, username, password_hash, first_name, last_name FROM students WHERE username = ?',
+      `SELECT id, username, password_hash, first_name, last_name, token_generation
+         FROM students WHERE username = ?`,
     );
-    this.exists = db.prepare('SELECT 1 AS one FROM students WHERE id = ?');
+    this.generation = db
+      .prepare<[number], string>('SELECT token_generation FROM students WHERE id = ?')
+      .pluck();
     this.student = db.prepare('SELECT * FROM students WHERE id = ?');
     this.college = db.prepare('SELECT * FROM colleges WHERE id = ?');
     this.addresses = db.prepare(
@@ -70,8 +73,8 @@ export class SqliteAccounts implements AccountsRepository {
     return this.login.get(username);
   }
 
-  async studentExists(studentId: number): Promise<boolean> {
-    return this.exists.get(studentId) !== undefined;
+  async tokenGeneration(studentId: number): Promise<string | undefined> {
+    return this.generation.get(studentId);
   }
 
   async profile(studentId: number): Promise<ProfileRows | undefined> {

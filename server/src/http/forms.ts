@@ -18,9 +18,8 @@ export interface ReceivedFile {
   readonly filename: string;
   /** Where the file was written. */
   readonly path: string;
-  /** Its first bytes (at most HEAD_BYTES), enough to recognise its kind. */
+  /** Its first bytes (at most HEAD_BYTES), enough to recognise its kind; none for an empty file. */
   readonly head: Buffer;
-  readonly size: number;
 }
 
 /** A parsed multipart form: its text fields, and the expected file when one was sent. */
@@ -29,8 +28,8 @@ export interface ReceivedForm {
   readonly file: ReceivedFile | undefined;
 }
 
-/** How many first bytes of a file are kept in memory. */
-export const HEAD_BYTES = 16;
+// How many first bytes of a file are kept in memory.
+const HEAD_BYTES = 16;
 
 /** Removes a received file that nobody takes over. */
 export async function discardFile(file: ReceivedFile | undefined): Promise<void> {
@@ -43,21 +42,16 @@ class UploadWriteError extends Error {
 }
 
 /** Writes a file part to a new file as its pieces arrive, keeping only its first bytes. */
-async function saveFile(
-  stream: AsyncIterable<Buffer>,
-  target: string,
-): Promise<{ head: Buffer; size: number }> {
+async function saveFile(stream: AsyncIterable<Buffer>, target: string): Promise<Buffer> {
   const handle = await open(target, 'wx', 0o600).catch((error: unknown) => {
     throw new UploadWriteError('The upload could not be written', { cause: error });
   });
   let head = Buffer.alloc(0);
-  let size = 0;
   try {
     for await (const chunk of stream) {
       if (head.length < HEAD_BYTES) {
         head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       }
-      size += chunk.length;
       await handle.write(chunk).catch((error: unknown) => {
         throw new UploadWriteError('The upload could not be written', { cause: error });
       });
@@ -65,7 +59,7 @@ async function saveFile(
   } finally {
     await handle.close();
   }
-  return { head, size };
+  return head;
 }
 
 const MAX_FIELD_BYTES = 16 * 1024;
@@ -142,12 +136,12 @@ export async function readForm(
         const target = expectedFile.stagingPath();
         // Known before its first byte is written, so that it is removed whatever happens next.
         staged = target;
-        const saved = await saveFile(part.file, target);
+        const head = await saveFile(part.file, target);
         if (part.file.truncated) {
           refuse(new HttpError(400, expectedFile.tooLargeMessage));
           continue;
         }
-        file = { filename: part.filename, path: target, ...saved };
+        file = { filename: part.filename, path: target, head };
         continue;
       }
       if (part.valueTruncated || part.fieldnameTruncated) {

@@ -47,6 +47,21 @@ describe('certificates handed to storage as a staged upload', () => {
     assert.deepEqual(new Uint8Array(stored?.bytes ?? []), PNG_BYTES);
   });
 
+  test('are stored byte for byte when they are larger than a piece of the way in', async (t) => {
+    const storage = await opened(t);
+    const stagedPath = storage.certificates.stagingPath();
+    const bytes = Buffer.alloc(2.5 * 1024 * 1024);
+    for (let index = 0; index < bytes.length; index += 1) bytes[index] = (index * 7) % 251;
+    writeFileSync(stagedPath, bytes);
+    const outcome = await storage.accounts.registerGraduate(
+      graduate('large@example.com', { certificate: { extension: 'pdf', stagedPath } }),
+    );
+    assert.ok(outcome.kind === 'created', outcome.kind);
+    const stored = await storage.certificates.certificate(outcome.studentId);
+    assert.equal(stored?.bytes.length, bytes.length);
+    assert.ok(stored?.bytes.equals(bytes), 'the stored certificate differs from the upload');
+  });
+
   const refusals: ReadonlyArray<{ name: string; change: Partial<GraduateRegistration> }> = [
     { name: 'an e-mail address already taken', change: { email: 'student@velvora.test' } },
     { name: 'a user name already taken', change: { username: 'tested@velvora.test' } },

@@ -1,4 +1,5 @@
-import { readFile, rm } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type pg from 'pg';
 import { isoNowWithMicros } from '../../clock.ts';
 import { splitFullName } from '../names.ts';
@@ -55,8 +56,27 @@ const INSERT_CERTIFICATE = statement(
   'INSERT INTO certificates (student_id, extension, content) VALUES ($1, $2, $3)',
 );
 
-async function certificateBytes(upload: CertificateUpload): Promise<Buffer> {
-  return 'bytes' in upload ? upload.bytes : readFile(upload.stagedPath);
+const APPEND_CERTIFICATE = statement(
+  'accounts.append_certificate',
+  'UPDATE certificates SET content = content || $2 WHERE student_id = $1',
+);
+
+// A staged upload goes to the database in pieces: a server taking many registrations at once holds
+// a piece of each certificate in memory, never each one whole.
+const CERTIFICATE_PIECE_BYTES = 1024 * 1024;
+
+async function storeCertificate(
+  client: pg.PoolClient,
+  studentId: number,
+  upload: CertificateUpload,
+): Promise<void> {
+  const first = 'bytes' in upload ? upload.bytes : Buffer.alloc(0);
+  await client.query({ ...INSERT_CERTIFICATE, values: [studentId, upload.extension, first] });
+  if (!('stagedPath' in upload)) return;
+  const pieces = createReadStream(upload.stagedPath, { highWaterMark: CERTIFICATE_PIECE_BYTES });
+  for await (const piece of pieces) {
+    await client.query({ ...APPEND_CERTIFICATE, values: [studentId, piece] });
+  }
 }
 
 /** Student accounts on PostgreSQL; a graduate's certificate is stored with the account. */
@@ -102,7 +122,6 @@ export class PostgresAccounts implements AccountsRepository {
     const { certificate } = registration;
     const { firstName, lastName } = splitFullName(registration.fullName);
     try {
-      const bytes = await certificateBytes(certificate);
       return await inTransaction(this.pool, async (client): Promise<RegistrationOutcome> => {
         if (!(await anyRow(client, COLLEGE_EXISTS, [registration.collegeId]))) {
           return { kind: 'unknown-college' };
@@ -119,10 +138,7 @@ export class PostgresAccounts implements AccountsRepository {
           isoNowWithMicros(),
         ]);
         if (!created) throw new Error('The new account has no id');
-        await client.query({
-          ...INSERT_CERTIFICATE,
-          values: [created.id, certificate.extension, bytes],
-        });
+        await storeCertificate(client, created.id, certificate);
         return { kind: 'created', studentId: created.id };
       });
     } catch (error) {

@@ -35,7 +35,10 @@ function sqliteColumns(): Set<string> {
       db.exec(migration.sql);
     }
     const tables = db
-      .prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table'")
+      // SQLite's own tables (the AUTOINCREMENT counters) are not the portal's.
+      .prepare<[], string>(
+        "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+      )
       .pluck()
       .all();
     return new Set(

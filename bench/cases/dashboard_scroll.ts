@@ -53,8 +53,14 @@ const SCROLL_THROUGH = async ({
   let blankPx = 0;
   let largestBlankPx = 0;
   const start = scroller.scrollTop;
+  // The list grows as it renders further rows, so the bottom counts once it has stayed put for a
+  // second of frames.
+  let framesAtBottom = 0;
+  let lastHeight = scroller.scrollHeight;
   for (;;) {
     const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    framesAtBottom = atBottom && scroller.scrollHeight === lastHeight ? framesAtBottom + 1 : 0;
+    lastHeight = scroller.scrollHeight;
     scroller.scrollTop += step;
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     frames += 1;
@@ -79,7 +85,7 @@ const SCROLL_THROUGH = async ({
     if (blank > 0) blankFrames += 1;
     blankPx += blank;
     largestBlankPx = Math.max(largestBlankPx, blank);
-    if (atBottom) break;
+    if (framesAtBottom >= 60) break;
   }
   observer.disconnect();
   return {

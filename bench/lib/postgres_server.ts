@@ -1,11 +1,9 @@
 /** A PostgreSQL server of the benchmark's own (the one the server's tests start), with fresh databases on demand. */
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
-
-import { findPostgresBin, startTestCluster } from '../../server/test/postgres_cluster.ts';
-
-const run = promisify(execFile);
+import {
+  createClusterDatabase,
+  findPostgresBin,
+  startTestCluster,
+} from '../../server/test/postgres_cluster.ts';
 
 /** A running PostgreSQL server. */
 export interface BenchPostgres {
@@ -22,21 +20,9 @@ export async function startBenchPostgres(): Promise<BenchPostgres> {
   if (bin === undefined)
     throw new Error('PostgreSQL is not installed (Debian package "postgresql")');
   const cluster = await startTestCluster(bin);
-  const base = new URL(cluster.baseUrl);
   return {
     bin,
-    async database(name) {
-      await run(path.join(bin, 'createdb'), [
-        '--host',
-        base.hostname,
-        '--port',
-        base.port,
-        '--username',
-        base.username,
-        name,
-      ]);
-      return new URL(name, cluster.baseUrl).toString();
-    },
+    database: async (name) => createClusterDatabase(bin, cluster.baseUrl, name),
     stop: () => cluster.stop(),
   };
 }

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -52,6 +52,21 @@ function asServerUser(program: string, args: readonly string[]) {
   return isRoot
     ? run('runuser', ['-u', POSTGRES_USER, '--', program, ...args])
     : run(program, [...args]);
+}
+
+/** Creates an empty database on a running cluster and returns its address. */
+export function createClusterDatabase(bin: string, baseUrl: string, name: string): string {
+  const base = new URL(baseUrl);
+  execFileSync(path.join(bin, 'createdb'), [
+    '--host',
+    base.hostname,
+    '--port',
+    base.port,
+    '--username',
+    base.username,
+    name,
+  ]);
+  return new URL(name, baseUrl).toString();
 }
 
 /** Makes a cluster with initdb in a temporary folder and starts it on a free port. */

@@ -1,8 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+
+import { createClusterDatabase } from './postgres_cluster.ts';
 
 /** The base address of the PostgreSQL server the runner started, when the suite runs on it. */
 const POSTGRES_BASE = process.env.PORTAL_TEST_POSTGRES;
@@ -16,16 +17,7 @@ let fresh = 0;
 
 function createDatabase(name: string): void {
   if (created.has(name)) return;
-  const base = new URL(POSTGRES_BASE ?? '');
-  execFileSync(path.join(POSTGRES_BIN, 'createdb'), [
-    '--host',
-    base.hostname,
-    '--port',
-    base.port,
-    '--username',
-    base.username,
-    name,
-  ]);
+  createClusterDatabase(POSTGRES_BIN, POSTGRES_BASE ?? '', name);
   created.add(name);
 }
 

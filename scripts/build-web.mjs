@@ -118,11 +118,15 @@ try {
         },
       },
     );
-    if (result.status !== 0) process.exit(result.status ?? 1);
-    await writeWebFonts(nextDist, app);
-    writeFileSync(path.join(nextDist, '.build-stamp'), stamp);
-    rmSync(dist, { recursive: true, force: true });
-    renameSync(nextDist, dist);
+    if (result.status === 0) {
+      await writeWebFonts(nextDist, app);
+      writeFileSync(path.join(nextDist, '.build-stamp'), stamp);
+      rmSync(dist, { recursive: true, force: true });
+      renameSync(nextDist, dist);
+    } else {
+      // Leaving through the lock's release below: exiting here would hold the lock for ten minutes.
+      process.exitCode = result.status ?? 1;
+    }
   }
 } finally {
   rmSync(lockDir, { recursive: true, force: true });

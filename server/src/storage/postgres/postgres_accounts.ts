@@ -1,8 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type pg from 'pg';
-import { isoNowWithMicros } from '../../clock.ts';
-import { splitFullName } from '../names.ts';
+import { graduateColumns } from '../graduate_columns.ts';
 import type { AccountsRepository } from '../portal_storage.ts';
 import type {
   AddressRow,
@@ -120,23 +119,16 @@ export class PostgresAccounts implements AccountsRepository {
 
   async registerGraduate(registration: GraduateRegistration): Promise<RegistrationOutcome> {
     const { certificate } = registration;
-    const { firstName, lastName } = splitFullName(registration.fullName);
     try {
       return await inTransaction(this.pool, async (client): Promise<RegistrationOutcome> => {
         if (!(await anyRow(client, COLLEGE_EXISTS, [registration.collegeId]))) {
           return { kind: 'unknown-college' };
         }
-        const created = await firstRow<{ id: number }>(client, INSERT_GRADUATE, [
-          registration.username,
-          registration.email,
-          registration.passwordHash,
-          registration.fullName,
-          firstName,
-          lastName,
-          registration.collegeId,
-          registration.phoneNumber,
-          isoNowWithMicros(),
-        ]);
+        const created = await firstRow<{ id: number }>(
+          client,
+          INSERT_GRADUATE,
+          graduateColumns(registration),
+        );
         if (!created) throw new Error('The new account has no id');
         await storeCertificate(client, created.id, certificate);
         return { kind: 'created', studentId: created.id };

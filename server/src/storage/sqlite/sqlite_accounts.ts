@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { isoNowWithMicros } from '../../clock.ts';
 import type { AccountsRepository } from '../portal_storage.ts';
 import type {
   AddressRow,
@@ -11,7 +10,7 @@ import type {
   RegistrationOutcome,
   StudentRow,
 } from '../rows.ts';
-import { splitFullName } from '../names.ts';
+import { graduateColumns, type GraduateColumns } from '../graduate_columns.ts';
 import type { CertificateFolder } from './certificate_folder.ts';
 
 function uniqueViolation(error: unknown): boolean {
@@ -35,7 +34,7 @@ export class SqliteAccounts implements AccountsRepository {
   private readonly taken: Database.Statement<[string, string, string, string], { one: number }>;
   private readonly collegeExists: Database.Statement<[number], { one: number }>;
   private readonly insertGraduate: Database.Statement<
-    [string, string, string, string, string, string, number, string, string, string]
+    [...GraduateColumns, certificateFile: string]
   >;
 
   constructor(db: Database.Database, files: CertificateFolder) {
@@ -99,25 +98,13 @@ export class SqliteAccounts implements AccountsRepository {
   async registerGraduate(registration: GraduateRegistration): Promise<RegistrationOutcome> {
     const { certificate } = registration;
     const fileName = this.files.newFileName(certificate.extension);
-    const { firstName, lastName } = splitFullName(registration.fullName);
     let placed = false;
     try {
       const outcome = this.db.transaction((): RegistrationOutcome => {
         if (this.collegeExists.get(registration.collegeId) === undefined) {
           return { kind: 'unknown-college' };
         }
-        const result = this.insertGraduate.run(
-          registration.username,
-          registration.email,
-          registration.passwordHash,
-          registration.fullName,
-          firstName,
-          lastName,
-          registration.collegeId,
-          registration.phoneNumber,
-          isoNowWithMicros(),
-          fileName,
-        );
+        const result = this.insertGraduate.run(...graduateColumns(registration), fileName);
         // Placed last, so that a failure to write it rolls the account back.
         this.files.place(fileName, certificate);
         placed = true;

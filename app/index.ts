@@ -1,3 +1,4 @@
 import { main } from './src/main';
+import { runAtStart } from './src/utils/run_at_start';
 
-main();
+runAtStart(main);

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { MyApp } from './components/app_root';
@@ -28,7 +28,8 @@ export function StartGate({ ready, children }: { ready: Promise<void>; children:
   useEffect(() => {
     let live = true;
     void ready.then(() => {
-      if (live) setReady(true);
+      // A transition renders the whole tree in slices, so a tap is never kept waiting behind it.
+      if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginPage } from '@/screens/authentication/login_screen';
-import { SplashScreen } from '@/screens/splash_screen';
+import { SplashLogo, SplashScreen } from '@/screens/splash_screen';
 
+import { afterFirstFrame } from './after_first_frame';
 import {
   CourseEnrolPage,
   HomeBasePage,
@@ -15,6 +16,10 @@ import {
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The login screen is the first costly screen of a start and follows the splash, so its first frame
+// repeats the splash's logo while the form renders in slices.
+const LoginAfterLogo = afterFirstFrame(LoginPage, SplashLogo);
 
 /** The fade of the navigation service lasts 200 ms each way; every other route uses the default. */
 const FADE_DURATION_MS = 200;
@@ -32,7 +37,7 @@ export function AppNavigator() {
       })}
     >
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
-      <Stack.Screen name="LoginPage" component={LoginPage} />
+      <Stack.Screen name="LoginPage" component={LoginAfterLogo} />
       <Stack.Screen name="HomeBasePage" component={HomeBasePage} />
       <Stack.Screen
         name="PassedOutRegistrationBasePage"

@@ -6,9 +6,13 @@ import { useSplashScreen } from './use_splash_screen';
 
 /** The first screen: shows the logo and one second later leaves the destination as the only screen. */
 export function SplashScreen() {
-  const styles = useStyles();
   useSplashScreen();
+  return <SplashLogo />;
+}
 
+/** What the splash screen shows: the logo, centred. */
+export function SplashLogo() {
+  const styles = useStyles();
   return (
     <View style={styles.screen} testID="splash-screen">
       <Image

@@ -98,57 +98,102 @@ export function asObjectList<T>(
   return decoded;
 }
 
+// Each rule comes twice: reading a key of a map, and checking a value already read, with `key`
+// naming it in the failure. A model of a long list reads its keys by name and hands the values to
+// the second form, so that every read is a fixed-name property load the engine keeps fast; a map
+// rule used for many keys and object shapes would make one slow lookup of them all.
+
+/** An integer value that must be present. */
+export function requiredIntValue(key: string, value: JsonValue | undefined): JsonInteger {
+  return asInteger(key, value);
+}
+
 /** An integer that must be present. */
 export function requiredInt(map: JsonObject, key: string): JsonInteger {
   return asInteger(key, map[key]);
 }
 
-/** An integer, or undefined when absent or null. */
-export function optionalInt(map: JsonObject, key: string): JsonInteger | undefined {
-  const value = map[key];
+/** An integer value, or undefined when absent or null. */
+export function optionalIntValue(
+  key: string,
+  value: JsonValue | undefined,
+): JsonInteger | undefined {
   return isAbsent(value) ? undefined : asInteger(key, value);
 }
 
-/** A text that must be present. */
-export function requiredText(map: JsonObject, key: string): string {
-  const value = map[key];
+/** An integer, or undefined when absent or null. */
+export function optionalInt(map: JsonObject, key: string): JsonInteger | undefined {
+  return optionalIntValue(key, map[key]);
+}
+
+/** A text value that must be present. */
+export function requiredTextValue(key: string, value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
   throw mismatch(key, 'a text', value);
 }
 
-/** A text, or undefined when absent or null. */
-export function optionalText(map: JsonObject, key: string): string | undefined {
-  const value = map[key];
+/** A text that must be present. */
+export function requiredText(map: JsonObject, key: string): string {
+  return requiredTextValue(key, map[key]);
+}
+
+/** A text value, or undefined when absent or null. */
+export function optionalTextValue(key: string, value: JsonValue | undefined): string | undefined {
   if (typeof value === 'string' || value === undefined) return value;
   if (value === null) return undefined;
   throw mismatch(key, 'a text', value);
 }
 
-/** A flag (true or false) that must be present. */
-export function requiredFlag(map: JsonObject, key: string): boolean {
-  const value = map[key];
+/** A text, or undefined when absent or null. */
+export function optionalText(map: JsonObject, key: string): string | undefined {
+  return optionalTextValue(key, map[key]);
+}
+
+/** A flag value (true or false) that must be present. */
+export function requiredFlagValue(key: string, value: JsonValue | undefined): boolean {
   if (typeof value === 'boolean') return value;
   throw mismatch(key, 'a flag', value);
 }
 
-/** A flag, or undefined when absent or null. */
-export function optionalFlag(map: JsonObject, key: string): boolean | undefined {
-  const value = map[key];
+/** A flag (true or false) that must be present. */
+export function requiredFlag(map: JsonObject, key: string): boolean {
+  return requiredFlagValue(key, map[key]);
+}
+
+/** A flag value, or undefined when absent or null. */
+export function optionalFlagValue(key: string, value: JsonValue | undefined): boolean | undefined {
   if (typeof value === 'boolean' || value === undefined) return value;
   if (value === null) return undefined;
   throw mismatch(key, 'a flag', value);
 }
 
+/** A flag, or undefined when absent or null. */
+export function optionalFlag(map: JsonObject, key: string): boolean | undefined {
+  return optionalFlagValue(key, map[key]);
+}
+
+/** Any value, kept as read; undefined when absent or null. */
+export function keptValueOf(value: JsonValue | undefined): JsonValue | undefined {
+  return isAbsent(value) ? undefined : value;
+}
+
 /** Any value, kept as read; undefined when absent or null. */
 export function keptValue(map: JsonObject, key: string): JsonValue | undefined {
-  const value = map[key];
-  return isAbsent(value) ? undefined : value;
+  return keptValueOf(map[key]);
+}
+
+/** A date-time text value, or undefined when absent or null; FormatFailure when it is no date. */
+export function optionalDateTimeValue(
+  key: string,
+  value: JsonValue | undefined,
+): IsoDateTime | undefined {
+  const text = optionalTextValue(key, value);
+  return text === undefined ? undefined : DateTimeClass.parse(text);
 }
 
 /** A date-time text, or undefined when absent or null; FormatFailure when the text is no date. */
 export function optionalDateTime(map: JsonObject, key: string): IsoDateTime | undefined {
-  const text = optionalText(map, key);
-  return text === undefined ? undefined : DateTimeClass.parse(text);
+  return optionalDateTimeValue(key, map[key]);
 }
 
 /** A date text, or undefined when absent or null; FormatFailure when the text is no date. */
@@ -157,11 +202,19 @@ export function optionalDate(map: JsonObject, key: string): IsoDate | undefined 
   return text === undefined ? undefined : IsoDate.parse(text);
 }
 
-/** A nested object that must be present, decoded by `decode`. */
-export function requiredObject<T>(map: JsonObject, key: string, decode: Decoder<T>): T {
-  const value = map[key];
+/** A nested object value that must be present, decoded by `decode`. */
+export function requiredObjectValue<T>(
+  key: string,
+  value: JsonValue | undefined,
+  decode: Decoder<T>,
+): T {
   if (isObject(value)) return decode(value);
   throw mismatch(key, 'an object', value);
+}
+
+/** A nested object that must be present, decoded by `decode`. */
+export function requiredObject<T>(map: JsonObject, key: string, decode: Decoder<T>): T {
+  return requiredObjectValue(key, map[key], decode);
 }
 
 /** A nested object decoded by `decode`, or undefined when absent or null. */
@@ -172,14 +225,22 @@ export function optionalObject<T>(map: JsonObject, key: string, decode: Decoder<
   throw mismatch(key, 'an object', value);
 }
 
-/** A list of objects that must be present, each decoded by `decode`. */
-export function requiredObjectList<T>(map: JsonObject, key: string, decode: Decoder<T>): T[] {
-  const value = map[key];
+/** A list value of objects that must be present, each decoded by `decode`. */
+export function requiredObjectListValue<T>(
+  key: string,
+  value: JsonValue | undefined,
+  decode: Decoder<T>,
+): T[] {
   if (!Array.isArray(value)) throw mismatch(key, 'a list', value);
   const list: readonly JsonValue[] = value;
   const decoded = decodeElements(list, decode);
   if (typeof decoded === 'number') throw notAnObject(`"${key}"[${decoded}]`, list[decoded]);
   return decoded;
+}
+
+/** A list of objects that must be present, each decoded by `decode`. */
+export function requiredObjectList<T>(map: JsonObject, key: string, decode: Decoder<T>): T[] {
+  return requiredObjectListValue(key, map[key], decode);
 }
 
 /** A list of objects each decoded by `decode`, or undefined when absent or null. */

@@ -28,15 +28,16 @@ export type JsonValue =
 /** A decoded JSON object. */
 export type JsonObject = { readonly [key: string]: JsonValue };
 
-// One native step over text that plain JSON.parse reads exactly: runs of anything but quotes and
-// digits, whole string literals (plain ones first, the quicker case; escapes are skipped in pairs,
-// so an escaped quote never ends one) and digit runs of at most 15 digits that no fraction or
-// exponent follows. The step stops at the first digit run that does not qualify (a lossy number), at
-// a string it cannot close, or at the end. Both repetitions are bounded so the regex engine's
-// backtracking stack stays small on any text; a string with more escapes than that is skipped by
-// hand.
+// One native step over text that plain JSON.parse reads exactly. Each repetition takes the run of
+// anything but quotes and digits before a plain string literal or before a digit run of at most 15
+// digits that no fraction or exponent follows, so that a typical answer needs one repetition per
+// value rather than two; a run that ends at neither, and a string with escapes (skipped in pairs, so
+// an escaped quote never ends one), are the rarer alternatives. The step stops at the first digit
+// run that does not qualify (a lossy number), at a string it cannot close, or at the end. Both
+// repetitions are bounded so the regex engine's backtracking stack stays small on any text; a string
+// with more escapes than that is skipped by hand.
 const EXACT_STRETCH =
-  /(?:[^"0-9]+|"[^"\\]*"|"[^"\\]*(?:\\[^][^"\\]*){1,1000}"|[0-9]{1,15}(?![0-9.eE])){0,1000}/y;
+  /(?:[^"0-9]*(?:"[^"\\]*"|[0-9]{1,15}(?![0-9.eE]))|[^"0-9]+|"[^"\\]*(?:\\[^][^"\\]*){1,1000}"){0,1000}/y;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

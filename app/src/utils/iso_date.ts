@@ -199,14 +199,17 @@ function partsFromCommonForm(text: string): TextParts | undefined {
   if (text.charCodeAt(at) === DOT) {
     const first = at + 1;
     at = first;
-    // Only the first six digits count: milliseconds, then microseconds.
+    // Only the first six digits count, as millionths: milliseconds, then microseconds.
+    let millionths = 0;
+    let scale = 100_000;
     for (let digit = digitAt(text, at); digit >= 0; digit = digitAt(text, at)) {
-      const place = at - first;
-      if (place < 3) parts.millisecond += digit * 10 ** (2 - place);
-      else if (place < 6) parts.microsecond += digit * 10 ** (5 - place);
+      millionths += digit * scale;
+      scale = scale >= 10 ? scale / 10 : 0;
       at += 1;
     }
     if (at === first) return undefined;
+    parts.millisecond = Math.floor(millionths / 1000);
+    parts.microsecond = millionths % 1000;
   }
   if (at === length) return parts;
   const zone = text.charCodeAt(at);

@@ -1,30 +1,31 @@
 /** One entry of the student's enrolment list ("My Courses"). */
 import {
   asObjectList,
-  keptValue,
-  optionalDateTime,
-  optionalInt,
-  optionalText,
-  requiredFlag,
-  requiredInt,
-  requiredObject,
-  requiredObjectList,
+  keptValueOf,
+  optionalDateTimeValue,
+  optionalIntValue,
+  optionalTextValue,
+  requiredFlagValue,
+  requiredIntValue,
+  requiredObjectListValue,
+  requiredObjectValue,
   type JsonInteger,
 } from '@/netwarok_calls/decoding_rules';
 import { parseJson, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
 import type { IsoDateTime } from '@/utils/iso_date';
 
 // The rules bound once: a call through an imported name looks the name up on the other module's
-// exports each time, which shows in a list of thousands of entries.
+// exports each time, which shows in a list of thousands of entries. Each key is read by name here
+// and its value handed to the rule.
 const read = {
-  keptValue,
-  optionalDateTime,
-  optionalInt,
-  optionalText,
-  requiredFlag,
-  requiredInt,
-  requiredObject,
-  requiredObjectList,
+  keptValueOf,
+  optionalDateTimeValue,
+  optionalIntValue,
+  optionalTextValue,
+  requiredFlagValue,
+  requiredIntValue,
+  requiredObjectListValue,
+  requiredObjectValue,
 };
 
 /** The partner of a list entry; unlike the single enrolment's, its "name" may be missing. */
@@ -37,11 +38,11 @@ export class KnowledgePartner {
 
   // Each key is read straight into the record: a long list builds no field objects on the way.
   private constructor(map: JsonObject) {
-    this.id = read.requiredInt(map, 'id');
-    this.name = read.optionalText(map, 'name');
-    this.description = read.keptValue(map, 'description');
-    this.website = read.keptValue(map, 'website');
-    this.logo = read.keptValue(map, 'logo');
+    this.id = read.requiredIntValue('id', map.id);
+    this.name = read.optionalTextValue('name', map.name);
+    this.description = read.keptValueOf(map.description);
+    this.website = read.keptValueOf(map.website);
+    this.logo = read.keptValueOf(map.logo);
   }
 
   /** Reads the partner object. */
@@ -66,7 +67,7 @@ export class YearOfStudy {
   readonly year: JsonInteger | undefined;
 
   private constructor(map: JsonObject) {
-    this.year = read.optionalInt(map, 'year');
+    this.year = read.optionalIntValue('year', map.year);
   }
 
   /** Reads one year entry. */
@@ -112,34 +113,38 @@ export class EnrollOflineCourses {
 
   // The keys in the server's order, each read straight into the record.
   private constructor(map: JsonObject) {
-    this.enrollment_id = read.requiredInt(map, 'enrollment_id');
-    this.student_id = read.requiredInt(map, 'student_id');
-    this.student_name = read.optionalText(map, 'student_name');
-    this.college_id = read.optionalInt(map, 'college_id');
-    this.college_name = read.optionalText(map, 'college_name');
-    this.knowledge_partner = read.requiredObject(
-      map,
+    this.enrollment_id = read.requiredIntValue('enrollment_id', map.enrollment_id);
+    this.student_id = read.requiredIntValue('student_id', map.student_id);
+    this.student_name = read.optionalTextValue('student_name', map.student_name);
+    this.college_id = read.optionalIntValue('college_id', map.college_id);
+    this.college_name = read.optionalTextValue('college_name', map.college_name);
+    this.knowledge_partner = read.requiredObjectValue(
       'knowledge_partner',
+      map.knowledge_partner,
       KnowledgePartner.fromJson,
     );
-    this.skill_offering_id = read.requiredInt(map, 'skill_offering_id');
-    this.technology = read.optionalText(map, 'technology');
-    this.course_name = read.optionalText(map, 'course_name');
-    this.year_of_study = read.requiredObjectList(map, 'year_of_study', YearOfStudy.fromJson);
-    this.mode_of_delivery = read.optionalText(map, 'mode_of_delivery');
-    this.duration = read.optionalText(map, 'duration');
-    this.certification = read.optionalText(map, 'certification');
-    this.offering_kind = read.optionalInt(map, 'offering_kind');
-    this.link = read.optionalText(map, 'link');
-    this.cost = read.optionalText(map, 'cost');
-    this.created = read.optionalDateTime(map, 'created');
-    this.updated = read.optionalDateTime(map, 'updated');
-    this.comment = read.keptValue(map, 'comment');
-    this.offering_type = read.optionalInt(map, 'offering_type');
-    this.status = read.requiredInt(map, 'status');
-    this.lms_course_id = read.keptValue(map, 'lms_course_id');
-    this.is_lms = read.requiredFlag(map, 'is_lms');
-    this.lms_id = read.keptValue(map, 'lms_id');
+    this.skill_offering_id = read.requiredIntValue('skill_offering_id', map.skill_offering_id);
+    this.technology = read.optionalTextValue('technology', map.technology);
+    this.course_name = read.optionalTextValue('course_name', map.course_name);
+    this.year_of_study = read.requiredObjectListValue(
+      'year_of_study',
+      map.year_of_study,
+      YearOfStudy.fromJson,
+    );
+    this.mode_of_delivery = read.optionalTextValue('mode_of_delivery', map.mode_of_delivery);
+    this.duration = read.optionalTextValue('duration', map.duration);
+    this.certification = read.optionalTextValue('certification', map.certification);
+    this.offering_kind = read.optionalIntValue('offering_kind', map.offering_kind);
+    this.link = read.optionalTextValue('link', map.link);
+    this.cost = read.optionalTextValue('cost', map.cost);
+    this.created = read.optionalDateTimeValue('created', map.created);
+    this.updated = read.optionalDateTimeValue('updated', map.updated);
+    this.comment = read.keptValueOf(map.comment);
+    this.offering_type = read.optionalIntValue('offering_type', map.offering_type);
+    this.status = read.requiredIntValue('status', map.status);
+    this.lms_course_id = read.keptValueOf(map.lms_course_id);
+    this.is_lms = read.requiredFlagValue('is_lms', map.is_lms);
+    this.lms_id = read.keptValueOf(map.lms_id);
   }
 
   /** Reads one list entry; an unparsable "created" or "updated" is a FormatFailure. */

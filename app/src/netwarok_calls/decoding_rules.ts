@@ -36,13 +36,13 @@ export function kindOf(value: JsonValue | undefined): string {
   }
 }
 
+const PLAIN_PROTOTYPE: unknown = Object.prototype;
+
 function isObject(value: JsonValue | undefined): value is JsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof FloatClass)
-  );
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  // A parsed object has the plain prototype, which no JsonFloat has: the class check, slow next to
+  // the rest, is left for other objects.
+  return Object.getPrototypeOf(value) === PLAIN_PROTOTYPE || !(value instanceof FloatClass);
 }
 
 function mismatch(key: string, expected: string, value: JsonValue | undefined): TypeFailure {
@@ -75,11 +75,13 @@ export function asObject(value: JsonValue | undefined, what: string): JsonObject
  * instead, so that callers build the failure's name only when there is one.
  */
 function decodeElements<T>(list: readonly JsonValue[], decode: Decoder<T>): T[] | number {
-  const decoded: T[] = [];
+  // Sized once: a list grown by pushing keeps spare room, which in a long answer of short lists
+  // is more memory than the lists' own elements.
+  const decoded = new Array<T>(list.length);
   for (let position = 0; position < list.length; position += 1) {
     const element = list[position];
     if (!isObject(element)) return position;
-    decoded.push(decode(element));
+    decoded[position] = decode(element);
   }
   return decoded;
 }

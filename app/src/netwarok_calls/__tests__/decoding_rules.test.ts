@@ -16,7 +16,7 @@ import {
   requiredObjectList,
   requiredText,
 } from '@/netwarok_calls/decoding_rules';
-import { parseJson, stringifyJson, type JsonObject } from '@/netwarok_calls/json_value';
+import { JsonFloat, parseJson, stringifyJson, type JsonObject } from '@/netwarok_calls/json_value';
 
 function map(text: string): JsonObject {
   return asObject(parseJson(text), 'the fixture');
@@ -160,6 +160,15 @@ describe('asObject and asObjectList', () => {
   test.each(['[]', '"x"', '1', '1.5', 'null', 'true'])('%s is not an object', (literal) => {
     expect(() => asObject(parseJson(literal), 'The answer')).toThrow(
       'The answer should be an object',
+    );
+  });
+
+  test('an object of any prototype is an object; a number kept as written is not', () => {
+    const bare: JsonObject = Object.assign(Object.create(null) as object, { year: 5 });
+    expect(asObject(bare, 'The answer')).toBe(bare);
+    expect(asObjectList([bare], year, 'The answer')).toEqual([{ year: 5 }]);
+    expect(() => asObjectList([new JsonFloat('2.0')], year, 'The answer')).toThrow(
+      'The answer[0] should be an object but is the number 2.0',
     );
   });
 

@@ -50,6 +50,9 @@ describe('the scan for numbers a plain parse would change', () => {
     ['a float inside an unterminated text', '[1,"abc 2.5', false],
     ['an unterminated text full of escapes', `["${manyEscapes}`, false],
     ['a backslash before a raw line break inside a text', '["a\\\n1.5",1]', false],
+    ['blanks before a text with an escaped quote, then a float', '[  "a\\"b",  1.5]', true],
+    ['blanks before a text with an escaped quote, then an integer', '[  "a\\"b",  15]', false],
+    ['a key with an escape before a float', '{"a\\\\":2.5}', true],
     ['a float after more tokens than one step takes', `[${manyNumbers},0.5]`, true],
     ['only integers, more tokens than one step takes', `[${manyNumbers}]`, false],
     [

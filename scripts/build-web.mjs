@@ -15,8 +15,9 @@ import {
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { inlineFirstPaintImages } from './web_first_paint.mjs';
 import { writeWebFonts } from './web_fonts.mjs';
-import { hintEagerCompilation } from './web_scripts.mjs';
+import { prepareWebScripts } from './web_scripts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -66,7 +67,7 @@ function sourceStamp() {
   for (const key of buildEnvKeys) hash.update(`${key}=${process.env[key] ?? ''}\n`);
   hash.update(readFileSync(path.join(root, 'package-lock.json')));
   // The build's own steps: a changed font subset makes a new build too.
-  for (const script of ['build-web.mjs', 'web_fonts.mjs', 'web_scripts.mjs'])
+  for (const script of ['build-web.mjs', 'web_first_paint.mjs', 'web_fonts.mjs', 'web_scripts.mjs'])
     hash.update(readFileSync(path.join(root, 'scripts', script)));
   for (const entry of inputs) {
     for (const file of files(entry)) {
@@ -121,7 +122,8 @@ try {
     );
     if (result.status === 0) {
       await writeWebFonts(nextDist, app);
-      hintEagerCompilation(nextDist);
+      prepareWebScripts(nextDist);
+      inlineFirstPaintImages(nextDist);
       writeFileSync(path.join(nextDist, '.build-stamp'), stamp);
       rmSync(dist, { recursive: true, force: true });
       renameSync(nextDist, dist);

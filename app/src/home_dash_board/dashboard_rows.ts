@@ -1,4 +1,4 @@
-/** Flattens the catalogue into the rows of the dashboard's one virtualised list. */
+/** Lays the catalogue out as the rows of the dashboard's one virtualised list. */
 import type { CourseCardFacts } from './course_card_text';
 import type { CourseLaunchFacts } from './course_launch_target';
 
@@ -19,39 +19,106 @@ export type DashboardRow<C extends DashboardCourse> =
 /** Heading of a category that came without a name, so its cards do not read as the previous one's. */
 export const UNNAMED_CATEGORY_TITLE = 'Other courses';
 
-// Written as a JSON array of texts so that no two different sets of facts read the same.
+type Fact = string | number | bigint | null | undefined;
+
+// Each fact as its length and text, an absent one as "-": no two different sets of facts read the
+// same, and no list or JSON text is built per course.
+function factPart(fact: Fact): string {
+  if (fact === undefined || fact === null) return '-';
+  const text = typeof fact === 'string' ? fact : fact.toString();
+  return `${text.length}:${text}`;
+}
+
 function identityOf(course: DashboardCourse): string {
-  return JSON.stringify(
-    [course.course_type, course.lms_id, course.link, course.name].map((part) =>
-      part === undefined || part === null ? null : part.toString(),
-    ),
+  return (
+    factPart(course.course_type) +
+    factPart(course.lms_id) +
+    factPart(course.link) +
+    factPart(course.name)
   );
 }
 
+function headingTitle(name: string | null | undefined): string {
+  return name === undefined || name === null || name.trim() === '' ? UNNAMED_CATEGORY_TITLE : name;
+}
+
 /**
- * One heading per category, in the server's order, followed by its cards. A course's key is its
+ * The heading of the category at `position` followed by its cards. A course's key is its
  * category's position and its own facts; a repeat of the same facts in one category gets a count.
  */
+function categoryRows<C extends DashboardCourse>(
+  category: DashboardCategory<C>,
+  position: number,
+): DashboardRow<C>[] {
+  const rows: DashboardRow<C>[] = [
+    { kind: 'heading', key: `category/${position}`, title: headingTitle(category.category) },
+  ];
+  const seen = new Map<string, number>();
+  for (const course of category.courses ?? []) {
+    const identity = identityOf(course);
+    const repeat = seen.get(identity) ?? 0;
+    seen.set(identity, repeat + 1);
+    const key = `category/${position}/course/${identity}`;
+    rows.push({ kind: 'course', key: repeat === 0 ? key : `${key}#${repeat}`, course });
+  }
+  return rows;
+}
+
+/**
+ * The list's rows, read by position: one heading per category in the server's order, each followed
+ * by its cards. A category's rows are built the first time one of them is read, so a long catalogue
+ * costs only what the screen shows before the first cards are drawn.
+ */
+export class DashboardRows<C extends DashboardCourse> {
+  /** How many rows there are, headings included. */
+  readonly length: number;
+  private readonly categories: readonly DashboardCategory<C>[];
+  // The position of each category's heading among the rows, in ascending order.
+  private readonly starts: readonly number[];
+  private readonly built: (DashboardRow<C>[] | undefined)[];
+
+  constructor(categories: readonly DashboardCategory<C>[]) {
+    const starts: number[] = [];
+    let length = 0;
+    for (const category of categories) {
+      starts.push(length);
+      length += 1 + (category.courses?.length ?? 0);
+    }
+    this.categories = categories;
+    this.starts = starts;
+    this.length = length;
+    this.built = new Array<DashboardRow<C>[] | undefined>(categories.length);
+  }
+
+  /** The row at `index`; RangeError outside 0 … length - 1. */
+  rowAt(index: number): DashboardRow<C> {
+    const position = this.categoryAt(index);
+    const category = this.categories[position];
+    const start = this.starts[position];
+    if (category !== undefined && start !== undefined && Number.isInteger(index) && index >= 0) {
+      const rows = (this.built[position] ??= categoryRows(category, position));
+      const row = rows[index - start];
+      if (row !== undefined) return row;
+    }
+    throw new RangeError(`No dashboard row ${index} among ${this.length}`);
+  }
+
+  // The last category whose heading is at or before `index`.
+  private categoryAt(index: number): number {
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((this.starts[middle] ?? Infinity) <= index) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+}
+
+/** The dashboard's rows for a catalogue. */
 export function dashboardRows<C extends DashboardCourse>(
   categories: readonly DashboardCategory<C>[],
-): DashboardRow<C>[] {
-  const rows: DashboardRow<C>[] = [];
-  categories.forEach((category, position) => {
-    const name = category.category;
-    rows.push({
-      kind: 'heading',
-      key: `category/${position}`,
-      title:
-        name === undefined || name === null || name.trim() === '' ? UNNAMED_CATEGORY_TITLE : name,
-    });
-    const seen = new Map<string, number>();
-    for (const course of category.courses ?? []) {
-      const identity = identityOf(course);
-      const repeat = seen.get(identity) ?? 0;
-      seen.set(identity, repeat + 1);
-      const key = `category/${position}/course/${identity}`;
-      rows.push({ kind: 'course', key: repeat === 0 ? key : `${key}#${repeat}`, course });
-    }
-  });
-  return rows;
+): DashboardRows<C> {
+  return new DashboardRows(categories);
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, Text, View, type ListRenderItem } from 'react-native';
+import { Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { interFont } from '@/components/fonts';
@@ -9,7 +9,7 @@ import { themedStyles } from '@/components/themed_styles';
 import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
 
 import { courseCardText } from './course_card_text';
-import { dashboardRows, type DashboardRow } from './dashboard_rows';
+import { dashboardRows, type DashboardRow, type DashboardRows } from './dashboard_rows';
 import type { Course } from './models/category_courses_model';
 import { isPsychometricTaken } from './psychometric_card_action';
 import { useHomeBasePage } from './use_home_base_page';
@@ -45,6 +45,17 @@ const CourseRow = memo(function CourseRow({
 function rowKey(row: DashboardRow<Course>): string {
   return row.key;
 }
+
+// The list reads its rows by position, so only the rows it draws are ever built.
+function rowAt(rows: DashboardRows<Course>, index: number): DashboardRow<Course> {
+  return rows.rowAt(index);
+}
+
+function rowCount(rows: DashboardRows<Course>): number {
+  return rows.length;
+}
+
+const NO_ROWS = dashboardRows<Course>([]);
 
 /**
  * The home dashboard: greeting, mandatory courses, psychometric test and the course catalogue, in
@@ -115,8 +126,10 @@ export function HomeBasePage() {
           accessibilityElementsHidden={state.isLaunching}
           importantForAccessibility={state.isLaunching ? 'no-hide-descendants' : 'auto'}
         >
-          <FlatList
-            data={showCatalogue ? rows : []}
+          <VirtualizedList
+            data={showCatalogue ? rows : NO_ROWS}
+            getItem={rowAt}
+            getItemCount={rowCount}
             keyExtractor={rowKey}
             renderItem={renderRow}
             ListHeaderComponent={header}

@@ -43,31 +43,44 @@ function headingTitle(name: string | null | undefined): string {
 }
 
 /**
- * The heading of the category at `position` followed by its cards. A course's key is its
- * category's position and its own facts; a repeat of the same facts in one category gets a count.
+ * The heading of one category followed by its cards, built front to back only as far as they are
+ * read. A course's key is its category's position and its own facts; a repeat of the same facts in
+ * one category gets a count, which is why a row is never built before the ones above it.
  */
-function categoryRows<C extends DashboardCourse>(
-  category: DashboardCategory<C>,
-  position: number,
-): DashboardRow<C>[] {
-  const rows: DashboardRow<C>[] = [
-    { kind: 'heading', key: `category/${position}`, title: headingTitle(category.category) },
-  ];
-  const seen = new Map<string, number>();
-  for (const course of category.courses ?? []) {
-    const identity = identityOf(course);
-    const repeat = seen.get(identity) ?? 0;
-    seen.set(identity, repeat + 1);
-    const key = `category/${position}/course/${identity}`;
-    rows.push({ kind: 'course', key: repeat === 0 ? key : `${key}#${repeat}`, course });
+class CategoryRows<C extends DashboardCourse> {
+  private readonly courses: readonly C[];
+  private readonly position: number;
+  private readonly rows: DashboardRow<C>[];
+  private readonly seen = new Map<string, number>();
+
+  constructor(category: DashboardCategory<C>, position: number) {
+    this.courses = category.courses ?? [];
+    this.position = position;
+    this.rows = [
+      { kind: 'heading', key: `category/${position}`, title: headingTitle(category.category) },
+    ];
   }
-  return rows;
+
+  /** The row `offset` places below the heading (0 is the heading); undefined past the last card. */
+  rowAt(offset: number): DashboardRow<C> | undefined {
+    const { rows, seen } = this;
+    while (rows.length <= offset) {
+      const course = this.courses[rows.length - 1];
+      if (course === undefined) break;
+      const identity = identityOf(course);
+      const repeat = seen.get(identity) ?? 0;
+      seen.set(identity, repeat + 1);
+      const key = `category/${this.position}/course/${identity}`;
+      rows.push({ kind: 'course', key: repeat === 0 ? key : `${key}#${repeat}`, course });
+    }
+    return rows[offset];
+  }
 }
 
 /**
  * The list's rows, read by position: one heading per category in the server's order, each followed
- * by its cards. A category's rows are built the first time one of them is read, so a long catalogue
- * costs only what the screen shows before the first cards are drawn.
+ * by its cards. Rows are built the first time the list reads them, so a long catalogue costs only
+ * what the screen shows before the first cards are drawn.
  */
 export class DashboardRows<C extends DashboardCourse> {
   /** How many rows there are, headings included. */
@@ -75,7 +88,7 @@ export class DashboardRows<C extends DashboardCourse> {
   private readonly categories: readonly DashboardCategory<C>[];
   // The position of each category's heading among the rows, in ascending order.
   private readonly starts: readonly number[];
-  private readonly built: (DashboardRow<C>[] | undefined)[];
+  private readonly built: (CategoryRows<C> | undefined)[];
 
   constructor(categories: readonly DashboardCategory<C>[]) {
     const starts: number[] = [];
@@ -87,7 +100,7 @@ export class DashboardRows<C extends DashboardCourse> {
     this.categories = categories;
     this.starts = starts;
     this.length = length;
-    this.built = new Array<DashboardRow<C>[] | undefined>(categories.length);
+    this.built = new Array<CategoryRows<C> | undefined>(categories.length);
   }
 
   /** The row at `index`; RangeError outside 0 … length - 1. */
@@ -96,8 +109,8 @@ export class DashboardRows<C extends DashboardCourse> {
     const category = this.categories[position];
     const start = this.starts[position];
     if (category !== undefined && start !== undefined && Number.isInteger(index) && index >= 0) {
-      const rows = (this.built[position] ??= categoryRows(category, position));
-      const row = rows[index - start];
+      const rows = (this.built[position] ??= new CategoryRows(category, position));
+      const row = rows.rowAt(index - start);
       if (row !== undefined) return row;
     }
     throw new RangeError(`No dashboard row ${index} among ${this.length}`);

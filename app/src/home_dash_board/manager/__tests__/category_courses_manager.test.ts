@@ -90,6 +90,25 @@ describe('the catalogue', () => {
     await server.setFault({ method: 'GET', path: CATALOGUE_PATH, status: 200, raw });
     await expect(categoryCoursesManager.fetchCategoryCourses()).rejects.toThrow(TypeFailure);
   });
+
+  test.each([
+    ['a catalogue', 200, '[{"category":"Cloud","courses":[{"name":"Azure","hours":4.50}]}]'],
+    ['a refusal', 403, '{"message":"Not allowed"}'],
+  ])(
+    '%s is written to the debug console as JSON text, numbers as sent',
+    async (_name, status, raw) => {
+      await server.setFault({ method: 'GET', path: CATALOGUE_PATH, status, raw });
+      const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        await categoryCoursesManager.fetchCategoryCourses().catch(() => undefined);
+        expect(consoleLog.mock.calls.map(([line]: unknown[]) => line)).toContain(
+          `Catalogue: ${raw}`,
+        );
+      } finally {
+        consoleLog.mockRestore();
+      }
+    },
+  );
 });
 
 describe('the learning system launch', () => {

@@ -1,14 +1,19 @@
 /** The portal's course catalogue: categories, their courses and the partners offering them. */
 import {
   asObjectList,
-  keptValue,
-  optionalInt,
+  keptValueOf,
+  optionalIntValue,
   optionalObject,
   optionalObjectList,
   optionalText,
+  optionalTextValue,
   type JsonInteger,
 } from '@/netwarok_calls/decoding_rules';
 import { parseJson, type JsonObject, type JsonValue } from '@/netwarok_calls/json_value';
+
+// The rules bound once, for the thousands of courses of a large catalogue: a call through an
+// imported name looks the name up on the other module's exports each time.
+const read = { keptValueOf, optionalIntValue, optionalObject, optionalTextValue };
 
 /** The partner that offers a catalogue course; only its name is shown. */
 export class PartnerDetails {
@@ -16,19 +21,18 @@ export class PartnerDetails {
   readonly link: JsonValue | undefined;
   readonly logo: JsonValue | undefined;
 
-  constructor(fields: Omit<PartnerDetails, 'toJson'>) {
-    this.name = fields.name;
-    this.link = fields.link;
-    this.logo = fields.logo;
+  // Read straight from the JSON object, each key by name with its value handed to the rule: a
+  // catalogue holds thousands of partners, and a record of fields for each would be that many more
+  // objects to allocate and collect.
+  private constructor(map: JsonObject) {
+    this.name = read.optionalTextValue('name', map.name);
+    this.link = read.keptValueOf(map.link);
+    this.logo = read.keptValueOf(map.logo);
   }
 
   /** Reads the partner object. */
   static fromJson(map: JsonObject): PartnerDetails {
-    return new PartnerDetails({
-      name: optionalText(map, 'name'),
-      link: keptValue(map, 'link'),
-      logo: keptValue(map, 'logo'),
-    });
+    return new PartnerDetails(map);
   }
 
   /** Every key in the server's order, null where empty. */
@@ -46,25 +50,19 @@ export class Course {
   readonly hours: JsonInteger | undefined;
   readonly partner_details: PartnerDetails | undefined;
 
-  constructor(fields: Omit<Course, 'toJson'>) {
-    this.name = fields.name;
-    this.course_type = fields.course_type;
-    this.lms_id = fields.lms_id;
-    this.link = fields.link;
-    this.hours = fields.hours;
-    this.partner_details = fields.partner_details;
+  // Read straight from the JSON object, as the partner is.
+  private constructor(map: JsonObject) {
+    this.name = read.optionalTextValue('name', map.name);
+    this.course_type = read.optionalTextValue('course_type', map.course_type);
+    this.lms_id = read.optionalIntValue('lms_id', map.lms_id);
+    this.link = read.optionalTextValue('link', map.link);
+    this.hours = read.optionalIntValue('hours', map.hours);
+    this.partner_details = read.optionalObject(map, 'partner_details', PartnerDetails.fromJson);
   }
 
   /** Reads the course object. */
   static fromJson(map: JsonObject): Course {
-    return new Course({
-      name: optionalText(map, 'name'),
-      course_type: optionalText(map, 'course_type'),
-      lms_id: optionalInt(map, 'lms_id'),
-      link: optionalText(map, 'link'),
-      hours: optionalInt(map, 'hours'),
-      partner_details: optionalObject(map, 'partner_details', PartnerDetails.fromJson),
-    });
+    return new Course(map);
   }
 
   /** Every key in the server's order, null where empty. */

@@ -63,6 +63,47 @@ describe('catalogue decoding', () => {
     expect(() => categoryCoursesModelFromJson(text)).toThrow(named);
   });
 
+  test.each([
+    [
+      'every fact null',
+      '{"name":null,"course_type":null,"lms_id":null,"link":null,"hours":null}',
+      [undefined, undefined, undefined, undefined, undefined],
+    ],
+    ['every fact absent', '{}', [undefined, undefined, undefined, undefined, undefined]],
+    [
+      'empty texts and zero',
+      '{"name":"","course_type":"","lms_id":0,"link":"","hours":0}',
+      ['', '', 0, '', 0],
+    ],
+    [
+      'an id beyond 2^53',
+      '{"lms_id":9007199254740993,"hours":-3}',
+      [undefined, undefined, 9007199254740993n, undefined, -3],
+    ],
+    [
+      'the largest 64-bit id',
+      '{"lms_id":9223372036854775807}',
+      [undefined, undefined, 9223372036854775807n, undefined, undefined],
+    ],
+  ])('a course with %s reads as the rules say', (_name, course, facts) => {
+    const [category] = categoryCoursesModelFromJson(`[{"courses":[${course}]}]`);
+    const read = category?.courses?.[0];
+    expect([read?.name, read?.course_type, read?.lms_id, read?.link, read?.hours]).toEqual(facts);
+  });
+
+  test.each([
+    ['an id beyond 64 bits', '{"lms_id":9223372036854775808}', '"lms_id"'],
+    ['"hours" written 4e1', '{"hours":4e1}', '"hours"'],
+    ['"name" a number', '{"name":7}', '"name"'],
+    ['"course_type" a flag', '{"course_type":false}', '"course_type"'],
+    ['"link" an object', '{"link":{"href":"x"}}', '"link"'],
+    ['a partner "name" a number', '{"partner_details":{"name":3}}', '"name"'],
+  ])('a course with %s is a type failure', (_name, course, named) => {
+    const text = `[{"courses":[${course}]}]`;
+    expect(() => categoryCoursesModelFromJson(text)).toThrow(TypeFailure);
+    expect(() => categoryCoursesModelFromJson(text)).toThrow(named);
+  });
+
   test('the partner "link" and "logo" are kept whatever they hold', () => {
     const [category] = categoryCoursesModelFromJson(
       '[{"courses":[{"partner_details":{"link":7,"logo":{"small":"a.png","ratio":1.0}}}]}]',

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
+import { Platform, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { interFont } from '@/components/fonts';
@@ -137,6 +137,8 @@ export function HomeBasePage() {
             contentContainerStyle={styles.content}
             initialNumToRender={8}
             windowSize={7}
+            // As a FlatList would: Android detaches the cards scrolled out of sight.
+            removeClippedSubviews={Platform.OS === 'android'}
           />
         </View>
       </SafeAreaView>

@@ -3,7 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { debugLog } from '@/utils/debug_log';
 
 import { failed, ParseError, TypeFailure, type ResponseData } from './base_response';
-import { JsonFloat, stringifyJson, type JsonValue } from './json_value';
+import { JsonFloat, type JsonValue } from './json_value';
 
 function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || body === '';
@@ -65,7 +65,9 @@ export interface ServiceRequest<T> {
 export async function serviceRequest<T>(request: ServiceRequest<T>): Promise<ResponseData<T>> {
   try {
     const response = await request.send();
-    if (request.logLabel !== undefined) debugLog(request.logLabel, stringifyJson(response.data));
+    // Handed over as a value: the logger writes it out only when the debug console is on, so a large
+    // answer is not turned back into text on every request of a release build.
+    if (request.logLabel !== undefined) debugLog(request.logLabel, response.data);
     if (response.status === 200) return await request.onOk(response.data);
     request.onOtherStatus?.(response.status);
     return failed(messageOfBody(response.data) ?? request.otherStatusText ?? 'Unknown error');

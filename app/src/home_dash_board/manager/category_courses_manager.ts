@@ -4,7 +4,6 @@ import { succeeded, type ResponseData } from '@/netwarok_calls/base_response';
 import { asObjectList } from '@/netwarok_calls/decoding_rules';
 import type { JsonValue } from '@/netwarok_calls/json_value';
 import { serviceRequest } from '@/netwarok_calls/service_results';
-import { debugLog } from '@/utils/debug_log';
 
 import { CategoryCoursesModel } from '../models/category_courses_model';
 
@@ -27,13 +26,8 @@ export class CategoryCoursesManager {
   /** SUCCESS with the categories in the server's order; a malformed catalogue raises TypeFailure. */
   fetchCategoryCourses(): Promise<ResponseData<CategoryCoursesModel[]>> {
     return serviceRequest({
-      send: async () => {
-        const response = await apiClient.authClient.get<JsonValue>(CATALOGUE_PATH);
-        // Handed over as a value, so that the catalogue (megabytes for a large portal) is written
-        // out as text only when the debug console is on.
-        debugLog('Catalogue:', response.data);
-        return response;
-      },
+      send: () => apiClient.authClient.get<JsonValue>(CATALOGUE_PATH),
+      logLabel: 'Catalogue:',
       onOk: (body) => succeeded(asObjectList(body, CategoryCoursesModel.fromJson, 'The catalogue')),
     });
   }

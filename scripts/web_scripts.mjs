@@ -10,15 +10,14 @@ import path from 'node:path';
 import { parse } from 'acorn';
 
 /** The magic comment, which must be the script's first line. */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** Where Expo's web export writes the bundle and its chunks. */
 const SCRIPT_FOLDER = '_expo/static/js/web';
 
 /**
  * The shares of the first script's bytes in its pieces. The last piece also starts the client, so it
- * is given fewer modules. Two pieces, not more: with the three fonts the login screen preloads, a
- * third script would keep the first frame's logo waiting for one of a browser's six connections.
+ * is given the fewest modules.
  */
 const PIECE_SHARES = [0.4, 0.35, 0.25];
 
@@ -33,16 +32,16 @@ function definesModule(statement) {
 }
 
 /**
- * Cuts a bundle's source into pieces of about the given shares of its length. Cuts fall only before
+ * Cuts a bundle's source into pieces of about `PIECE_SHARES` of its length. Cuts fall only before
  * a module definition, which registers a factory and runs nothing: the runtime, which defines
  * `__d`, stays in the first piece and the calls that start the client in the last, so the pieces
  * evaluated in order do what the whole bundle does.
  */
-export function cutBundle(source, shares = PIECE_SHARES) {
+function cutBundle(source) {
   const statements = parse(source, { ecmaVersion: 'latest' }).body;
   const cuts = [];
   let target = 0;
-  for (const share of shares.slice(0, -1)) {
+  for (const share of PIECE_SHARES.slice(0, -1)) {
     target += share * source.length;
     const at = statements.find(
       (statement) => statement.start >= target && definesModule(statement),
@@ -70,15 +69,20 @@ export function prepareWebScripts(dist) {
   const names = pieces.map((_, index) =>
     index === pieces.length - 1 ? first : first.replace(/\.js$/, `.part${index + 1}.js`),
   );
-  pieces.forEach((piece, index) => writeFileSync(path.join(folder, names[index]), piece));
+  pieces.forEach((piece, index) =>
+    writeFileSync(path.join(folder, names[index]), `${COMPILE_HINT}\n${piece}`),
+  );
   html = html.replace(
     tag,
     names.map((name) => `<script src="/${SCRIPT_FOLDER}/${name}" defer></script>`).join('\n'),
   );
   writeFileSync(indexFile, html);
-  for (const name of readdirSync(folder).filter((file) => file.endsWith('.js'))) {
+  // The chunks loaded later, each as it stands.
+  const chunks = readdirSync(folder).filter(
+    (file) => file.endsWith('.js') && !names.includes(file),
+  );
+  for (const name of chunks) {
     const file = path.join(folder, name);
-    const source = readFileSync(file, 'utf8');
-    if (!source.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${source}`);
+    writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
   }
 }

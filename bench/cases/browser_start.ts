@@ -3,31 +3,40 @@
  * arrival to the first course card painted, and the JavaScript heap once the dashboard has
  * settled, with a large catalogue against a small one.
  */
-import { chromium, type Browser } from 'playwright-core';
-
-import { chromiumPath, sandboxFlags } from '../lib/chromium.ts';
+import { launchPlainChromium, type PlainBrowser } from '../lib/plain_chromium.ts';
 import { times, ms, type BenchRow, type BenchScale } from '../lib/row.ts';
 import { alternate } from '../lib/stats.ts';
-import { signedInContext, startSizedPortal, type SizedPortal } from '../lib/web_portal.ts';
+import {
+  signedInStorage,
+  startSizedPortal,
+  storageScript,
+  type SizedPortal,
+} from '../lib/web_portal.ts';
 
 const START_GOAL = 1.5;
 const HEAP_GOAL = 1.5;
 const SETTLE_MS = 1500;
 
-// Records when the first "Launch Course" pill is in the page, one frame later so it has been painted.
+// Gives the moment the first "Launch Course" pill is in the page, one frame later so that it has
+// been painted.
 const FIRST_CARD_PROBE = () => {
-  const probe = window as unknown as { firstCardPaintedAt?: number };
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('[aria-label^="Launch Course"]') === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      probe.firstCardPaintedAt = performance.now();
+  const probe = window as unknown as { firstCardPainted?: Promise<number> };
+  probe.firstCardPainted = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[aria-label^="Launch Course"]') === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
     });
+    observer.observe(document, { childList: true, subtree: true });
   });
-  observer.observe(document, { childList: true, subtree: true });
 };
 
 const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
+
+// The answer's arrival on the page's own clock, so that the splash's wait and the request stay out.
+const CATALOGUE_ARRIVAL = `performance
+  .getEntriesByType('resource')
+  .find((entry) => entry.name.includes(${JSON.stringify(CATALOGUE_PATH)}))?.responseEnd`;
 
 interface StartSample {
   /** From the catalogue answer's last byte to the first course card painted. */
@@ -35,35 +44,21 @@ interface StartSample {
   readonly heapBytes: number;
 }
 
-async function signedInStart(browser: Browser, sized: SizedPortal): Promise<StartSample> {
-  const context = await signedInContext(browser, sized);
+// The browser is driven without the protocol's Network domain (see plain_chromium.ts): with it,
+// the page copies the whole catalogue answer for the inspector right where this row measures.
+async function signedInStart(browser: PlainBrowser, sized: SizedPortal): Promise<StartSample> {
+  const page = await browser.openPhonePage(
+    `${sized.portal.url}/`,
+    `${storageScript(signedInStorage(sized))}\n(${FIRST_CARD_PROBE.toString()})();`,
+  );
   try {
-    await context.addInitScript(FIRST_CARD_PROBE);
-    const page = await context.newPage();
-    await page.goto(`${sized.portal.url}/`);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { firstCardPaintedAt?: number }).firstCardPaintedAt,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const paintedAt = Number(await handle.jsonValue());
-    // The answer's arrival on the page's own clock: the splash's wait and the request stay out.
-    const arrivedAt = await page.evaluate((address) => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((candidate) => candidate.name.includes(address));
-      return entry === undefined ? undefined : (entry as PerformanceResourceTiming).responseEnd;
-    }, CATALOGUE_PATH);
+    const paintedAt = await page.evaluate<number>('window.firstCardPainted');
+    const arrivedAt = await page.evaluate<number | undefined>(CATALOGUE_ARRIVAL);
     if (arrivedAt === undefined) throw new Error('the catalogue answer left no timing entry');
-    const firstCardMs = paintedAt - arrivedAt;
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(SETTLE_MS);
-    const session = await context.newCDPSession(page);
-    await session.send('HeapProfiler.collectGarbage');
-    const heap = await session.send('Runtime.getHeapUsage');
-    return { firstCardMs, heapBytes: heap.usedSize };
+    await page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${SETTLE_MS}))`);
+    return { firstCardMs: paintedAt - arrivedAt, heapBytes: await page.heapAfterCollection() };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -72,13 +67,14 @@ export async function browserStart(scale: BenchScale): Promise<BenchRow[]> {
   const [largeCount, smallCount] = scale.smoke ? [100, 50] : [5000, 50];
   const large = await startSizedPortal(largeCount);
   const small = await startSizedPortal(smallCount);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: sandboxFlags() });
+  const browser = await launchPlainChromium();
   try {
     const samples = { large: [] as StartSample[], small: [] as StartSample[] };
     // One start of each first, so the server's and the browser's first-use costs stay out.
     await signedInStart(browser, large);
     await signedInStart(browser, small);
-    const rounds = scale.smoke ? 1 : 7;
+    // More rounds than elsewhere: one frame more or less is a large share of a 30 ms start.
+    const rounds = scale.smoke ? 1 : 11;
     const start = await alternate({
       rounds,
       subject: async () => {
@@ -106,7 +102,7 @@ export async function browserStart(scale: BenchScale): Promise<BenchRow[]> {
         goal: `≤ ${START_GOAL.toFixed(1)}×`,
         figure: times(start.ratio),
         holds: start.ratio <= START_GOAL,
-        details: `${ms(start.subjectMedian)} against ${ms(start.baselineMedian)} (medians of ${rounds}), from the answer's last byte (resource timing) to the frame after the first "Launch Course" pill is in the page: decoding, rows and the first paint of the list; phone viewport 390×844`,
+        details: `${ms(start.subjectMedian)} against ${ms(start.baselineMedian)} (medians of ${rounds}), from the answer's last byte (resource timing) to the frame after the first "Launch Course" pill is in the page: decoding, rows and the first paint of the list; phone viewport 390×844; Chromium driven without the DevTools Network domain, which would copy each answer for the inspector`,
       },
       {
         id: 5,

@@ -48,6 +48,23 @@ export async function startSizedPortal(
   return { portal, courses, access: tokens.access, refresh: tokens.refresh, settings };
 }
 
+/** What the client's preference store keeps in local storage for the signed-in demo student. */
+export function signedInStorage(sized: SizedPortal): Record<string, string> {
+  return {
+    'velvora.isLoggedIn': JSON.stringify(true),
+    'velvora.token': JSON.stringify(sized.access),
+    'velvora.refresh_token': JSON.stringify(sized.refresh),
+    'velvora.username': JSON.stringify('student@velvora.test'),
+    'velvora.first_name': JSON.stringify('Asha'),
+    'velvora.last_name': JSON.stringify('Rao'),
+  };
+}
+
+/** Script text that writes the values into local storage, to run before the page's own scripts. */
+export function storageScript(values: Record<string, string>): string {
+  return `for (const [key, value] of Object.entries(${JSON.stringify(values)})) window.localStorage.setItem(key, value);`;
+}
+
 /**
  * A phone-sized browser context whose local storage already holds a signed-in student, as the
  * client's preference store writes it, so the client starts straight on the dashboard.
@@ -62,16 +79,6 @@ export async function signedInContext(
     isMobile: true,
     hasTouch: true,
   });
-  const stored: Record<string, string> = {
-    'velvora.isLoggedIn': JSON.stringify(true),
-    'velvora.token': JSON.stringify(sized.access),
-    'velvora.refresh_token': JSON.stringify(sized.refresh),
-    'velvora.username': JSON.stringify('student@velvora.test'),
-    'velvora.first_name': JSON.stringify('Asha'),
-    'velvora.last_name': JSON.stringify('Rao'),
-  };
-  await context.addInitScript((values: Record<string, string>) => {
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-  }, stored);
+  await context.addInitScript({ content: storageScript(signedInStorage(sized)) });
   return context;
 }

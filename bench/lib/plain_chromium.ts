@@ -1,0 +1,189 @@
+/**
+ * Debian's Chromium driven over the DevTools protocol with the page, runtime and heap domains only.
+ *
+ * A client that turns on the protocol's Network domain, as Playwright always does, makes the page
+ * keep a copy of every response body for the inspector. For a 1.4 MB answer that is several
+ * milliseconds of main-thread work before and after the load event, which no student's browser
+ * does; timings of the page's own work are taken without it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import CDP from 'chrome-remote-interface';
+
+import { chromiumPath, sandboxFlags } from './chromium.ts';
+
+const START_TIMEOUT_MS = 30_000;
+
+// The switches Playwright starts Chromium with where they bear on timing, so that these figures
+// compare with the rows measured through Playwright: no throttling of pages in the background, no
+// paint held back after navigation, no field trials.
+const TEST_BROWSER_FLAGS = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-renderer-backgrounding',
+  '--disable-ipc-flooding-protection',
+  '--disable-hang-monitor',
+  '--disable-component-update',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-features=PaintHolding,OptimizationHints,MediaRouter',
+  '--allow-pre-commit-input',
+  '--force-color-profile=srgb',
+  '--enable-unsafe-swiftshader',
+];
+
+/** A phone-sized page of its own browser context. */
+export interface PhonePage {
+  /** The value of an expression in the page, a promise it gives awaited. */
+  evaluate<T>(expression: string, timeoutMs?: number): Promise<T>;
+  /** The JavaScript heap in use after a forced collection, in bytes. */
+  heapAfterCollection(): Promise<number>;
+  /** Closes the page and forgets its context's storage. */
+  close(): Promise<void>;
+}
+
+/** A running browser. */
+export interface PlainBrowser {
+  /**
+   * Opens `url` at 390×844 (device scale 2, touch) in a fresh browser context, with `initScript`
+   * run before the page's own scripts, and waits for its load event.
+   */
+  openPhonePage(url: string, initScript: string): Promise<PhonePage>;
+  /** Stops the browser and removes its profile folder. */
+  close(): Promise<void>;
+}
+
+function devToolsAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      reject(new Error(`Chromium did not open its DevTools port:\n${output}`));
+    }, START_TIMEOUT_MS);
+    // The pipe keeps being read after the address is found, so the browser never blocks on it.
+    let found = false;
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (found) return;
+      output += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+      if (match?.[1]) {
+        found = true;
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium exited (${code}):\n${output}`));
+    });
+  });
+}
+
+function withTimeout<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what}: no answer within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
+/** Starts Chromium headless on a fresh profile. */
+export async function launchPlainChromium(): Promise<PlainBrowser> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-chromium-'));
+  const child = spawn(
+    chromiumPath(),
+    [
+      ...TEST_BROWSER_FLAGS,
+      ...sandboxFlags(),
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let client: CDP.Client;
+  try {
+    client = await CDP({ target: await devToolsAddress(child), local: true });
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
+
+  async function openPhonePage(url: string, initScript: string): Promise<PhonePage> {
+    const { browserContextId } = await client.send('Target.createBrowserContext', {
+      disposeOnDetach: true,
+    });
+    const { targetId } = await client.send('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await client.send('Target.attachToTarget', { targetId, flatten: true });
+    await client.send('Page.enable', undefined, sessionId);
+    await client.send(
+      'Emulation.setDeviceMetricsOverride',
+      { width: 390, height: 844, deviceScaleFactor: 2, mobile: true },
+      sessionId,
+    );
+    await client.send('Emulation.setTouchEmulationEnabled', { enabled: true }, sessionId);
+    // A headless page has no focused window; as in Playwright, it behaves as the focused one.
+    await client.send('Emulation.setFocusEmulationEnabled', { enabled: true }, sessionId);
+    await client.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript }, sessionId);
+    // Events of an attached page arrive under the event's name and the page's session.
+    const loaded = new Promise<void>((resolve) => {
+      client.on(`Page.loadEventFired.${sessionId}`, () => resolve());
+    });
+    await client.send('Page.navigate', { url }, sessionId);
+    await withTimeout(loaded, START_TIMEOUT_MS, `loading ${url}`);
+    return {
+      async evaluate<T>(expression: string, timeoutMs = 60_000): Promise<T> {
+        const answer = await withTimeout(
+          client.send(
+            'Runtime.evaluate',
+            { expression, awaitPromise: true, returnByValue: true },
+            sessionId,
+          ),
+          timeoutMs,
+          expression,
+        );
+        if (answer.exceptionDetails !== undefined) {
+          throw new Error(`${expression}: ${answer.exceptionDetails.text}`);
+        }
+        return answer.result.value as T;
+      },
+      async heapAfterCollection(): Promise<number> {
+        await client.send('HeapProfiler.collectGarbage', undefined, sessionId);
+        const heap = await client.send('Runtime.getHeapUsage', undefined, sessionId);
+        return heap.usedSize;
+      },
+      async close(): Promise<void> {
+        await client.send('Target.closeTarget', { targetId });
+        await client.send('Target.disposeBrowserContext', { browserContextId });
+      },
+    };
+  }
+
+  return {
+    openPhonePage,
+    async close(): Promise<void> {
+      await client.close();
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -74,7 +74,7 @@ export async function browserStart(scale: BenchScale): Promise<BenchRow[]> {
     await signedInStart(browser, large);
     await signedInStart(browser, small);
     // More rounds than elsewhere: one frame more or less is a large share of a 30 ms start.
-    const rounds = scale.smoke ? 1 : 11;
+    const rounds = scale.smoke ? 1 : 21;
     const start = await alternate({
       rounds,
       subject: async () => {

@@ -73,7 +73,7 @@ export async function browserStart(scale: BenchScale): Promise<BenchRow[]> {
     // One start of each first, so the server's and the browser's first-use costs stay out.
     await signedInStart(browser, large);
     await signedInStart(browser, small);
-    // More rounds than elsewhere: one frame more or less is a large share of a 30 ms start.
+    // More rounds than elsewhere: the same start varies by tens of milliseconds from page to page.
     const rounds = scale.smoke ? 1 : 21;
     const start = await alternate({
       rounds,

@@ -6,16 +6,17 @@
  * milliseconds of main-thread work before and after the load event, which no student's browser
  * does; timings of the page's own work are taken without it.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import CDP from 'chrome-remote-interface';
 
+import { announcedAddress } from './announced_address.ts';
 import { chromiumPath, sandboxFlags } from './chromium.ts';
 
-const START_TIMEOUT_MS = 30_000;
+const LOAD_TIMEOUT_MS = 30_000;
 
 // The switches Playwright starts Chromium with where they bear on timing, so that these figures
 // compare with the rows measured through Playwright: no throttling of pages in the background, no
@@ -65,31 +66,6 @@ export interface PlainBrowser {
   close(): Promise<void>;
 }
 
-function devToolsAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      reject(new Error(`Chromium did not open its DevTools port:\n${output}`));
-    }, START_TIMEOUT_MS);
-    // The pipe keeps being read after the address is found, so the browser never blocks on it.
-    let found = false;
-    child.stderr?.on('data', (chunk: Buffer) => {
-      if (found) return;
-      output += chunk.toString();
-      const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
-      if (match?.[1]) {
-        found = true;
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Chromium exited (${code}):\n${output}`));
-    });
-  });
-}
-
 function withTimeout<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const expired = new Promise<never>((_, reject) => {
@@ -117,7 +93,10 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let client: CDP.Client;
   try {
-    client = await CDP({ target: await devToolsAddress(child), local: true });
+    client = await CDP({
+      target: await announcedAddress(child, /DevTools listening on (ws:\/\/\S+)/, 'Chromium'),
+      local: true,
+    });
   } catch (error) {
     child.kill('SIGKILL');
     rmSync(profile, { recursive: true, force: true });
@@ -148,7 +127,7 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
       client.on(`Page.loadEventFired.${sessionId}`, () => resolve());
     });
     await client.send('Page.navigate', { url }, sessionId);
-    await withTimeout(loaded, START_TIMEOUT_MS, `loading ${url}`);
+    await withTimeout(loaded, LOAD_TIMEOUT_MS, `loading ${url}`);
     return {
       async evaluate<T>(expression: string, timeoutMs = 60_000): Promise<T> {
         const answer = await withTimeout(

@@ -1,8 +1,10 @@
 /** Starts the real portal server in a child process on a free loopback port, for benchmarks and load runs. */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { announcedAddress } from './announced_address.ts';
 
 /** The repository's root folder. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -14,33 +16,6 @@ export interface PortalProcess {
   readonly pid: number;
   /** Stops the server and waits for it to exit. */
   close(): Promise<void>;
-}
-
-const STARTUP_TIMEOUT_MS = 60_000;
-
-function waitForAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`the portal server did not start within a minute:\n${output}`));
-    }, STARTUP_TIMEOUT_MS);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the portal server exited (${code}):\n${output}`));
-    });
-  });
 }
 
 /**
@@ -71,9 +46,11 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const url = await waitForAddress(child);
-  child.stdout?.resume();
-  child.stderr?.resume();
+  const url = await announcedAddress(
+    child,
+    /running at (http:\/\/[\d.]+:\d+)/,
+    'the portal server',
+  );
   const pid = child.pid ?? 0;
   return {
     url,

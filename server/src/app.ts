@@ -1,12 +1,13 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { prepareDataFolder, restrictDataFolder } from './data_folder.ts';
 import { registerFaults } from './faults.ts';
 import { REDACTED_LOG_PATHS, requestSerializer } from './logging.ts';
 import { authenticate } from './http/authenticate.ts';
+import { registerErrorAnswers } from './http/error_answers.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
 import { registerThrottles } from './http/throttles.ts';
 import { cataloguePages } from './pages/catalogue_pages.ts';
@@ -86,14 +87,7 @@ async function registerEverything(
     reply.header('x-content-type-options', 'nosniff');
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ message: 'Something went wrong on the server' });
-    }
-    return reply.code(status).send({ message: error.message });
-  });
+  registerErrorAnswers(app);
 
   if (config.corsOrigins.length > 0) {
     // Only for working on the app in a browser served from elsewhere (Metro); the tokens travel

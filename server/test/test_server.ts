@@ -1,7 +1,10 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.ts';
-import type { Config } from '../src/config.ts';
-import { DEFAULT_DEMO_PASSWORD } from '../src/config.ts';
+import { defaultConfig, type Config } from '../src/config.ts';
 import { testDatabaseUrl } from './test_database.ts';
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** A running portal server for tests. */
 export interface RunningServer {
@@ -17,21 +20,13 @@ export interface RunningServer {
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const dataDir = overrides.dataDir ?? ':memory:';
   return {
+    ...defaultConfig(REPO_ROOT),
     port: 0,
-    host: '127.0.0.1',
     dataDir: ':memory:',
     databaseUrl: 'databaseUrl' in overrides ? overrides.databaseUrl : testDatabaseUrl(dataDir),
-    tokenSecret: undefined,
-    accessTokenTtl: 900,
-    refreshTokenTtl: 604800,
-    demoPassword: DEFAULT_DEMO_PASSWORD,
     faults: true,
     webDist: '',
     logLevel: 'silent',
-    seedCatalogueCourses: 0,
-    corsOrigins: [],
-    signInLimit: 10,
-    registrationLimit: 20,
     ...overrides,
   };
 }

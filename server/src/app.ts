@@ -18,6 +18,7 @@ import { psychometricPages } from './pages/psychometric_pages.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { collegeRoutes } from './routes/colleges.ts';
+import { healthRoutes } from './routes/health.ts';
 import { lmsRoutes } from './routes/lms.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { psychometricRoutes } from './routes/psychometric.ts';
@@ -55,7 +56,7 @@ export async function buildApp(
     // Lists of 5,000 catalogue courses and uploads take longer than the default on slow links.
     requestTimeout: 120_000,
   });
-  const storage = await openStorage(config);
+  const storage = await openStorage(config, app.log);
   app.addHook('onClose', async () => storage.close());
   try {
     // The database files are created by the storage engine with its own default rights.
@@ -105,6 +106,7 @@ async function registerEverything(
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
   await registerThrottles(app);
 
+  await app.register(healthRoutes, deps);
   await app.register(authRoutes, deps);
   await app.register(collegeRoutes, deps);
   await app.register(registrationRoutes, deps);

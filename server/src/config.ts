@@ -32,6 +32,22 @@ export interface Config {
   readonly signInLimit: number;
   /** Registrations from one address within an hour before further ones are refused; 0 for no limit. */
   readonly registrationLimit: number;
+  /** How many connections each server keeps to PostgreSQL, and how long anything waits on it. */
+  readonly database: DatabaseLimits;
+}
+
+/** The pool size and time limits of the PostgreSQL connections; times in milliseconds. */
+export interface DatabaseLimits {
+  /** Connections a server process opens at the most. */
+  readonly poolSize: number;
+  /** Wait for a free or a new connection before a request answers 503. */
+  readonly connectTimeoutMs: number;
+  /** A statement running longer is cancelled by the database. */
+  readonly statementTimeoutMs: number;
+  /** A wait for a lock longer than this is given up, so no request waits for a lock to end. */
+  readonly lockTimeoutMs: number;
+  /** A transaction left idle this long is ended by the database and its locks let go. */
+  readonly idleInTransactionTimeoutMs: number;
 }
 
 /** The documented demo password used when DEMO_PASSWORD is not set. */
@@ -93,6 +109,13 @@ export function defaultConfig(repoRoot: string): Config {
     corsOrigins: [],
     signInLimit: 10,
     registrationLimit: 20,
+    database: {
+      poolSize: 10,
+      connectTimeoutMs: 5_000,
+      statementTimeoutMs: 10_000,
+      lockTimeoutMs: 5_000,
+      idleInTransactionTimeoutMs: 30_000,
+    },
   };
 }
 
@@ -122,6 +145,24 @@ function databaseUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
     );
   }
   return text;
+}
+
+// Time limits are set in whole seconds: the database takes nothing finer from an operator anyway.
+const SECONDS_RANGE = { min: 1, max: 3600 };
+
+function databaseLimitsSetting(env: NodeJS.ProcessEnv, defaults: DatabaseLimits): DatabaseLimits {
+  const seconds = (name: string, fallbackMs: number) =>
+    integerSetting(env, name, fallbackMs / 1000, SECONDS_RANGE) * 1000;
+  return {
+    poolSize: integerSetting(env, 'DATABASE_POOL_SIZE', defaults.poolSize, { min: 1, max: 1000 }),
+    connectTimeoutMs: seconds('DATABASE_CONNECT_TIMEOUT', defaults.connectTimeoutMs),
+    statementTimeoutMs: seconds('DATABASE_STATEMENT_TIMEOUT', defaults.statementTimeoutMs),
+    lockTimeoutMs: seconds('DATABASE_LOCK_TIMEOUT', defaults.lockTimeoutMs),
+    idleInTransactionTimeoutMs: seconds(
+      'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT',
+      defaults.idleInTransactionTimeoutMs,
+    ),
+  };
 }
 
 /** Reads the settings from the environment; relative folders are taken from the repository root. */
@@ -179,5 +220,6 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       defaults.registrationLimit,
       LIMIT_RANGE,
     ),
+    database: databaseLimitsSetting(env, defaults.database),
   };
 }

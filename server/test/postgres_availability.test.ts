@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { buildApp } from '../src/app.ts';
+import { DATABASE_UNAVAILABLE_MESSAGE } from '../src/http/error_answers.ts';
 import { TEST_SECRET, asStudent, signIn } from './helpers.ts';
 import { runFailingPortal } from './portal_process.ts';
 import { queryDatabase } from './test_database.ts';
@@ -35,7 +36,7 @@ async function setReachable(databaseUrl: string, reachable: boolean): Promise<vo
 }
 
 describe('a PostgreSQL database that goes away', () => {
-  test('while serving: 500 without details, and normal answers again once it is back', async (t) => {
+  test('while serving: 503 with a message, and normal answers again once it is back', async (t) => {
     const config = testConfig({ tokenSecret: TEST_SECRET });
     const databaseUrl = config.databaseUrl ?? '';
     const app = await buildApp(config);
@@ -47,11 +48,11 @@ describe('a PostgreSQL database that goes away', () => {
     t.after(() => setReachable(databaseUrl, true));
     for (const url of [PROFILE, '/api/v1/simple_courses/courses/']) {
       const down = await asStudent(app, access, { url });
-      assert.equal(down.statusCode, 500, url);
-      assert.deepEqual(down.json(), { message: 'Something went wrong on the server' });
+      assert.equal(down.statusCode, 503, url);
+      assert.deepEqual(down.json(), { message: DATABASE_UNAVAILABLE_MESSAGE });
     }
     const colleges = await app.inject({ url: '/api/v1/data/colleges/list/' });
-    assert.equal(colleges.statusCode, 500);
+    assert.equal(colleges.statusCode, 503);
 
     await setReachable(databaseUrl, true);
     const back = await asStudent(app, access, { url: PROFILE });

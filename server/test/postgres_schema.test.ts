@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { openStorage } from '../src/storage/open_storage.ts';
 import { readMigrations } from '../src/storage/migrations.ts';
+import { SILENT_LOG } from './helpers.ts';
 import { queryDatabase } from './test_database.ts';
 import { testConfig } from './test_server.ts';
 
@@ -57,7 +58,7 @@ function sqliteColumns(): Set<string> {
 describe('the two engines’ schemas', () => {
   test('have the same tables and columns, apart from what each keeps its own way', async () => {
     const config = testConfig();
-    const storage = await openStorage(config);
+    const storage = await openStorage(config, SILENT_LOG);
     await storage.close();
     const rows = await queryDatabase<{ name: string }>(
       config.databaseUrl ?? '',

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
 import { openStorage } from '../src/storage/open_storage.ts';
-import { PNG_BYTES } from './helpers.ts';
+import { PNG_BYTES, SILENT_LOG } from './helpers.ts';
 import { testConfig } from './test_server.ts';
 
 function tempDir(t: { after(fn: () => void): void }): string {
@@ -40,12 +40,12 @@ describe('the SQLite data folder', () => {
 
   test('uploads left staged by a stopped server are cleared when it opens again', async (t) => {
     const dataDir = tempDir(t);
-    const first = await openStorage(testConfig({ dataDir }));
+    const first = await openStorage(testConfig({ dataDir }), SILENT_LOG);
     const stagedPath = first.certificates.stagingPath();
     writeFileSync(stagedPath, PNG_BYTES);
     await first.close();
     assert.equal(existsSync(stagedPath), true);
-    const second = await openStorage(testConfig({ dataDir }));
+    const second = await openStorage(testConfig({ dataDir }), SILENT_LOG);
     await second.close();
     assert.equal(existsSync(stagedPath), false);
   });

@@ -4,7 +4,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { openStorage } from '../src/storage/open_storage.ts';
 import type { PortalStorage } from '../src/storage/portal_storage.ts';
 import type { GraduateRegistration } from '../src/storage/rows.ts';
-import { PNG_BYTES } from './helpers.ts';
+import { PNG_BYTES, SILENT_LOG } from './helpers.ts';
 import { testConfig } from './test_server.ts';
 
 function graduate(email: string, overrides: Partial<GraduateRegistration> = {}) {
@@ -21,7 +21,7 @@ function graduate(email: string, overrides: Partial<GraduateRegistration> = {}) 
 }
 
 async function opened(t: { after(fn: () => Promise<void>): void }): Promise<PortalStorage> {
-  const storage = await openStorage(testConfig());
+  const storage = await openStorage(testConfig(), SILENT_LOG);
   t.after(() => storage.close());
   return storage;
 }

@@ -2,6 +2,7 @@
 // request itself was sound: asked again in a moment, it may well succeed.
 const UNAVAILABLE_CLASSES = ['08', '53', '57']; // connection, resources, operator intervention
 const UNAVAILABLE_CODES = new Set([
+  '55000', // object_not_in_prerequisite_state: a database closed to connections for maintenance
   '55P03', // lock_not_available (lock_timeout)
   '25P03', // idle_in_transaction_session_timeout
   '40001', // serialization_failure

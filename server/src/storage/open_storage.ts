@@ -1,11 +1,11 @@
 import type { Config } from '../config.ts';
-import type { PortalStorage } from './portal_storage.ts';
+import type { PortalStorage, StorageLog } from './portal_storage.ts';
 import { openPostgresStorage } from './postgres/postgres_storage.ts';
 import { openSqliteStorage } from './sqlite/sqlite_storage.ts';
 
 /** Opens the portal's storage that the settings name, migrated and seeded. */
-export function openStorage(config: Config): Promise<PortalStorage> {
+export function openStorage(config: Config, log: StorageLog): Promise<PortalStorage> {
   const { databaseUrl } = config;
-  if (databaseUrl !== undefined) return openPostgresStorage({ ...config, databaseUrl });
+  if (databaseUrl !== undefined) return openPostgresStorage({ ...config, databaseUrl }, log);
   return openSqliteStorage(config);
 }

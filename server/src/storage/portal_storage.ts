@@ -109,6 +109,11 @@ export interface CertificatesRepository {
   certificate(studentId: number): Promise<StoredCertificate | undefined>;
 }
 
+/** Where the storage reports what went wrong out of a request's sight (a lost idle connection). */
+export interface StorageLog {
+  warn(details: object, message: string): void;
+}
+
 /** All data of the portal, one repository per domain, the same on every engine. */
 export interface PortalStorage {
   readonly accounts: AccountsRepository;
@@ -117,6 +122,8 @@ export interface PortalStorage {
   readonly offerings: OfferingsRepository;
   readonly psychometric: PsychometricRepository;
   readonly certificates: CertificatesRepository;
+  /** Whether the database answers a trivial query within the time given (the readiness check). */
+  isReady(timeoutMs: number): Promise<boolean>;
   /** Closes the database; certificates of an in-memory portal go with it. */
   close(): Promise<void>;
 }

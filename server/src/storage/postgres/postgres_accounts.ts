@@ -14,7 +14,7 @@ import type {
   RegistrationOutcome,
   StudentRow,
 } from '../rows.ts';
-import { anyRow, firstRow, allRows, statement } from './statements.ts';
+import { anyRow, firstRow, allRows, statement, storableId } from './statements.ts';
 import { inTransaction, uniqueViolation } from './transactions.ts';
 
 const LOGIN = statement(
@@ -120,6 +120,7 @@ export class PostgresAccounts implements AccountsRepository {
   async registerGraduate(registration: GraduateRegistration): Promise<RegistrationOutcome> {
     const { certificate } = registration;
     try {
+      if (!storableId(registration.collegeId)) return { kind: 'unknown-college' };
       return await inTransaction(this.pool, async (client): Promise<RegistrationOutcome> => {
         if (!(await anyRow(client, COLLEGE_EXISTS, [registration.collegeId]))) {
           return { kind: 'unknown-college' };

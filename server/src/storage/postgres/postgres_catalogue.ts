@@ -4,7 +4,7 @@ import { newPageToken } from '../page_tokens.ts';
 import type { CatalogueRepository } from '../portal_storage.ts';
 import type { CatalogueCourseRow, LmsCourseRow, PartnerRow, WatchSessionRow } from '../rows.ts';
 import { CATALOGUE_COLUMNS } from '../shared_sql.ts';
-import { allRows, firstRow, statement } from './statements.ts';
+import { allRows, firstRow, statement, storableId } from './statements.ts';
 
 const REVISION = statement(
   'catalogue.revision',
@@ -73,7 +73,8 @@ export class PostgresCatalogue implements CatalogueRepository {
     return firstRow<PartnerRow>(this.pool, PARTNER, [slug]);
   }
 
-  lmsCourse(lmsCourseId: number): Promise<LmsCourseRow | undefined> {
+  async lmsCourse(lmsCourseId: number): Promise<LmsCourseRow | undefined> {
+    if (!storableId(lmsCourseId)) return undefined;
     return firstRow<LmsCourseRow>(this.pool, LMS_COURSE, [lmsCourseId]);
   }
 

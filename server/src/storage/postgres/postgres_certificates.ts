@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import type pg from 'pg';
 import type { CertificatesRepository } from '../portal_storage.ts';
 import type { StoredCertificate } from '../rows.ts';
+import type { UploadStaging } from '../upload_staging.ts';
 import { firstRow, statement } from './statements.ts';
 
 const CERTIFICATE = statement(
@@ -13,16 +12,16 @@ const CERTIFICATE = statement(
 /** Certificates on PostgreSQL: kept in the database, so that no server depends on another's disk. */
 export class PostgresCertificates implements CertificatesRepository {
   private readonly pool: pg.Pool;
-  private readonly staging: string;
+  private readonly staging: UploadStaging;
 
   /** Uploads are staged in a folder of this process; the storage removes it when it closes. */
-  constructor(pool: pg.Pool, staging: string) {
+  constructor(pool: pg.Pool, staging: UploadStaging) {
     this.pool = pool;
     this.staging = staging;
   }
 
   stagingPath(): string {
-    return path.join(this.staging, randomUUID());
+    return this.staging.newPath();
   }
 
   certificate(studentId: number): Promise<StoredCertificate | undefined> {

@@ -4,7 +4,7 @@ import { ASSIGNED_STATUS } from '../../demo_data.ts';
 import type { OfferingsRepository } from '../portal_storage.ts';
 import type { EnrolmentRequestOutcome, EnrolmentRow, OfferingRow } from '../rows.ts';
 import { ENROLMENT_SELECT, OFFERING_SELECT } from '../shared_sql.ts';
-import { allRows, anyRow, firstRow, statement } from './statements.ts';
+import { allRows, anyRow, firstRow, statement, storableId } from './statements.ts';
 import { inTransaction } from './transactions.ts';
 
 /** An offering as its partner's page lists it. */
@@ -65,7 +65,8 @@ export class PostgresOfferings implements OfferingsRepository {
     this.pool = pool;
   }
 
-  offering(offeringId: number): Promise<OfferingRow | undefined> {
+  async offering(offeringId: number): Promise<OfferingRow | undefined> {
+    if (!storableId(offeringId)) return undefined;
     return firstRow<OfferingRow>(this.pool, BY_ID, [offeringId]);
   }
 
@@ -77,7 +78,8 @@ export class PostgresOfferings implements OfferingsRepository {
     return allRows<PartnerOffering>(this.pool, OF_PARTNER, [partnerId]);
   }
 
-  enrolment(studentId: number, offeringId: number): Promise<EnrolmentRow | undefined> {
+  async enrolment(studentId: number, offeringId: number): Promise<EnrolmentRow | undefined> {
+    if (!storableId(offeringId)) return undefined;
     return firstRow<EnrolmentRow>(this.pool, OWN, [studentId, offeringId, ASSIGNED_STATUS]);
   }
 
@@ -86,7 +88,8 @@ export class PostgresOfferings implements OfferingsRepository {
     return allRows<EnrolmentRow>(this.pool, BY_MANDATORY, [studentId, mandatory ? 1 : 0]);
   }
 
-  requestEnrolment(studentId: number, offeringId: number): Promise<EnrolmentRequestOutcome> {
+  async requestEnrolment(studentId: number, offeringId: number): Promise<EnrolmentRequestOutcome> {
+    if (!storableId(offeringId)) return { kind: 'unknown-offering' };
     return inTransaction(this.pool, async (client): Promise<EnrolmentRequestOutcome> => {
       if (!(await anyRow(client, OFFERING_EXISTS, [offeringId]))) {
         return { kind: 'unknown-offering' };
@@ -106,7 +109,8 @@ export class PostgresOfferings implements OfferingsRepository {
     });
   }
 
-  hasActiveLmsEnrolment(studentId: number, lmsCourseId: number): Promise<boolean> {
+  async hasActiveLmsEnrolment(studentId: number, lmsCourseId: number): Promise<boolean> {
+    if (!storableId(lmsCourseId)) return false;
     return anyRow(this.pool, ACTIVE_LMS, [studentId, lmsCourseId]);
   }
 }

@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import type { Config } from '../../config.ts';
+import type { Config, DatabaseLimits } from '../../config.ts';
 import { readMigrations } from '../migrations.ts';
-import type { PortalStorage } from '../portal_storage.ts';
+import type { PortalStorage, StorageLog } from '../portal_storage.ts';
 import { seedTables, type SeedTable } from '../seed.ts';
 import { StorageUnavailableError } from '../storage_unavailable.ts';
+import { UploadStaging } from '../upload_staging.ts';
 import { PostgresAccounts } from './postgres_accounts.ts';
 import { PostgresCatalogue } from './postgres_catalogue.ts';
 import { PostgresCertificates } from './postgres_certificates.ts';
@@ -21,8 +22,8 @@ const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url))
 // Any fixed number shared by every server of the portal: whoever holds it migrates and seeds.
 const SCHEMA_LOCK = 72_410_311;
 
-// A request waits at most this long for a connection, so that a lost database answers soon.
-const CONNECT_TIMEOUT_MS = 5_000;
+/** How the portal's connections are named in `pg_stat_activity`, for an operator's psql. */
+export const APPLICATION_NAME = 'velvora-server';
 
 // PostgreSQL accepts at most 65,535 parameters in one statement; seed rows go in batches below it.
 const PARAMETERS_PER_INSERT = 30_000;
@@ -63,44 +64,94 @@ async function insertBatches(client: pg.PoolClient, { table, columns, rows }: Se
   }
 }
 
-async function migrateAndSeed(pool: pg.Pool, config: Config): Promise<void> {
-  await inTransaction(pool, async (client) => {
-    // Every server that starts waits here until the first has migrated and seeded.
-    await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-    await client.query(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)',
-    );
-    const applied = await client.query<{ version: number }>(
-      'SELECT version FROM schema_migrations',
-    );
-    const done = new Set(applied.rows.map((row) => row.version));
-    for (const migration of readMigrations(MIGRATIONS_FOLDER)) {
-      if (done.has(migration.version)) continue;
-      await client.query(migration.sql);
-      await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
-        migration.version,
-        migration.name,
-      ]);
-    }
-    const colleges = await client.query<{ count: number }>(
-      'SELECT COUNT(*)::integer AS count FROM colleges',
-    );
-    if (colleges.rows[0]?.count !== 0) return;
-    for (const table of await seedTables(config)) await insertBatches(client, table);
+// Servers starting together wait for the first to migrate and seed, which may take a while with a
+// large generated catalogue: the time limits of the requests' pool do not apply to this connection.
+async function migrateAndSeed(config: Config & { databaseUrl: string }): Promise<void> {
+  const pool = new pg.Pool({
+    connectionString: config.databaseUrl,
+    application_name: APPLICATION_NAME,
+    max: 1,
   });
+  pool.on('error', () => undefined);
+  try {
+    await inTransaction(pool, (client) => migrateAndSeedOn(client, config));
+  } finally {
+    await pool.end();
+  }
+}
+
+async function migrateAndSeedOn(client: pg.PoolClient, config: Config): Promise<void> {
+  // Every server that starts waits here until the first has migrated and seeded.
+  await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+  await client.query(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)',
+  );
+  const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+  const done = new Set(applied.rows.map((row) => row.version));
+  for (const migration of readMigrations(MIGRATIONS_FOLDER)) {
+    if (done.has(migration.version)) continue;
+    await client.query(migration.sql);
+    await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+      migration.version,
+      migration.name,
+    ]);
+  }
+  const colleges = await client.query<{ count: number }>(
+    'SELECT COUNT(*)::integer AS count FROM colleges',
+  );
+  if (colleges.rows[0]?.count !== 0) return;
+  for (const table of await seedTables(config)) await insertBatches(client, table);
+}
+
+// A statement the database does not answer within its own time limit and this much more has lost
+// its connection without either side noticing (a network cut): it is given up by the client.
+const UNANSWERED_MARGIN_MS = 5_000;
+
+// Dead connections are found by TCP keep-alive after this much silence.
+const KEEP_ALIVE_DELAY_MS = 10_000;
+
+function createPool(databaseUrl: string, limits: DatabaseLimits): pg.Pool {
+  return new pg.Pool({
+    connectionString: databaseUrl,
+    application_name: APPLICATION_NAME,
+    max: limits.poolSize,
+    connectionTimeoutMillis: limits.connectTimeoutMs,
+    // Set on every connection when it opens, so that no request waits on the database unbounded.
+    statement_timeout: limits.statementTimeoutMs,
+    lock_timeout: limits.lockTimeoutMs,
+    idle_in_transaction_session_timeout: limits.idleInTransactionTimeoutMs,
+    query_timeout: limits.statementTimeoutMs + UNANSWERED_MARGIN_MS,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: KEEP_ALIVE_DELAY_MS,
+  });
+}
+
+/** Whether the database answers a trivial query within the time given. */
+async function answersWithin(pool: pg.Pool, timeoutMs: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  const answer = pool.query('SELECT 1').then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Opens the PostgreSQL database of the settings, migrating and (when empty) seeding it once. */
 export async function openPostgresStorage(
   config: Config & { databaseUrl: string },
+  log: StorageLog,
 ): Promise<PortalStorage> {
-  const pool = new pg.Pool({
-    connectionString: config.databaseUrl,
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-  });
+  const pool = createPool(config.databaseUrl, config.database);
   // A connection that breaks while idle (the database restarts) is dropped and replaced on demand;
   // without this listener its error would end the process.
-  pool.on('error', () => undefined);
+  pool.on('error', (error) => log.warn({ err: error }, 'an idle database connection was lost'));
   try {
     await pool.query('SELECT 1');
   } catch (error) {
@@ -109,25 +160,33 @@ export async function openPostgresStorage(
       `cannot reach the database at ${describeAddress(config.databaseUrl)} (${errorCode(error)})`,
     );
   }
-  let staging: string | undefined;
+  let staging: UploadStaging | undefined;
+  // An in-memory portal (the tests) stages its uploads in a temporary folder of its own.
+  const temporaryRoot =
+    config.dataDir === ':memory:'
+      ? mkdtempSync(path.join(os.tmpdir(), 'velvora-uploads-'))
+      : undefined;
   try {
-    await migrateAndSeed(pool, config);
-    staging = mkdtempSync(path.join(os.tmpdir(), 'velvora-uploads-'));
+    await migrateAndSeed(config);
+    staging = UploadStaging.open(temporaryRoot ?? config.dataDir);
   } catch (error) {
     await pool.end();
+    if (temporaryRoot !== undefined) rmSync(temporaryRoot, { recursive: true, force: true });
     throw error;
   }
-  const stagingFolder = staging;
+  const uploads = staging;
   return {
     accounts: new PostgresAccounts(pool),
     colleges: new PostgresColleges(pool),
     catalogue: new PostgresCatalogue(pool),
     offerings: new PostgresOfferings(pool),
     psychometric: new PostgresPsychometric(pool),
-    certificates: new PostgresCertificates(pool, stagingFolder),
+    certificates: new PostgresCertificates(pool, uploads),
+    isReady: (timeoutMs) => answersWithin(pool, timeoutMs),
     close: async () => {
       await pool.end();
-      rmSync(stagingFolder, { recursive: true, force: true });
+      uploads.close();
+      if (temporaryRoot !== undefined) rmSync(temporaryRoot, { recursive: true, force: true });
     },
   };
 }

@@ -43,3 +43,12 @@ export async function anyRow(
 ): Promise<boolean> {
   return (await allRows(db, query, values)).length > 0;
 }
+
+// Ids are kept in `integer` columns. A larger id from outside names no row, but sent to the
+// database it fails the statement as out of range instead of finding nothing.
+const LARGEST_ID = 2_147_483_647;
+
+/** Whether an id from outside can name a row at all. */
+export function storableId(id: number): boolean {
+  return Number.isInteger(id) && id >= 0 && id <= LARGEST_ID;
+}

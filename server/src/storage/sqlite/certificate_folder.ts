@@ -12,21 +12,19 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import type { CertificateUpload } from '../rows.ts';
+import { UploadStaging } from '../upload_staging.ts';
 
 /** Folder of the data folder that holds the uploaded certificates. */
 const CERTIFICATES_FOLDER = 'certificates';
-
-/** Folder of the data folder that uploads are written to before their account is stored. */
-const STAGING_FOLDER = 'uploads';
 
 /** The certificate files of a SQLite portal: one file per account, named in its row. */
 export class CertificateFolder {
   /** Where the certificates are kept. */
   readonly folder: string;
-  private readonly staging: string;
+  private readonly staging: UploadStaging;
   private readonly temporaryRoot: string | undefined;
 
-  private constructor(folder: string, staging: string, temporaryRoot: string | undefined) {
+  private constructor(folder: string, staging: UploadStaging, temporaryRoot: string | undefined) {
     this.folder = folder;
     this.staging = staging;
     this.temporaryRoot = temporaryRoot;
@@ -40,17 +38,13 @@ export class CertificateFolder {
         : undefined;
     const root = temporaryRoot ?? dataDir;
     const folder = path.join(root, CERTIFICATES_FOLDER);
-    const staging = path.join(root, STAGING_FOLDER);
     mkdirSync(folder, { recursive: true, mode: 0o700 });
-    // Uploads left from a stopped server belong to no account.
-    rmSync(staging, { recursive: true, force: true });
-    mkdirSync(staging, { recursive: true, mode: 0o700 });
-    return new CertificateFolder(folder, staging, temporaryRoot);
+    return new CertificateFolder(folder, UploadStaging.open(root), temporaryRoot);
   }
 
   /** A fresh path in the staging folder, on the same disk as the certificates. */
   stagingPath(): string {
-    return path.join(this.staging, randomUUID());
+    return this.staging.newPath();
   }
 
   /** A new, unused file name for a certificate with this extension. */
@@ -93,8 +87,9 @@ export class CertificateFolder {
     }
   }
 
-  /** Removes the folders of an in-memory portal. */
+  /** Removes this server's staged uploads, and the folders of an in-memory portal. */
   close(): void {
+    this.staging.close();
     if (this.temporaryRoot !== undefined) {
       rmSync(this.temporaryRoot, { recursive: true, force: true });
     }

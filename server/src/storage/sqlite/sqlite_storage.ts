@@ -67,6 +67,8 @@ export async function openSqliteStorage(config: Config): Promise<PortalStorage> 
       offerings: new SqliteOfferings(db),
       psychometric: new SqlitePsychometric(db),
       certificates,
+      // The database is a file of this process: it answers whenever the process does.
+      isReady: async () => db.open,
       close: async () => {
         db.close();
         openedFiles.close();

@@ -104,7 +104,7 @@ async function registerEverything(
   if (config.faults) registerFaults(app);
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyMultipart, { throwFileSizeLimit: false });
-  await registerThrottles(app);
+  await registerThrottles(app, storage.throttleCounts);
 
   await app.register(healthRoutes, deps);
   await app.register(authRoutes, deps);

@@ -30,6 +30,8 @@ export interface Config {
   readonly corsOrigins: readonly string[];
   /** Failed sign-ins of one user name from one address within 15 minutes before it is refused; 0 for no limit. */
   readonly signInLimit: number;
+  /** Failed sign-ins from one address, whatever the names, within 15 minutes before it is refused; 0 for no limit. */
+  readonly signInAddressLimit: number;
   /** Registrations from one address within an hour before further ones are refused; 0 for no limit. */
   readonly registrationLimit: number;
   /** How many connections each server keeps to PostgreSQL, and how long anything waits on it. */
@@ -108,6 +110,7 @@ export function defaultConfig(repoRoot: string): Config {
     seedCatalogueCourses: 0,
     corsOrigins: [],
     signInLimit: 10,
+    signInAddressLimit: 100,
     registrationLimit: 20,
     database: {
       poolSize: 10,
@@ -214,6 +217,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     }),
     corsOrigins: originsSetting(env),
     signInLimit: integerSetting(env, 'SIGN_IN_LIMIT', defaults.signInLimit, LIMIT_RANGE),
+    signInAddressLimit: integerSetting(
+      env,
+      'SIGN_IN_ADDRESS_LIMIT',
+      defaults.signInAddressLimit,
+      LIMIT_RANGE,
+    ),
     registrationLimit: integerSetting(
       env,
       'REGISTRATION_LIMIT',

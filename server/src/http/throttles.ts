@@ -1,10 +1,11 @@
-import fastifyRateLimit, {
-  normalizeIP,
-  type CreateRateLimitOptions,
-  type RateLimitOptions,
-} from '@fastify/rate-limit';
+import { createHash } from 'node:crypto';
+import fastifyRateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
+import type { PortalStorage, ThrottleCountsRepository } from '../storage/portal_storage.ts';
 import { HttpError } from './errors.ts';
+import { ThrottleCounter } from './throttle_counter.ts';
+import { throttleStore } from './throttle_store.ts';
 
 /** How long failed sign-ins of a user name from one address are remembered. */
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
@@ -12,18 +13,37 @@ export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 /** How long registrations from one address are counted. */
 export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
 
-// Enough keys that a guesser cycling through many names cannot push a locked-out name out of memory.
-const SIGN_IN_KEYS_KEPT = 100_000;
-
 /** Minutes left of a window, as a student reads them ("1 minute", "14 minutes"). */
 export function minutesText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-/** Registers the rate limiter; only the routes that ask for a throttle get one. */
-export async function registerThrottles(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false });
+// 128 bits of SHA-256: a user name may be 16 KB, but what is stored per key stays this small, and
+// no two names or addresses met in practice share a key.
+const KEY_HASH_CHARS = 22;
+
+/**
+ * The stored key of a throttle for these parts (an address, a normalised name): the throttle's
+ * name and a hash, bounded in size whatever a client sends.
+ */
+export function throttleKey(throttle: string, parts: readonly string[]): string {
+  const hash = createHash('sha256').update(parts.join('\0')).digest('base64url');
+  return `${throttle}:${hash.slice(0, KEY_HASH_CHARS)}`;
+}
+
+/** The client's address as the throttles count it: an IPv6 client by its /64 network. */
+function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip);
+}
+
+/** Registers the rate limiter on the database's counts; only the routes that ask get a throttle. */
+export async function registerThrottles(
+  app: FastifyInstance,
+  counts: ThrottleCountsRepository,
+): Promise<void> {
+  const store = throttleStore(new ThrottleCounter(counts, app.log));
+  await app.register(fastifyRateLimit, { global: false, store });
 }
 
 /** The route option that throttles registrations per client address; false when off. */
@@ -32,6 +52,7 @@ export function registrationThrottle(limit: number): RateLimitOptions | false {
   return {
     max: limit,
     timeWindow: REGISTRATION_WINDOW_MS,
+    keyGenerator: (request) => throttleKey('registration', [clientAddress(request)]),
     errorResponseBuilder: (_request, context) =>
       new HttpError(
         429,
@@ -40,53 +61,55 @@ export function registrationThrottle(limit: number): RateLimitOptions | false {
   };
 }
 
-/** Counts failed sign-ins per user name and client address. */
+/** Counts failed sign-ins per user name and client address, and per address across names. */
 export interface SignInThrottle {
   /**
    * Counts an attempt before the password is checked, so that attempts running at the same time
-   * count too; throws 429 when the name has failed too often from this address.
+   * count too; throws 429 when the address, or the name from this address, has failed too often.
    */
   begin(request: FastifyRequest, username: string): Promise<void>;
-  /** Forgets the failures of the name from this address after a successful sign-in. */
+  /** After a successful sign-in: forgets the name's failures from this address, and this attempt. */
   succeeded(request: FastifyRequest, username: string): Promise<void>;
 }
 
-const NO_THROTTLE: SignInThrottle = {
-  begin: async () => undefined,
-  succeeded: async () => undefined,
-};
-
-/** The sign-in throttle of an app with the limiter registered; limit 0 counts nothing. */
-export function signInThrottle(app: FastifyInstance, limit: number): SignInThrottle {
-  if (limit === 0) return NO_THROTTLE;
-  // The limiter builds its key from the request alone; the name comes from the parsed form.
-  const names = new WeakMap<FastifyRequest, string>();
-  // The limiter hands `cache` on to its store, although the type of its options leaves it out.
-  const options: CreateRateLimitOptions & { readonly cache: number } = {
-    max: limit,
-    timeWindow: SIGN_IN_WINDOW_MS,
-    keyGenerator: (request) => `${normalizeIP(request.ip)}\n${names.get(request) ?? ''}`,
-    cache: SIGN_IN_KEYS_KEPT,
-  };
-  const check = app.createRateLimit(options);
+/**
+ * The sign-in throttle on the database's counts; a limit of 0 counts nothing. Every attempt counts
+ * until it succeeds, so one address spraying guesses over many names is refused as well.
+ */
+export function signInThrottle(
+  app: FastifyInstance,
+  deps: { readonly config: Config; readonly storage: PortalStorage },
+): SignInThrottle {
+  const { signInLimit, signInAddressLimit } = deps.config;
+  const counter = new ThrottleCounter(deps.storage.throttleCounts, app.log);
+  const addressKey = (request: FastifyRequest) =>
+    throttleKey('sign-in-address', [clientAddress(request)]);
+  const nameKey = (request: FastifyRequest, username: string) =>
+    throttleKey('sign-in', [clientAddress(request), username]);
   return {
     async begin(request, username) {
-      names.set(request, username);
-      const state = await check(request);
-      if (!state.isAllowed && state.isExceeded) {
-        throw new HttpError(
-          429,
-          `Too many failed sign-ins. Please try again in ${minutesText(state.ttl)}.`,
-        );
+      if (signInAddressLimit > 0) {
+        const fromAddress = await counter.hit(addressKey(request), SIGN_IN_WINDOW_MS);
+        if (fromAddress.hits > signInAddressLimit) {
+          throw new HttpError(
+            429,
+            `Too many failed sign-ins from your network. Please try again in ${minutesText(fromAddress.ttlMs)}.`,
+          );
+        }
+      }
+      if (signInLimit > 0) {
+        const forName = await counter.hit(nameKey(request, username), SIGN_IN_WINDOW_MS);
+        if (forName.hits > signInLimit) {
+          throw new HttpError(
+            429,
+            `Too many failed sign-ins. Please try again in ${minutesText(forName.ttlMs)}.`,
+          );
+        }
       }
     },
     async succeeded(request, username) {
-      names.set(request, username);
-      // The limiter gives back one attempt at a time; give back every attempt still counted.
-      for (let given = 0; given <= limit; given += 1) {
-        const state = await check(request, { refund: true });
-        if (state.isAllowed || state.remaining >= limit) return;
-      }
+      if (signInLimit > 0) await counter.forget(nameKey(request, username));
+      if (signInAddressLimit > 0) await counter.giveBack(addressKey(request));
     },
   };
 }

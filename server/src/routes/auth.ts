@@ -10,7 +10,7 @@ import { verifyPassword } from '../passwords.ts';
 /** Sign-in with user name and password, and renewal of the access token. */
 export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
   const { storage, tokens } = deps;
-  const throttle = signInThrottle(app, deps.config.signInLimit);
+  const throttle = signInThrottle(app, deps);
 
   // Both answers carry tokens: no cache along the way may keep them.
   app.addHook('onRequest', async (_request, reply) => {

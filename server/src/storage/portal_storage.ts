@@ -98,6 +98,36 @@ export interface PsychometricRepository {
   ): Promise<(PsychometricResultRow & { first_name: string; last_name: string }) | undefined>;
 }
 
+/** Attempts counted under one throttle key within its window. */
+export interface ThrottleCount {
+  /** Attempts counted in the window, this one included. */
+  readonly hits: number;
+  /** Milliseconds until the window ends and the count starts again. */
+  readonly ttlMs: number;
+}
+
+/**
+ * The throttles' counts, one per key, shared by every server of the database. Times are
+ * milliseconds since 1970, given by the caller so that every engine counts on the same clock.
+ */
+export interface ThrottleCountsRepository {
+  /**
+   * Counts one attempt under the key in a single atomic step, so that attempts at the same time
+   * (on any server) are all counted; a key whose window has ended starts a new one of `windowMs`.
+   */
+  hit(attempt: {
+    readonly key: string;
+    readonly windowMs: number;
+    readonly now: number;
+  }): Promise<ThrottleCount>;
+  /** Takes back one attempt of a key whose window is still running, never below none. */
+  giveBack(key: string, now: number): Promise<void>;
+  /** Forgets every attempt counted under the key. */
+  forget(key: string): Promise<void>;
+  /** Removes the counts whose window has ended; answers how many. */
+  removeExpired(now: number): Promise<number>;
+}
+
 /** The graduates' degree certificates. */
 export interface CertificatesRepository {
   /**
@@ -122,6 +152,7 @@ export interface PortalStorage {
   readonly offerings: OfferingsRepository;
   readonly psychometric: PsychometricRepository;
   readonly certificates: CertificatesRepository;
+  readonly throttleCounts: ThrottleCountsRepository;
   /** Whether the database answers a trivial query within the time given (the readiness check). */
   isReady(timeoutMs: number): Promise<boolean>;
   /** Closes the database; certificates of an in-memory portal go with it. */

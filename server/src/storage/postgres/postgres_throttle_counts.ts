@@ -1,0 +1,59 @@
+import type pg from 'pg';
+import type { ThrottleCount, ThrottleCountsRepository } from '../portal_storage.ts';
+import { allRows, firstRow, statement } from './statements.ts';
+
+// One statement, so that attempts on several servers at once are each counted: a window that has
+// ended starts again from this attempt, a running one only counts it. The right-hand sides all
+// read the row as it was. A window is at most hours long, so its time left fits an integer.
+const HIT = statement(
+  'throttle_counts.hit',
+  `INSERT INTO throttle_counts AS counted (key, hits, expires_at)
+   VALUES ($1, 1, $2::bigint + $3::bigint)
+   ON CONFLICT (key) DO UPDATE SET
+     hits = CASE WHEN counted.expires_at <= $2::bigint THEN 1 ELSE counted.hits + 1 END,
+     expires_at = CASE WHEN counted.expires_at <= $2::bigint
+                       THEN EXCLUDED.expires_at ELSE counted.expires_at END
+   RETURNING hits, (expires_at - $2::bigint)::integer AS "ttlMs"`,
+);
+const GIVE_BACK = statement(
+  'throttle_counts.give_back',
+  `UPDATE throttle_counts SET hits = hits - 1
+   WHERE key = $1 AND hits > 0 AND expires_at > $2::bigint`,
+);
+const FORGET = statement('throttle_counts.forget', 'DELETE FROM throttle_counts WHERE key = $1');
+const REMOVE_EXPIRED = statement(
+  'throttle_counts.remove_expired',
+  'DELETE FROM throttle_counts WHERE expires_at <= $1::bigint',
+);
+
+/** The throttles' counts on PostgreSQL, shared by every server of the database. */
+export class PostgresThrottleCounts implements ThrottleCountsRepository {
+  private readonly pool: pg.Pool;
+
+  constructor(pool: pg.Pool) {
+    this.pool = pool;
+  }
+
+  async hit(attempt: { key: string; windowMs: number; now: number }): Promise<ThrottleCount> {
+    const counted = await firstRow<ThrottleCount>(this.pool, HIT, [
+      attempt.key,
+      attempt.now,
+      attempt.windowMs,
+    ]);
+    if (counted === undefined) throw new Error('The throttle count was not returned');
+    return counted;
+  }
+
+  async giveBack(key: string, now: number): Promise<void> {
+    await allRows(this.pool, GIVE_BACK, [key, now]);
+  }
+
+  async forget(key: string): Promise<void> {
+    await allRows(this.pool, FORGET, [key]);
+  }
+
+  async removeExpired(now: number): Promise<number> {
+    const removed = await this.pool.query({ ...REMOVE_EXPIRED, values: [now] });
+    return removed.rowCount ?? 0;
+  }
+}

@@ -7,7 +7,12 @@ import { prepareDataFolder, restrictDataFolder } from './data_folder.ts';
 import { registerFaults } from './faults.ts';
 import { REDACTED_LOG_PATHS, requestSerializer } from './logging.ts';
 import { authenticate } from './http/authenticate.ts';
-import { registerErrorAnswers } from './http/error_answers.ts';
+import { connectionOptions, trustProxyOption } from './http/connection_limits.ts';
+import {
+  clientErrorAnswer,
+  frameworkErrorAnswer,
+  registerErrorAnswers,
+} from './http/error_answers.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
 import { registerThrottles } from './http/throttles.ts';
 import { cataloguePages } from './pages/catalogue_pages.ts';
@@ -15,6 +20,7 @@ import { lmsPages } from './pages/lms_pages.ts';
 import { partnerPages } from './pages/partner_pages.ts';
 import { portalPages } from './pages/portal_pages.ts';
 import { psychometricPages } from './pages/psychometric_pages.ts';
+import { PasswordHasher } from './passwords.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { collegeRoutes } from './routes/colleges.ts';
@@ -25,6 +31,7 @@ import { psychometricRoutes } from './routes/psychometric.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { skillOfferingRoutes } from './routes/skill_offerings.ts';
 import { openStorage } from './storage/open_storage.ts';
+import { demoDataWarning } from './storage/seed.ts';
 import type { PortalStorage } from './storage/portal_storage.ts';
 import { loadSigningKey, TokenService } from './tokens.ts';
 import { registerWebClient } from './web_client.ts';
@@ -53,10 +60,16 @@ export async function buildApp(
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
-    // Lists of 5,000 catalogue courses and uploads take longer than the default on slow links.
-    requestTimeout: 120_000,
+    ...connectionOptions(config.connections),
+    trustProxy: trustProxyOption(config.trustProxy),
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
   });
+  // Beyond this the server closes new connections at once, rather than running out of files.
+  app.server.maxConnections = config.connections.maxConnections;
   const storage = await openStorage(config, app.log);
+  const demoWarning = demoDataWarning(config);
+  if (demoWarning !== undefined) app.log.warn(demoWarning);
   app.addHook('onClose', async () => storage.close());
   try {
     // The database files are created by the storage engine with its own default rights.
@@ -81,6 +94,7 @@ async function registerEverything(
       access: config.accessTokenTtl,
       refresh: config.refreshTokenTtl,
     }),
+    passwords: new PasswordHasher(config.passwordHashing),
   };
 
   // Every answer is to be taken as the type it names, never sniffed into a script or a page.
@@ -112,6 +126,10 @@ async function registerEverything(
   await app.register(registrationRoutes, deps);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(deps.tokens, deps.storage));
+    // A signed-in answer is one student's own: no cache along the way may keep it.
+    signedIn.addHook('onSend', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
     await signedIn.register(catalogueRoutes, deps);
     await signedIn.register(psychometricRoutes, deps);
     await signedIn.register(profileRoutes, deps);

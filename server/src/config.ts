@@ -1,4 +1,7 @@
+import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { defaultMaxConnections, openFileLimit } from './file_limit.ts';
 
 /** Settings of the portal server, read once at start-up. */
 export interface Config {
@@ -36,6 +39,42 @@ export interface Config {
   readonly registrationLimit: number;
   /** How many connections each server keeps to PostgreSQL, and how long anything waits on it. */
   readonly database: DatabaseLimits;
+  /** How long clients may take over their requests, and how many connections may be open. */
+  readonly connections: ConnectionLimits;
+  /**
+   * Proxies (addresses, ranges such as 10.0.0.0/8, or "loopback") whose X-Forwarded-For, -Proto
+   * and -Host are believed; empty to believe none.
+   */
+  readonly trustProxy: readonly string[];
+  /** Whether the seed adds the demo students (colleges, catalogue and offerings are always seeded). */
+  readonly demoData: boolean;
+  /** Password hashes computed at once by this server, and how many may wait for a thread. */
+  readonly passwordHashing: PasswordHashingLimits;
+}
+
+/** How many password hashes a server computes at once and how many wait for a thread. */
+export interface PasswordHashingLimits {
+  readonly threads: number;
+  readonly queue: number;
+}
+
+/** A sensible number of hashing threads for this machine: half its cores, from 1 to 8. */
+export function defaultHashingThreads(): number {
+  return Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
+}
+
+/** Time limits on clients' connections, in milliseconds, and the cap on their number. */
+export interface ConnectionLimits {
+  /** A request whose headers have not all arrived by then is answered 408 and closed. */
+  readonly headersTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed (a stalled body). */
+  readonly idleTimeoutMs: number;
+  /** The whole request, body included, must have arrived by then. */
+  readonly requestTimeoutMs: number;
+  /** A kept-alive connection without a request is closed after this long. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are closed as they arrive. */
+  readonly maxConnections: number;
 }
 
 /** The pool size and time limits of the PostgreSQL connections; times in milliseconds. */
@@ -86,9 +125,10 @@ function integerSetting(
   return value;
 }
 
-function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback = false): boolean {
   const text = (env[name] ?? '').trim().toLowerCase();
-  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '') return fallback;
+  if (text === '0' || text === 'false') return false;
   if (text === '1' || text === 'true') return true;
   throw new ConfigError(`${name} must be 1 or 0, got "${env[name]}"`);
 }
@@ -119,6 +159,17 @@ export function defaultConfig(repoRoot: string): Config {
       lockTimeoutMs: 5_000,
       idleInTransactionTimeoutMs: 30_000,
     },
+    connections: {
+      headersTimeoutMs: 10_000,
+      idleTimeoutMs: 30_000,
+      // Lists of 5,000 catalogue courses and uploads take longer than a minute on slow links.
+      requestTimeoutMs: 120_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: defaultMaxConnections(openFileLimit()),
+    },
+    trustProxy: [],
+    demoData: true,
+    passwordHashing: { threads: defaultHashingThreads(), queue: 64 },
   };
 }
 
@@ -165,6 +216,65 @@ function databaseLimitsSetting(env: NodeJS.ProcessEnv, defaults: DatabaseLimits)
       'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT',
       defaults.idleInTransactionTimeoutMs,
     ),
+  };
+}
+
+function connectionLimitsSetting(
+  env: NodeJS.ProcessEnv,
+  defaults: ConnectionLimits,
+): ConnectionLimits {
+  const seconds = (name: string, fallbackMs: number) =>
+    integerSetting(env, name, fallbackMs / 1000, SECONDS_RANGE) * 1000;
+  const limits = {
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT', defaults.headersTimeoutMs),
+    idleTimeoutMs: seconds('IDLE_TIMEOUT', defaults.idleTimeoutMs),
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT', defaults.requestTimeoutMs),
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT', defaults.keepAliveTimeoutMs),
+    maxConnections: integerSetting(env, 'MAX_CONNECTIONS', defaults.maxConnections, {
+      min: 1,
+      max: 10_000_000,
+    }),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
+  return limits;
+}
+
+// What the proxy-address matching understands besides addresses and ranges.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxySetting(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    if (!isProxyEntry(entry)) {
+      throw new ConfigError(
+        `TRUST_PROXY must list proxy addresses or ranges like 10.0.0.0/8, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+function passwordHashingSetting(
+  env: NodeJS.ProcessEnv,
+  defaults: PasswordHashingLimits,
+): PasswordHashingLimits {
+  return {
+    threads: integerSetting(env, 'PASSWORD_HASH_THREADS', defaults.threads, { min: 1, max: 64 }),
+    queue: integerSetting(env, 'PASSWORD_HASH_QUEUE', defaults.queue, { min: 0, max: 100_000 }),
   };
 }
 
@@ -230,5 +340,9 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       LIMIT_RANGE,
     ),
     database: databaseLimitsSetting(env, defaults.database),
+    connections: connectionLimitsSetting(env, defaults.connections),
+    trustProxy: trustProxySetting(env),
+    demoData: flagSetting(env, 'DEMO_DATA', defaults.demoData),
+    passwordHashing: passwordHashingSetting(env, defaults.passwordHashing),
   };
 }

@@ -1,5 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HashingBusy } from '../hash_queue.ts';
 import { databaseUnavailable } from '../storage/database_unavailable.ts';
+import { HttpError } from './errors.ts';
 
 /** What a student reads when the server failed in a way of its own. */
 export const SERVER_FAILURE_MESSAGE = 'Something went wrong on the server';
@@ -7,21 +11,92 @@ export const SERVER_FAILURE_MESSAGE = 'Something went wrong on the server';
 /** What a student reads while the database is away, restarting or busy beyond its time limits. */
 export const DATABASE_UNAVAILABLE_MESSAGE = 'The portal is briefly unavailable. Please try again.';
 
+/** What a student reads when every password-hashing thread is busy and the line for them full. */
+export const HASHING_BUSY_MESSAGE = 'The portal is very busy. Please try again in a moment.';
+
+// The portal's words for the refusals that the framework and Node's parser make themselves; their
+// own texts name framework codes or repeat what the client sent.
+const REFUSALS: Readonly<Record<number, string>> = {
+  400: 'The request could not be read',
+  404: 'Nothing is at this address',
+  408: 'The request took too long to arrive',
+  413: 'The request is too large',
+  415: 'This kind of request body is not accepted here',
+  431: 'The request headers are too large',
+};
+const OTHER_REFUSAL = 'The request could not be answered';
+
+/** The portal's own text for a refusal with this status that no route of the portal worded. */
+export function refusalMessage(status: number): string {
+  return REFUSALS[status] ?? OTHER_REFUSAL;
+}
+
+function busy(reply: FastifyReply, message: string) {
+  return reply.code(503).header('retry-after', '5').send({ message });
+}
+
+/**
+ * Fastify's `frameworkErrors`: a request it refuses before any route sees it (a malformed address)
+ * gets the portal's answer instead of the framework's, which repeats the path.
+ */
+export function frameworkErrorAnswer(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send({ message: refusalMessage(status) });
+}
+
+// Node's parser refuses these before there is a request to answer through Fastify.
+const CLIENT_ERROR_STATUS: Readonly<Record<string, number>> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+/**
+ * Fastify's `clientErrorHandler`: what Node's parser refuses (headers too large, a request too slow
+ * to arrive, bytes that are not HTTP) is answered in the portal's own form and the connection closed.
+ */
+export function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
+    const body = JSON.stringify({ message: refusalMessage(status) });
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+        'Content-Type: application/json; charset=utf-8',
+        'X-Content-Type-Options: nosniff',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    );
+  }
+  socket.destroy();
+}
+
 /** Answers every error with the portal's own `{"message"}`, never the framework's details. */
 export function registerErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (databaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
-      return reply
-        .code(503)
-        .header('retry-after', '5')
-        .send({ message: DATABASE_UNAVAILABLE_MESSAGE });
+      return busy(reply, DATABASE_UNAVAILABLE_MESSAGE);
+    }
+    if (error instanceof HashingBusy) {
+      request.log.warn('password hashing busy: refused');
+      return busy(reply, HASHING_BUSY_MESSAGE);
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: SERVER_FAILURE_MESSAGE });
     }
-    return reply.code(status).send({ message: error.message });
+    // Only the portal's own refusals are worded for a student; a framework's or a parser's text
+    // (bad JSON, a body too large) may name its codes or repeat the request.
+    const message = error instanceof HttpError ? error.message : refusalMessage(status);
+    return reply.code(status).send({ message });
   });
 }

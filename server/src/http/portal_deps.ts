@@ -1,4 +1,5 @@
 import type { Config } from '../config.ts';
+import type { PasswordHasher } from '../passwords.ts';
 import type { PortalStorage } from '../storage/portal_storage.ts';
 import type { TokenService } from '../tokens.ts';
 
@@ -7,4 +8,5 @@ export interface PortalDeps {
   readonly config: Config;
   readonly storage: PortalStorage;
   readonly tokens: TokenService;
+  readonly passwords: PasswordHasher;
 }

@@ -3,13 +3,14 @@ import { NOT_SIGNED_IN_MESSAGE, tokenHolder } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
+import { SignInLanes } from '../http/sign_in_lanes.ts';
 import { signInThrottle } from '../http/throttles.ts';
 import { normaliseLoginName } from '../login_names.ts';
-import { verifyPassword } from '../passwords.ts';
 
 /** Sign-in with user name and password, and renewal of the access token. */
 export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
-  const { storage, tokens } = deps;
+  const { storage, tokens, passwords } = deps;
+  const lanes = new SignInLanes();
   const throttle = signInThrottle(app, deps);
 
   // Both answers carry tokens: no cache along the way may keep them.
@@ -27,8 +28,13 @@ export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
     const name = normaliseLoginName(username);
     await throttle.begin(request, name);
     const login = await storage.accounts.findLogin(name);
-    if (!(await verifyPassword(password, login?.password_hash)) || !login) {
-      throw new HttpError(401, 'Invalid username or password');
+    const matched = await lanes.check(request.ip, (lane) =>
+      passwords.verify(password, login?.password_hash, lane),
+    );
+    if (!matched || !login) throw new HttpError(401, 'Invalid username or password');
+    const upgraded = await passwords.upgrade(password, login.password_hash);
+    if (upgraded !== undefined) {
+      await storage.accounts.replacePasswordHash(login.id, login.password_hash, upgraded);
     }
     await throttle.succeeded(request, name);
     const holder = { studentId: login.id, generation: login.token_generation };

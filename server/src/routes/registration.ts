@@ -5,7 +5,7 @@ import { discardFile, readForm, type ReceivedFile } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { registrationThrottle } from '../http/throttles.ts';
 import { normaliseLoginName } from '../login_names.ts';
-import { hashPassword } from '../passwords.ts';
+import type { PasswordHasher } from '../passwords.ts';
 import type { GraduateRegistration } from '../storage/rows.ts';
 
 const CERTIFICATE_FIELD = 'provisional_certificate';
@@ -26,6 +26,7 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 async function checkedRegistration(
   fields: ReadonlyMap<string, string>,
   file: ReceivedFile | undefined,
+  passwords: PasswordHasher,
 ): Promise<GraduateRegistration> {
   for (const [key, message] of REQUIRED_TEXTS) {
     if ((fields.get(key) ?? '').trim() === '') throw new HttpError(400, message);
@@ -52,7 +53,7 @@ async function checkedRegistration(
     username: normaliseLoginName(text('username')),
     phoneNumber: text('phone_number'),
     // The password is kept exactly as chosen; only the other fields are trimmed.
-    passwordHash: await hashPassword(fields.get('password') ?? ''),
+    passwordHash: await passwords.hash(fields.get('password') ?? '', 'normal'),
     collegeId,
     certificate: { stagedPath: file.path, extension: certificate.extension },
   };
@@ -61,7 +62,7 @@ async function checkedRegistration(
 /** Self-registration of a graduate with the degree certificate. */
 export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
   app,
-  { config, storage },
+  { config, storage, passwords },
 ) => {
   const rateLimit = registrationThrottle(config.registrationLimit);
   app.post('/api/v1/student/registration/pass-out/', { config: { rateLimit } }, async (request) => {
@@ -73,7 +74,7 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
     });
     let registration: GraduateRegistration;
     try {
-      registration = await checkedRegistration(fields, file);
+      registration = await checkedRegistration(fields, file, passwords);
       if (await storage.accounts.loginTaken(registration.email, registration.username)) {
         throw new HttpError(400, DUPLICATE_MESSAGE);
       }

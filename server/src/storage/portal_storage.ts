@@ -26,6 +26,11 @@ export interface AccountsRepository {
    * undefined when there is no such account.
    */
   tokenGeneration(studentId: number): Promise<string | undefined>;
+  /**
+   * Replaces a student's password hash with one of today's cost, unless the hash changed meanwhile
+   * (a new password set elsewhere is never overwritten); true when it was replaced.
+   */
+  replacePasswordHash(studentId: number, current: string, upgraded: string): Promise<boolean>;
   /** The rows behind the profile of a student. */
   profile(studentId: number): Promise<ProfileRows | undefined>;
   /** Whether either the e-mail address or the user name already belongs to an account. */

@@ -1,4 +1,4 @@
-import type { Config } from '../config.ts';
+import { DEFAULT_DEMO_PASSWORD, type Config } from '../config.ts';
 import {
   demoCategories,
   demoColleges,
@@ -140,8 +140,21 @@ function offeringsTable(): SeedTable {
   };
 }
 
+// Each hash costs a fifth of a second of a thread on purpose; a process that seeds many portals
+// (the tests) computes the demo students' once per password.
+const demoHashes = new Map<string, Promise<string[]>>();
+
+function demoPasswordHashes(password: string): Promise<string[]> {
+  let hashes = demoHashes.get(password);
+  if (hashes === undefined) {
+    hashes = Promise.all(demoStudents.map(() => hashPassword(password)));
+    demoHashes.set(password, hashes);
+  }
+  return hashes;
+}
+
 async function studentTables(config: Pick<Config, 'demoPassword'>): Promise<SeedTable[]> {
-  const hashes = await Promise.all(demoStudents.map(() => hashPassword(config.demoPassword)));
+  const hashes = await demoPasswordHashes(config.demoPassword);
   const address = (studentId: number, kind: string, value: DemoAddress): SeedValue[] => [
     studentId,
     kind,
@@ -240,9 +253,57 @@ async function studentTables(config: Pick<Config, 'demoPassword'>): Promise<Seed
   ];
 }
 
-/** The demo portal's rows, table by table in an order that keeps every reference valid. */
+function enrolmentsTable(): SeedTable {
+  return {
+    table: 'enrolments',
+    columns: [
+      'id',
+      'student_id',
+      'offering_id',
+      'status',
+      'is_mandatory',
+      'created',
+      'updated',
+      'comment',
+    ],
+    rows: demoEnrolments.map((e) => [
+      e.id,
+      e.studentId,
+      e.offeringId,
+      e.status,
+      e.mandatory ? 1 : 0,
+      e.created,
+      e.updated,
+      e.comment,
+    ]),
+  };
+}
+
+/**
+ * The line a server on PostgreSQL prints at start while its demo students sign in with the
+ * published password; undefined otherwise.
+ */
+export function demoDataWarning(
+  config: Pick<Config, 'databaseUrl' | 'demoData' | 'demoPassword'>,
+): string | undefined {
+  if (config.databaseUrl === undefined || !config.demoData) return undefined;
+  if (config.demoPassword !== DEFAULT_DEMO_PASSWORD) return undefined;
+  return 'The demo students sign in with the published demo password: set DEMO_DATA=0 (or DEMO_PASSWORD) for a real portal';
+}
+
+async function demoStudentTables(
+  config: Pick<Config, 'demoPassword' | 'demoData'>,
+): Promise<SeedTable[]> {
+  if (!config.demoData) return [];
+  return [...(await studentTables(config)), enrolmentsTable()];
+}
+
+/**
+ * The demo portal's rows, table by table in an order that keeps every reference valid; without
+ * demo data, everything but the students and what is theirs.
+ */
 export async function seedTables(
-  config: Pick<Config, 'demoPassword' | 'seedCatalogueCourses'>,
+  config: Pick<Config, 'demoPassword' | 'demoData' | 'seedCatalogueCourses'>,
 ): Promise<SeedTable[]> {
   return [
     {
@@ -282,29 +343,6 @@ export async function seedTables(
     },
     ...catalogueTables(config),
     offeringsTable(),
-    ...(await studentTables(config)),
-    {
-      table: 'enrolments',
-      columns: [
-        'id',
-        'student_id',
-        'offering_id',
-        'status',
-        'is_mandatory',
-        'created',
-        'updated',
-        'comment',
-      ],
-      rows: demoEnrolments.map((e) => [
-        e.id,
-        e.studentId,
-        e.offeringId,
-        e.status,
-        e.mandatory ? 1 : 0,
-        e.created,
-        e.updated,
-        e.comment,
-      ]),
-    },
+    ...(await demoStudentTables(config)),
   ];
 }

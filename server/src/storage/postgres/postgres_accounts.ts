@@ -26,6 +26,10 @@ const GENERATION = statement(
   'accounts.token_generation',
   'SELECT token_generation FROM students WHERE id = $1',
 );
+const REHASH = statement(
+  'accounts.rehash',
+  'UPDATE students SET password_hash = $1 WHERE id = $2 AND password_hash = $3',
+);
 const STUDENT = statement('accounts.student', 'SELECT * FROM students WHERE id = $1');
 const COLLEGE = statement('accounts.college', 'SELECT * FROM colleges WHERE id = $1');
 const ADDRESSES = statement(
@@ -93,6 +97,15 @@ export class PostgresAccounts implements AccountsRepository {
   async tokenGeneration(studentId: number): Promise<string | undefined> {
     const row = await firstRow<{ token_generation: string }>(this.pool, GENERATION, [studentId]);
     return row?.token_generation;
+  }
+
+  async replacePasswordHash(
+    studentId: number,
+    current: string,
+    upgraded: string,
+  ): Promise<boolean> {
+    const result = await this.pool.query({ ...REHASH, values: [upgraded, studentId, current] });
+    return result.rowCount === 1;
   }
 
   async profile(studentId: number): Promise<ProfileRows | undefined> {

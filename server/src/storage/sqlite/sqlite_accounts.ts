@@ -27,6 +27,7 @@ export class SqliteAccounts implements AccountsRepository {
 
   private readonly login: Database.Statement<[string], LoginRow>;
   private readonly generation: Database.Statement<[number], string>;
+  private readonly rehash: Database.Statement<[string, number, string]>;
   private readonly student: Database.Statement<[number], StudentRow>;
   private readonly college: Database.Statement<[number], CollegeRow>;
   private readonly addresses: Database.Statement<[number], AddressRow>;
@@ -47,6 +48,9 @@ export class SqliteAccounts implements AccountsRepository {
     this.generation = db
       .prepare<[number], string>('SELECT token_generation FROM students WHERE id = ?')
       .pluck();
+    this.rehash = db.prepare(
+      'UPDATE students SET password_hash = ? WHERE id = ? AND password_hash = ?',
+    );
     this.student = db.prepare('SELECT * FROM students WHERE id = ?');
     this.college = db.prepare('SELECT * FROM colleges WHERE id = ?');
     this.addresses = db.prepare(
@@ -74,6 +78,14 @@ export class SqliteAccounts implements AccountsRepository {
 
   async tokenGeneration(studentId: number): Promise<string | undefined> {
     return this.generation.get(studentId);
+  }
+
+  async replacePasswordHash(
+    studentId: number,
+    current: string,
+    upgraded: string,
+  ): Promise<boolean> {
+    return this.rehash.run(upgraded, studentId, current).changes === 1;
   }
 
   async profile(studentId: number): Promise<ProfileRows | undefined> {

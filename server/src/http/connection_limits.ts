@@ -1,0 +1,28 @@
+import type { Server } from 'node:http';
+import type { FastifyHttpOptions } from 'fastify';
+import type { ConnectionLimits } from '../config.ts';
+
+// Node checks the header and request time limits only this often; its default of 30 s would let a
+// connection that never finishes its headers stay three times as long as the limit says.
+const LONGEST_CHECK_INTERVAL_MS = 1_000;
+
+/** The server options that bound how long a client may take and how many may be connected. */
+export function connectionOptions(limits: ConnectionLimits): FastifyHttpOptions<Server> {
+  return {
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(
+        LONGEST_CHECK_INTERVAL_MS,
+        Math.max(10, Math.floor(limits.headersTimeoutMs / 2)),
+      ),
+    },
+  };
+}
+
+/** Fastify's `trustProxy`: the listed proxies only, or none at all. */
+export function trustProxyOption(proxies: readonly string[]): string[] | false {
+  return proxies.length > 0 ? [...proxies] : false;
+}

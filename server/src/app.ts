@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { prepareDataFolder, restrictDataFolder } from './data_folder.ts';
 import { registerFaults } from './faults.ts';
-import { REDACTED_LOG_PATHS, requestSerializer } from './logging.ts';
+import { serverLogging } from './logging.ts';
 import { authenticate } from './http/authenticate.ts';
 import { connectionOptions, trustProxyOption } from './http/connection_limits.ts';
 import {
@@ -50,15 +50,8 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   if (config.dataDir !== ':memory:') prepareDataFolder(config.dataDir);
-  const verbose = config.logLevel === 'debug' || config.logLevel === 'trace';
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-      // At debug level the request headers help; the redaction removes the secret ones.
-      serializers: { req: requestSerializer(verbose) },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    ...serverLogging(config, { logStream: options.logStream }),
     bodyLimit: BODY_LIMIT,
     ...connectionOptions(config.connections),
     trustProxy: trustProxyOption(config.trustProxy),

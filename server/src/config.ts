@@ -27,6 +27,8 @@ export interface Config {
   readonly webDist: string;
   /** Fastify logger level ("silent" turns logging off). */
   readonly logLevel: string;
+  /** How log lines are written: JSON, readable lines ("pretty"), or "auto": readable at a terminal. */
+  readonly logFormat: LogFormat;
   /** Number of generated catalogue courses added to the demo catalogue when seeding. */
   readonly seedCatalogueCourses: number;
   /** Origins of other web pages allowed to call the API ("*" for any); empty for same-origin only. */
@@ -102,6 +104,22 @@ const LIMIT_RANGE = { min: 0, max: 1_000_000 };
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
+/** The LOG_FORMAT setting's values. */
+export type LogFormat = 'auto' | 'json' | 'pretty';
+
+const LOG_FORMATS: readonly LogFormat[] = ['auto', 'json', 'pretty'];
+
+function logFormatSetting(env: NodeJS.ProcessEnv, fallback: LogFormat): LogFormat {
+  const text = env.LOG_FORMAT?.trim().toLowerCase() || fallback;
+  const format = LOG_FORMATS.find((name) => name === text);
+  if (format === undefined) {
+    throw new ConfigError(
+      `LOG_FORMAT must be one of ${LOG_FORMATS.join(', ')}, got "${env.LOG_FORMAT}"`,
+    );
+  }
+  return format;
+}
+
 /** Raised for a setting that cannot be used, naming the setting. */
 export class ConfigError extends Error {
   override readonly name = 'ConfigError';
@@ -147,6 +165,7 @@ export function defaultConfig(repoRoot: string): Config {
     faults: false,
     webDist: path.join(repoRoot, 'app', 'dist'),
     logLevel: 'info',
+    logFormat: 'auto',
     seedCatalogueCourses: 0,
     corsOrigins: [],
     signInLimit: 10,
@@ -321,6 +340,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     faults: flagSetting(env, 'FAULTS'),
     webDist: folder('WEB_DIST', defaults.webDist),
     logLevel,
+    logFormat: logFormatSetting(env, defaults.logFormat),
     seedCatalogueCourses: integerSetting(env, 'SEED_CATALOGUE_COURSES', 0, {
       min: 0,
       max: 1_000_000,

@@ -1,4 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import { createRequire } from 'node:module';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Config, LogFormat } from './config.ts';
 
 /** Log fields that never reach the log. */
 export const REDACTED_LOG_PATHS = [
@@ -58,4 +65,116 @@ export function requestSerializer(withHeaders: boolean) {
         }
       : {}),
   });
+}
+
+/** What the log is written to, as much of it as the choice of format needs (process.stdout). */
+export interface LogTerminal {
+  readonly isTTY?: boolean;
+  hasColors?(): boolean;
+}
+
+/** The format the server writes: readable lines for a person at a terminal, else JSON lines. */
+export function resolvedLogFormat(setting: LogFormat, stdout: LogTerminal): 'json' | 'pretty' {
+  if (setting !== 'auto') return setting;
+  // Pipes, services and containers feed the log to machines: JSON unless a person is watching.
+  return stdout.isTTY === true ? 'pretty' : 'json';
+}
+
+/** An answered request as far as its readable line tells it. */
+export interface AnsweredRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly statusCode: number;
+  readonly elapsedMs: number;
+}
+
+/** One answered request as a person reads it: method, address (tokens hidden), status, time. */
+export function requestLine(request: AnsweredRequest): string {
+  return `${request.method} ${loggedUrl(request.url)} ${request.statusCode} ${request.elapsedMs.toFixed(1)} ms`;
+}
+
+/**
+ * One line per request, written when it is answered, through the request's own logger so that a
+ * route's log level (the health checks') holds for it.
+ */
+class RequestLogController extends LogController {
+  constructor(private readonly format: 'json' | 'pretty') {
+    super();
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    // The line written with the answer says all of this; at debug it finds a request that hangs.
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const line =
+      this.format === 'pretty'
+        ? requestLine({
+            method: request.method,
+            url: request.url,
+            statusCode: reply.statusCode,
+            elapsedMs: reply.elapsedTime,
+          })
+        : undefined;
+    if (error) reply.log.error({ ...fields, err: error }, line ?? 'request errored');
+    else reply.log.info(fields, line ?? 'request completed');
+  }
+
+  override routeNotFound(request: FastifyRequest): void {
+    // The request's own line shows the 404; the raw address might hold a page token.
+    request.log.debug(`no route for ${request.method} ${loggedUrl(request.url)}`);
+  }
+}
+
+const require = createRequire(import.meta.url);
+
+/** Readable lines on standard output, formatted in a worker thread off the server's own. */
+function prettyTransport(stdout: LogTerminal) {
+  return {
+    target: require.resolve('pino-pretty'),
+    options: {
+      colorize: stdout.hasColors?.() ?? false,
+      translateTime: 'SYS:HH:MM:ss',
+      // A request line's message already says what these hold.
+      ignore: 'pid,hostname,reqId,req,res,responseTime',
+      singleLine: true,
+      destination: 1,
+    },
+  };
+}
+
+/** Where the log goes when a test collects it instead of standard output. */
+export interface LogStream {
+  write(line: string): void;
+}
+
+/** The server's logger settings and the controller of its request lines. */
+export function serverLogging(
+  config: Pick<Config, 'logLevel' | 'logFormat'>,
+  destination: { readonly logStream?: LogStream; readonly stdout?: LogTerminal } = {},
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  const { logStream, stdout = process.stdout } = destination;
+  // A collecting stream is no terminal, whatever the test process writes to.
+  const format = resolvedLogFormat(config.logFormat, logStream ? {} : stdout);
+  const verbose = config.logLevel === 'debug' || config.logLevel === 'trace';
+  return {
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      // At debug level the request headers help; the redaction removes the secret ones.
+      serializers: { req: requestSerializer(verbose) },
+      ...(logStream
+        ? { stream: logStream }
+        : format === 'pretty'
+          ? { transport: prettyTransport(stdout) }
+          : {}),
+    },
+    logController: new RequestLogController(format),
+  };
 }

@@ -2,8 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
+import { banner, serverUrl } from './banner.ts';
 import { loadConfig, type Config } from './config.ts';
-import { demoStudents } from './demo_data.ts';
 import { startupFailure, type ListenTarget } from './startup_failure.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,20 +30,12 @@ const { config, app } = await start();
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;
-const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
-const passwordNote =
-  process.env.DEMO_PASSWORD === undefined
-    ? `"${config.demoPassword}"`
-    : 'the DEMO_PASSWORD setting';
 process.stdout.write(
-  [
-    `Velvora portal running at http://${shownHost}:${port}/`,
-    `Demo sign-in: ${demoStudents.map((student) => student.email).join(', ')}`,
-    `Demo password: ${passwordNote}`,
-    config.faults ? 'Test faults are ON (POST /__faults)' : '',
-  ]
-    .filter((line) => line !== '')
-    .join('\n') + '\n',
+  banner({
+    url: serverUrl(config.host, port),
+    demoPasswordSet: process.env.DEMO_PASSWORD !== undefined,
+    faults: config.faults,
+  }),
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

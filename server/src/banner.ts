@@ -1,0 +1,44 @@
+import { DEFAULT_DEMO_PASSWORD } from './config.ts';
+import { demoStudents } from './demo_data.ts';
+
+/** What each demo student is there to show, for someone trying the app for the first time. */
+const DEMO_STUDENT_SHOWS: Readonly<Record<string, string>> = {
+  'student@velvora.test': 'My Courses with an enrolment in every state; no psychometric result',
+  'tested@velvora.test': 'a psychometric result with its report; one course active, one requested',
+  'unreleased@velvora.test': 'a college that has not released its courses ("Coming soon")',
+};
+
+/** What the banner tells about the running server. */
+export interface BannerFacts {
+  /** The address the server listens on, with a trailing slash. */
+  readonly url: string;
+  /** Whether DEMO_PASSWORD was set: then the password is not printed. */
+  readonly demoPasswordSet: boolean;
+  /** Whether the test-only fault endpoint is on. */
+  readonly faults: boolean;
+}
+
+/** The address to open for a listening host and port (IPv6 hosts in brackets). */
+export function serverUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+/** The lines printed once the server listens: where it is, who can sign in, how to stop it. */
+export function banner(facts: BannerFacts): string {
+  const password = facts.demoPasswordSet
+    ? 'the DEMO_PASSWORD setting'
+    : `"${DEFAULT_DEMO_PASSWORD}" (setting DEMO_PASSWORD)`;
+  const width = Math.max(...demoStudents.map((student) => student.email.length));
+  return [
+    `Velvora portal running at ${facts.url}`,
+    `Demo students, password ${password}:`,
+    ...demoStudents.map(
+      (student) =>
+        `  ${student.email.padEnd(width)}  ${DEMO_STUDENT_SHOWS[student.email] ?? 'a demo student'}`,
+    ),
+    ...(facts.faults ? ['Test faults are ON (POST /__faults)'] : []),
+    'Press Ctrl+C to stop',
+  ]
+    .map((line) => `${line}\n`)
+    .join('');
+}

@@ -1,0 +1,273 @@
+import { describe, test, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app.ts';
+import { HashingBusy, HashQueue, type HashLane } from '../src/hash_queue.ts';
+import { FAILED_SIGN_IN_MEMORY_MS, SignInLanes } from '../src/http/sign_in_lanes.ts';
+import { HASHING_BUSY_MESSAGE } from '../src/http/error_answers.ts';
+import { hashPassword, isCurrentHash, PasswordHasher } from '../src/passwords.ts';
+import { openStorage } from '../src/storage/open_storage.ts';
+import { PASSWORD, SILENT_LOG, TEST_SECRET, form, jsonOf, makeApp, signIn } from './helpers.ts';
+import { testConfig } from './test_server.ts';
+
+function signInForm(username: string, password: string) {
+  return form([
+    ['username', username],
+    ['password', password],
+  ]);
+}
+
+/** A portal on a data folder of its own, with its accounts also opened from outside the server. */
+async function portalAccounts(t: TestContext) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-hashes-'));
+  const config = testConfig({ dataDir, tokenSecret: TEST_SECRET });
+  const app = await buildApp(config);
+  const storage = await openStorage(config, SILENT_LOG);
+  t.after(async () => {
+    await app.close();
+    await storage.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return {
+    storage: storage.accounts,
+    findLogin: (username: string) => storage.accounts.findLogin(username),
+    signInWith: (username: string, password: string) =>
+      app.inject({ method: 'POST', url: '/api/v1/login/', body: signInForm(username, password) }),
+  };
+}
+
+/** A hash as this portal stored them before today's cost: scrypt N=2^14, r=8, p=1. */
+function olderHash(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 });
+  return ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** Work that runs until the test lets it finish, recording when it started. */
+function heldWork(started: string[], name: string) {
+  let finish = () => undefined as void;
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  return {
+    finish: () => finish(),
+    work: async () => {
+      started.push(name);
+      await done;
+      return name;
+    },
+  };
+}
+
+describe('the hashing queue', () => {
+  test('runs at most its concurrency at once and refuses past its line', async () => {
+    const queue = new HashQueue({ concurrency: 2, waiting: 2 });
+    const started: string[] = [];
+    const held = ['a', 'b', 'c', 'd'].map((name) => heldWork(started, name));
+    const runs = held.map((h) => queue.run('normal', h.work));
+    await assert.rejects(
+      queue.run('normal', async () => 'e'),
+      HashingBusy,
+    );
+    assert.deepEqual(started, ['a', 'b']);
+    assert.deepEqual(queue.load, { running: 2, waiting: 2 });
+    for (const h of held) h.finish();
+    assert.deepEqual(await Promise.all(runs), ['a', 'b', 'c', 'd']);
+    assert.deepEqual(queue.load, { running: 0, waiting: 0 });
+  });
+
+  test('a waiter of the normal lane goes before the low lane, however late it came', async () => {
+    const queue = new HashQueue({ concurrency: 1, waiting: 10 });
+    const started: string[] = [];
+    const order: Array<[string, HashLane]> = [
+      ['first', 'normal'],
+      ['flood 1', 'low'],
+      ['flood 2', 'low'],
+      ['student', 'normal'],
+    ];
+    const held = order.map(([name]) => heldWork(started, name));
+    const runs = order.map(([, lane], index) => queue.run(lane, held[index]!.work));
+    for (const h of held) {
+      h.finish();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(runs);
+    assert.deepEqual(started, ['first', 'student', 'flood 1', 'flood 2']);
+  });
+
+  test('a full line takes a normal newcomer in place of its latest low waiter', async () => {
+    const queue = new HashQueue({ concurrency: 1, waiting: 2 });
+    const started: string[] = [];
+    const running = heldWork(started, 'running');
+    const low = ['low 1', 'low 2'].map((name) => heldWork(started, name));
+    const runs = [queue.run('normal', running.work), ...low.map((h) => queue.run('low', h.work))];
+    await assert.rejects(
+      queue.run('low', async () => 'low 3'),
+      HashingBusy,
+    );
+    const student = queue.run('normal', async () => 'student');
+    await assert.rejects(runs[2]!, HashingBusy);
+    running.finish();
+    low[0]!.finish();
+    assert.equal(await student, 'student');
+    assert.deepEqual(await Promise.all(runs.slice(0, 2)), ['running', 'low 1']);
+  });
+
+  test('a failed piece of work frees its slot', async () => {
+    const queue = new HashQueue({ concurrency: 1, waiting: 1 });
+    await assert.rejects(
+      queue.run('normal', async () => {
+        throw new Error('broken');
+      }),
+      /broken/,
+    );
+    assert.equal(await queue.run('normal', async () => 'next'), 'next');
+  });
+});
+
+describe('sign-in lanes', () => {
+  test('a client joins the low lane after a failure, until the memory of it passes or it succeeds', async () => {
+    let now = 0;
+    const lanes = new SignInLanes(() => now);
+    const laneOf = async (address: string, matches: boolean) => {
+      let seen: HashLane | undefined;
+      await lanes.check(address, async (lane) => {
+        seen = lane;
+        return matches;
+      });
+      return seen;
+    };
+    assert.equal(await laneOf('198.51.100.7', false), 'normal');
+    assert.equal(await laneOf('198.51.100.7', true), 'low');
+    assert.equal(await laneOf('198.51.100.7', false), 'normal');
+    assert.equal(await laneOf('198.51.100.8', true), 'normal', 'another client is not affected');
+    now += FAILED_SIGN_IN_MEMORY_MS - 1;
+    assert.equal(await laneOf('198.51.100.7', false), 'low');
+    now += FAILED_SIGN_IN_MEMORY_MS + 1;
+    assert.equal(await laneOf('198.51.100.7', false), 'normal');
+  });
+
+  test('a client with more than two sign-ins under way sends the next ones to the low lane', async () => {
+    const lanes = new SignInLanes();
+    const seen: HashLane[] = [];
+    let release = () => undefined as void;
+    const held = new Promise<boolean>((resolve) => {
+      release = () => resolve(true);
+    });
+    const checks = [1, 2, 3, 4].map(() =>
+      lanes.check('203.0.113.5', (lane) => {
+        seen.push(lane);
+        return held;
+      }),
+    );
+    release();
+    await Promise.all(checks);
+    assert.deepEqual(seen, ['normal', 'normal', 'low', 'low']);
+  });
+
+  test('a check refused for want of a slot leaves the lane as it was', async () => {
+    const lanes = new SignInLanes();
+    await assert.rejects(
+      lanes.check('203.0.113.9', async () => {
+        throw new HashingBusy('full');
+      }),
+      HashingBusy,
+    );
+    let seen: HashLane | undefined;
+    await lanes.check('203.0.113.9', async (lane) => {
+      seen = lane;
+      return true;
+    });
+    assert.equal(seen, 'normal');
+  });
+});
+
+describe('password hashes', () => {
+  test('new hashes are scrypt at N=2^14, r=8, p=5; older and unreadable ones are not current', async () => {
+    const hash = await hashPassword('correct horse');
+    assert.match(hash, /^scrypt\$16384\$8\$5\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    const cases: Array<[string, string, boolean]> = [
+      ['a new hash', hash, true],
+      ['the older cost', olderHash('x'), false],
+      ['another scheme', 'bcrypt$2b$10$abc', false],
+      ['no key', 'scrypt$16384$8$5$c2FsdA==', false],
+      ['a cost that is not a number', 'scrypt$lots$8$5$c2FsdA==$a2V5', false],
+    ];
+    for (const [what, stored, current] of cases) assert.equal(isCurrentHash(stored), current, what);
+  });
+
+  test('verifies new and older hashes; a wrong password, an unknown name or a broken hash never matches', async () => {
+    const hasher = new PasswordHasher({ threads: 2, queue: 8 });
+    const fresh = await hasher.hash('correct horse', 'normal');
+    const cases: Array<[string, string, string | undefined, boolean]> = [
+      ['a new hash', 'correct horse', fresh, true],
+      ['an older hash', 'correct horse', olderHash('correct horse'), true],
+      ['the password in another normal form', 'cafe\u0301', await hashPassword('caf\u00e9'), true],
+      ['a wrong password', 'correct horse!', fresh, false],
+      ['an unknown name', 'correct horse', undefined, false],
+      ['a broken hash', 'correct horse', 'scrypt$16384$8$5$$', false],
+    ];
+    for (const [what, password, stored, matches] of cases) {
+      assert.equal(await hasher.verify(password, stored, 'normal'), matches, what);
+    }
+  });
+});
+
+describe('sign-in and the stored hash', () => {
+  test('an older hash is replaced by one of today’s cost at the next successful sign-in only', async (t) => {
+    const accounts = await portalAccounts(t);
+    const before = await accounts.findLogin('tested@velvora.test');
+    assert.ok(before);
+    const older = olderHash(PASSWORD);
+    assert.equal(
+      await accounts.storage.replacePasswordHash(before.id, before.password_hash, older),
+      true,
+    );
+
+    const wrong = await accounts.signInWith('tested@velvora.test', 'not the password');
+    assert.equal(wrong.statusCode, 401);
+    assert.equal((await accounts.findLogin('tested@velvora.test'))?.password_hash, older);
+
+    assert.equal((await accounts.signInWith('tested@velvora.test', PASSWORD)).statusCode, 200);
+    const upgraded = (await accounts.findLogin('tested@velvora.test'))?.password_hash ?? '';
+    assert.notEqual(upgraded, older);
+    assert.equal(isCurrentHash(upgraded), true);
+    assert.equal((await accounts.signInWith('tested@velvora.test', PASSWORD)).statusCode, 200);
+    assert.equal((await accounts.findLogin('tested@velvora.test'))?.password_hash, upgraded);
+  });
+
+  test('a hash changed since it was read is not overwritten', async (t) => {
+    const accounts = await portalAccounts(t);
+    const login = await accounts.findLogin('student@velvora.test');
+    assert.ok(login);
+    const newer = await hashPassword('a new password');
+    assert.equal(
+      await accounts.storage.replacePasswordHash(login.id, login.password_hash, newer),
+      true,
+    );
+    const stale = await hashPassword(PASSWORD);
+    assert.equal(
+      await accounts.storage.replacePasswordHash(login.id, login.password_hash, stale),
+      false,
+    );
+    assert.equal((await accounts.findLogin('student@velvora.test'))?.password_hash, newer);
+  });
+
+  test('past the line of waiting hashes a sign-in is answered 503 with a message, and later ones are served', async (t) => {
+    const app = await makeApp(t, { passwordHashing: { threads: 1, queue: 1 }, signInLimit: 0 });
+    const attempt = (username: string, password: string) =>
+      app.inject({ method: 'POST', url: '/api/v1/login/', body: signInForm(username, password) });
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, index) => attempt(`nobody${index}@velvora.test`, 'guess')),
+    );
+    const busy = answers.filter((answer) => answer.statusCode === 503);
+    assert.ok(busy.length >= 1, answers.map((answer) => answer.statusCode).join(' '));
+    assert.ok(answers.every((answer) => [401, 503].includes(answer.statusCode)));
+    assert.deepEqual(jsonOf(busy[0]!, 503), { message: HASHING_BUSY_MESSAGE });
+    assert.equal(busy[0]!.headers['retry-after'], '5');
+    await signIn(app, 'student@velvora.test');
+  });
+});

@@ -19,6 +19,8 @@ export interface Config {
   readonly accessTokenTtl: number;
   /** Lifetime of a refresh token, in seconds. */
   readonly refreshTokenTtl: number;
+  /** Lifetime of a watch or test page address, in seconds; it ends sooner with its session. */
+  readonly pageLinkTtl: number;
   /** Password of the seeded demo students (applied when the database is first seeded). */
   readonly demoPassword: string;
   /** Whether the test-only fault endpoint exists. */
@@ -161,6 +163,7 @@ export function defaultConfig(repoRoot: string): Config {
     tokenSecret: undefined,
     accessTokenTtl: 900,
     refreshTokenTtl: 604800,
+    pageLinkTtl: 3600,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     faults: false,
     webDist: path.join(repoRoot, 'app', 'dist'),
@@ -333,6 +336,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       max: 31_536_000,
     }),
     refreshTokenTtl: integerSetting(env, 'REFRESH_TOKEN_TTL', defaults.refreshTokenTtl, {
+      min: 1,
+      max: 31_536_000,
+    }),
+    pageLinkTtl: integerSetting(env, 'PAGE_LINK_TTL', defaults.pageLinkTtl, {
       min: 1,
       max: 31_536_000,
     }),

@@ -8,12 +8,14 @@ import type { Config } from './config.ts';
 export type TokenKind = 'access' | 'refresh';
 
 /**
- * Whom a token is for: the student's id and the token generation of the account ("gen" claim), so
- * that a token opens only the account it was issued for and dies with it.
+ * Whom a token is for: the student's id, the token generation of the account ("gen" claim), so
+ * that a token opens only the account it was issued for and dies with it, and the sign-in session
+ * ("sid" claim), so that signing out ends both tokens of that sign-in before they expire.
  */
 export interface TokenHolder {
   readonly studentId: number;
   readonly generation: string;
+  readonly sessionId: string;
 }
 
 const ISSUER = 'velvora-portal';
@@ -57,7 +59,7 @@ export class TokenService {
   async issue(holder: TokenHolder, kind: TokenKind): Promise<string> {
     const key = await this.key;
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ typ: kind, gen: holder.generation })
+    return new SignJWT({ typ: kind, gen: holder.generation, sid: holder.sessionId })
       .setProtectedHeader({ alg: ALGORITHM })
       .setIssuer(ISSUER)
       .setSubject(String(holder.studentId))
@@ -69,19 +71,20 @@ export class TokenService {
 
   /**
    * Whom a valid, unexpired token of that kind is for; undefined for anything else. Whether the
-   * account still holds that generation is for the caller to check.
+   * account still holds that generation and the session is still live is for the caller to check.
    */
   async verify(token: string, kind: TokenKind): Promise<TokenHolder | undefined> {
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         algorithms: [ALGORITHM],
         issuer: ISSUER,
-        requiredClaims: ['sub', 'exp', 'typ', 'gen'],
+        requiredClaims: ['sub', 'exp', 'typ', 'gen', 'sid'],
       });
-      const { typ, gen, sub } = payload;
+      const { typ, gen, sid, sub } = payload;
       if (typ !== kind || !/^[1-9]\d*$/.test(sub ?? '')) return undefined;
       if (typeof gen !== 'string' || gen === '') return undefined;
-      return { studentId: Number(sub), generation: gen };
+      if (typeof sid !== 'string' || sid === '') return undefined;
+      return { studentId: Number(sub), generation: gen, sessionId: sid };
     } catch {
       // Every reason a token fails (bad signature, expired, malformed) means the same: not signed in.
       return undefined;

@@ -3,11 +3,17 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
+import { readMigrations } from '../src/storage/migrations.ts';
 import { openStorage } from '../src/storage/open_storage.ts';
 import { PNG_BYTES, SILENT_LOG } from './helpers.ts';
 import { testConfig } from './test_server.ts';
+
+const LATEST_SCHEMA = readMigrations(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/storage/sqlite/migrations'),
+).length;
 
 function tempDir(t: { after(fn: () => void): void }): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velvora-data-'));
@@ -25,7 +31,7 @@ describe('the SQLite data folder', () => {
     const db = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
     t.after(() => db.close());
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-    assert.equal(db.pragma('user_version', { simple: true }), 2);
+    assert.equal(db.pragma('user_version', { simple: true }), LATEST_SCHEMA);
   });
 
   test('a certificate that no account owns is removed at start', async (t) => {

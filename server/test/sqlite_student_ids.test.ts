@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
+import { readMigrations } from '../src/storage/migrations.ts';
 import { PNG_BYTES, form, jsonOf } from './helpers.ts';
 import { testConfig } from './test_server.ts';
 
@@ -13,6 +14,7 @@ const FIRST_SCHEMA = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
   '../src/storage/sqlite/migrations/001_portal_tables.sql',
 );
+const LATEST_SCHEMA = readMigrations(path.dirname(FIRST_SCHEMA)).length;
 
 /** A database as the first schema left it: one college, student 500 and a test page of theirs. */
 function firstSchemaDatabase(dataDir: string): void {
@@ -68,7 +70,7 @@ describe('a SQLite database of the first schema', () => {
     await app.close();
 
     assert.equal(idOf('newer@x.test'), 502, 'the removed id 501 is not handed out again');
-    assert.equal(db.pragma('user_version', { simple: true }), 2);
+    assert.equal(db.pragma('user_version', { simple: true }), LATEST_SCHEMA);
     assert.equal(idOf('old@x.test'), 500);
     const generations = db
       .prepare<[], string>('SELECT token_generation FROM students ORDER BY id')

@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in student of an authenticated request (0 before authentication). */
     studentId: number;
+    /** The sign-in session of an authenticated request ('' before authentication). */
+    sessionId: string;
   }
 }
 
@@ -19,8 +21,9 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 /**
- * Whom a token of that kind signs in: valid, unexpired, and issued for the account as it is now
- * (a removed account, or another account under the same id, holds another generation).
+ * Whom a token of that kind signs in: valid, unexpired, issued for the account as it is now (a
+ * removed account, or another account under the same id, holds another generation), and of a
+ * session that has been neither ended by sign-out nor outlived.
  */
 export async function tokenHolder(
   { tokens, storage }: { tokens: TokenService; storage: PortalStorage },
@@ -29,8 +32,10 @@ export async function tokenHolder(
 ): Promise<TokenHolder | undefined> {
   const holder = token === undefined || token === '' ? undefined : await tokens.verify(token, kind);
   if (holder === undefined) return undefined;
-  const generation = await storage.accounts.tokenGeneration(holder.studentId);
-  return generation === holder.generation ? holder : undefined;
+  const session = await storage.sessions.holder(holder.sessionId);
+  const current =
+    session?.student_id === holder.studentId && session.token_generation === holder.generation;
+  return current ? holder : undefined;
 }
 
 /** An onRequest hook that lets a request through only with a valid access token of an existing student. */
@@ -45,6 +50,7 @@ export function authenticate(tokens: TokenService, storage: PortalStorage) {
         .send({ message: NOT_SIGNED_IN_MESSAGE });
     }
     request.studentId = holder.studentId;
+    request.sessionId = holder.sessionId;
     return undefined;
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { NOT_SIGNED_IN_MESSAGE, tokenHolder } from '../http/authenticate.ts';
+import { NOT_SIGNED_IN_MESSAGE, bearerToken, tokenHolder } from '../http/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
@@ -7,7 +7,7 @@ import { SignInLanes } from '../http/sign_in_lanes.ts';
 import { signInThrottle } from '../http/throttles.ts';
 import { normaliseLoginName } from '../login_names.ts';
 
-/** Sign-in with user name and password, and renewal of the access token. */
+/** Sign-in with user name and password, renewal of the access token, and sign-out. */
 export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
   const { storage, tokens, passwords } = deps;
   const lanes = new SignInLanes();
@@ -37,7 +37,11 @@ export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
       await storage.accounts.replacePasswordHash(login.id, login.password_hash, upgraded);
     }
     await throttle.succeeded(request, name);
-    const holder = { studentId: login.id, generation: login.token_generation };
+    const sessionId = await storage.sessions.start({
+      studentId: login.id,
+      expiresAt: Date.now() + deps.config.refreshTokenTtl * 1000,
+    });
+    const holder = { studentId: login.id, generation: login.token_generation, sessionId };
     return {
       message: 'Login Successful',
       access: await tokens.issue(holder, 'access'),
@@ -53,6 +57,22 @@ export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
     const refresh = fields.get('refresh')?.trim() ?? '';
     const holder = await tokenHolder(deps, refresh, 'refresh');
     if (holder === undefined) throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
+    // The refresh token is not rotated: the answer carries only the access token, and clients
+    // keep the refresh token of the sign-in. Sign-out ends it instead.
     return { access: await tokens.issue(holder, 'access') };
+  });
+
+  // Either token ends its sign-in: the access token may have expired while the student sat on the
+  // account screen, and the refresh token is the one a thief would keep.
+  app.post('/api/v1/logout/', async (request) => {
+    const { fields } = await readForm(request);
+    const holders = await Promise.all([
+      tokenHolder(deps, bearerToken(request.headers.authorization), 'access'),
+      tokenHolder(deps, fields.get('refresh')?.trim() ?? '', 'refresh'),
+    ]);
+    const sessions = new Set(holders.flatMap((holder) => (holder ? [holder.sessionId] : [])));
+    if (sessions.size === 0) throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
+    for (const sessionId of sessions) await storage.sessions.end(sessionId);
+    return { message: 'You have been signed out' };
   });
 };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { baseUrl } from '../http/base_url.ts';
 import { HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
+import { pageLinkOwner } from '../http/page_link_owner.ts';
 import { requiredId } from '../http/params.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import {
@@ -90,7 +91,7 @@ export class CatalogueAnswers {
 }
 
 /** The course catalogue and the launch of its learning-system courses. */
-export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
+export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage, config }) => {
   const answers = new CatalogueAnswers(storage.catalogue);
   app.get('/api/v1/simple_courses/courses/', async (request, reply) =>
     reply.type('application/json; charset=utf-8').send(await answers.answerFor(baseUrl(request))),
@@ -104,7 +105,10 @@ export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (app, { sto
     }
     // The Host is checked before the address is recorded, so a refused request leaves no row.
     const base = baseUrl(request);
-    const token = await storage.catalogue.createWatchSession(request.studentId, lmsId);
+    const token = await storage.catalogue.createWatchSession({
+      ...pageLinkOwner(request, config.pageLinkTtl),
+      lmsCourseId: lmsId,
+    });
     return { watch_url: base + watchPath(token) };
   });
 };

@@ -4,3 +4,19 @@ import { randomBytes } from 'node:crypto';
 export function newPageToken(): string {
   return randomBytes(18).toString('base64url');
 }
+
+/**
+ * Whom a page link is for and how long it opens: the session it was asked in (the link ends with
+ * it), that session's student, and the moment it expires (milliseconds since 1970).
+ */
+export interface PageLinkOwner {
+  readonly sessionId: string;
+  readonly studentId: number;
+  readonly expiresAt: number;
+}
+
+/**
+ * Expired rows a write removes on its way. Each write adds at most one row, so this outpaces any
+ * backlog, and the bound keeps one write from waiting on a large one.
+ */
+export const EXPIRED_ROWS_PER_WRITE = 100;

@@ -1,3 +1,4 @@
+import type { PageLinkOwner } from './page_tokens.ts';
 import type {
   CatalogueCourseRow,
   CollegeRow,
@@ -63,9 +64,9 @@ export interface CatalogueRepository {
   partner(slug: string): Promise<PartnerRow | undefined>;
   /** A course of the learning system. */
   lmsCourse(lmsCourseId: number): Promise<LmsCourseRow | undefined>;
-  /** Records a watch address for the student and returns its token. */
-  createWatchSession(studentId: number, lmsCourseId: number): Promise<string>;
-  /** The course and student behind a watch address. */
+  /** Records a watch address of the owner's session and returns its token. */
+  createWatchSession(link: PageLinkOwner & { readonly lmsCourseId: number }): Promise<string>;
+  /** The course and student behind a watch address that has not expired and whose session is live. */
   watchSession(token: string): Promise<WatchSessionRow | undefined>;
 }
 
@@ -91,11 +92,14 @@ export interface OfferingsRepository {
 
 /** Psychometric tests and their results. */
 export interface PsychometricRepository {
-  /** Starts a psychometric test and returns the token of its page. */
-  start(studentId: number): Promise<string>;
-  /** A started psychometric test. */
+  /** Starts a psychometric test in the owner's session and returns the token of its page. */
+  start(link: PageLinkOwner): Promise<string>;
+  /** A started psychometric test whose page has not expired and whose session is live. */
   session(token: string): Promise<PsychometricSessionRow | undefined>;
-  /** Finishes a test: the student's result (and its report token) is replaced by this one. */
+  /**
+   * Finishes a test of a page that still opens: the student's result (and its report token) is
+   * replaced by this one.
+   */
   finish(token: string, scores: PsychometricScores): Promise<string | undefined>;
   /** The result behind a report address, with the student's name. */
   report(
@@ -133,6 +137,22 @@ export interface ThrottleCountsRepository {
   removeExpired(now: number): Promise<number>;
 }
 
+/** The student and account generation behind a live session. */
+export interface SessionHolder {
+  readonly student_id: number;
+  readonly token_generation: string;
+}
+
+/** Sign-in sessions: each sign-in starts one, sign-out or its expiry ends it. */
+export interface SessionsRepository {
+  /** Starts a session of the student lasting until `expiresAt` (ms since 1970); returns its id. */
+  start(session: { readonly studentId: number; readonly expiresAt: number }): Promise<string>;
+  /** Whom a session signs in, while it has been neither ended nor outlived. */
+  holder(sessionId: string): Promise<SessionHolder | undefined>;
+  /** Ends a session and with it the page links asked in it; false when there was none. */
+  end(sessionId: string): Promise<boolean>;
+}
+
 /** The graduates' degree certificates. */
 export interface CertificatesRepository {
   /**
@@ -157,6 +177,7 @@ export interface PortalStorage {
   readonly offerings: OfferingsRepository;
   readonly psychometric: PsychometricRepository;
   readonly certificates: CertificatesRepository;
+  readonly sessions: SessionsRepository;
   readonly throttleCounts: ThrottleCountsRepository;
   /** Whether the database answers a trivial query within the time given (the readiness check). */
   isReady(timeoutMs: number): Promise<boolean>;

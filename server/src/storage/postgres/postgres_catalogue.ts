@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { isoNowWithMicros } from '../../clock.ts';
-import { newPageToken } from '../page_tokens.ts';
+import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { CatalogueRepository } from '../portal_storage.ts';
 import type { CatalogueCourseRow, LmsCourseRow, PartnerRow, WatchSessionRow } from '../rows.ts';
 import { CATALOGUE_COLUMNS } from '../shared_sql.ts';
@@ -36,7 +36,14 @@ const LMS_COURSE = statement(
 );
 const INSERT_WATCH = statement(
   'catalogue.insert_watch',
-  'INSERT INTO watch_sessions (token, student_id, lms_course_id, created) VALUES ($1, $2, $3, $4)',
+  `INSERT INTO watch_sessions (token, session_id, student_id, lms_course_id, created, expires_at)
+     VALUES ($1, $2, $3, $4, $5, $6)`,
+);
+// Rows another server is removing at the same moment are skipped rather than waited for.
+const SWEEP_WATCH = statement(
+  'catalogue.sweep_watch',
+  `DELETE FROM watch_sessions WHERE token IN
+     (SELECT token FROM watch_sessions WHERE expires_at <= $1 LIMIT $2 FOR UPDATE SKIP LOCKED)`,
 );
 const WATCH = statement(
   'catalogue.watch',
@@ -44,7 +51,8 @@ const WATCH = statement(
      FROM watch_sessions w
      JOIN lms_courses l ON l.id = w.lms_course_id
      JOIN students s ON s.id = w.student_id
-     WHERE w.token = $1`,
+     JOIN sessions ON sessions.id = w.session_id
+     WHERE w.token = $1 AND w.expires_at > $2 AND sessions.expires_at > $2`,
 );
 
 /** The catalogue, its partners and the learning system's courses on PostgreSQL. */
@@ -78,16 +86,25 @@ export class PostgresCatalogue implements CatalogueRepository {
     return firstRow<LmsCourseRow>(this.pool, LMS_COURSE, [lmsCourseId]);
   }
 
-  async createWatchSession(studentId: number, lmsCourseId: number): Promise<string> {
+  async createWatchSession(link: PageLinkOwner & { lmsCourseId: number }): Promise<string> {
     const token = newPageToken();
+    // Expired links are cleared by the new ones that come after them.
+    await this.pool.query({ ...SWEEP_WATCH, values: [Date.now(), EXPIRED_ROWS_PER_WRITE] });
     await this.pool.query({
       ...INSERT_WATCH,
-      values: [token, studentId, lmsCourseId, isoNowWithMicros()],
+      values: [
+        token,
+        link.sessionId,
+        link.studentId,
+        link.lmsCourseId,
+        isoNowWithMicros(),
+        link.expiresAt,
+      ],
     });
     return token;
   }
 
   watchSession(token: string): Promise<WatchSessionRow | undefined> {
-    return firstRow<WatchSessionRow>(this.pool, WATCH, [token]);
+    return firstRow<WatchSessionRow>(this.pool, WATCH, [token, Date.now()]);
   }
 }

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { isoNowWithMicros } from '../../clock.ts';
-import { newPageToken } from '../page_tokens.ts';
+import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { PsychometricRepository } from '../portal_storage.ts';
 import type { PsychometricResultRow, PsychometricScores, PsychometricSessionRow } from '../rows.ts';
 import { firstRow, statement } from './statements.ts';
@@ -11,18 +11,31 @@ type ReportRow = PsychometricResultRow & { first_name: string; last_name: string
 
 const INSERT_SESSION = statement(
   'psychometric.insert_session',
-  'INSERT INTO psychometric_sessions (token, student_id, created) VALUES ($1, $2, $3)',
+  `INSERT INTO psychometric_sessions (token, session_id, student_id, created, expires_at)
+     VALUES ($1, $2, $3, $4, $5)`,
+);
+// Rows another server is removing at the same moment are skipped rather than waited for.
+const SWEEP_SESSIONS = statement(
+  'psychometric.sweep_sessions',
+  `DELETE FROM psychometric_sessions WHERE token IN
+     (SELECT token FROM psychometric_sessions WHERE expires_at <= $1 LIMIT $2
+        FOR UPDATE SKIP LOCKED)`,
 );
 const SESSION = statement(
   'psychometric.session',
   `SELECT p.token, p.student_id, s.first_name, p.finished
-     FROM psychometric_sessions p JOIN students s ON s.id = p.student_id
-     WHERE p.token = $1`,
+     FROM psychometric_sessions p
+     JOIN students s ON s.id = p.student_id
+     JOIN sessions ON sessions.id = p.session_id
+     WHERE p.token = $1 AND p.expires_at > $2 AND sessions.expires_at > $2`,
 );
 // Locked, so that the same form sent to two servers at once finishes the test once.
 const SESSION_STATE = statement(
   'psychometric.session_state',
-  'SELECT student_id, finished FROM psychometric_sessions WHERE token = $1 FOR UPDATE',
+  `SELECT p.student_id, p.finished
+     FROM psychometric_sessions p JOIN sessions ON sessions.id = p.session_id
+     WHERE p.token = $1 AND p.expires_at > $2 AND sessions.expires_at > $2
+     FOR UPDATE OF p`,
 );
 const CURRENT_REPORT = statement(
   'psychometric.current_report',
@@ -56,14 +69,19 @@ export class PostgresPsychometric implements PsychometricRepository {
     this.pool = pool;
   }
 
-  async start(studentId: number): Promise<string> {
+  async start(link: PageLinkOwner): Promise<string> {
     const token = newPageToken();
-    await this.pool.query({ ...INSERT_SESSION, values: [token, studentId, isoNowWithMicros()] });
+    // Expired test pages are cleared by the tests started after them.
+    await this.pool.query({ ...SWEEP_SESSIONS, values: [Date.now(), EXPIRED_ROWS_PER_WRITE] });
+    await this.pool.query({
+      ...INSERT_SESSION,
+      values: [token, link.sessionId, link.studentId, isoNowWithMicros(), link.expiresAt],
+    });
     return token;
   }
 
   session(token: string): Promise<PsychometricSessionRow | undefined> {
-    return firstRow<PsychometricSessionRow>(this.pool, SESSION, [token]);
+    return firstRow<PsychometricSessionRow>(this.pool, SESSION, [token, Date.now()]);
   }
 
   finish(token: string, scores: PsychometricScores): Promise<string | undefined> {
@@ -71,7 +89,7 @@ export class PostgresPsychometric implements PsychometricRepository {
       const session = await firstRow<{ student_id: number; finished: number }>(
         client,
         SESSION_STATE,
-        [token],
+        [token, Date.now()],
       );
       if (session === undefined) return undefined;
       const current = await firstRow<{ report_token: string }>(client, CURRENT_REPORT, [

@@ -15,6 +15,7 @@ import { PostgresCertificates } from './postgres_certificates.ts';
 import { PostgresColleges } from './postgres_colleges.ts';
 import { PostgresOfferings } from './postgres_offerings.ts';
 import { PostgresPsychometric } from './postgres_psychometric.ts';
+import { PostgresSessions } from './postgres_sessions.ts';
 import { PostgresThrottleCounts } from './postgres_throttle_counts.ts';
 import { inTransaction } from './transactions.ts';
 
@@ -182,6 +183,7 @@ export async function openPostgresStorage(
     catalogue: new PostgresCatalogue(pool),
     offerings: new PostgresOfferings(pool),
     psychometric: new PostgresPsychometric(pool),
+    sessions: new PostgresSessions(pool),
     throttleCounts: new PostgresThrottleCounts(pool),
     certificates: new PostgresCertificates(pool, uploads),
     isReady: (timeoutMs) => answersWithin(pool, timeoutMs),

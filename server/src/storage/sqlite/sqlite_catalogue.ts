@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { isoNowWithMicros } from '../../clock.ts';
-import { newPageToken } from '../page_tokens.ts';
+import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { CatalogueRepository } from '../portal_storage.ts';
 import type { CatalogueCourseRow, LmsCourseRow, PartnerRow, WatchSessionRow } from '../rows.ts';
 import { CATALOGUE_COLUMNS } from '../shared_sql.ts';
@@ -12,10 +12,15 @@ export class SqliteCatalogue implements CatalogueRepository {
   private readonly bySlug: Database.Statement<[string], CatalogueCourseRow>;
   private readonly partnerBySlug: Database.Statement<[string], PartnerRow>;
   private readonly lms: Database.Statement<[number], LmsCourseRow>;
-  private readonly insertWatch: Database.Statement<[string, number, number, string]>;
-  private readonly watch: Database.Statement<[string], WatchSessionRow>;
+  private readonly db: Database.Database;
+  private readonly insertWatch: Database.Statement<
+    [string, string, number, number, string, number]
+  >;
+  private readonly sweepWatch: Database.Statement<[number, number]>;
+  private readonly watch: Database.Statement<[string, number, number], WatchSessionRow>;
 
   constructor(db: Database.Database) {
+    this.db = db;
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.all = db.prepare(
       `SELECT ${CATALOGUE_COLUMNS}
@@ -36,14 +41,20 @@ export class SqliteCatalogue implements CatalogueRepository {
     );
     this.lms = db.prepare('SELECT id, title, hours, summary FROM lms_courses WHERE id = ?');
     this.insertWatch = db.prepare(
-      'INSERT INTO watch_sessions (token, student_id, lms_course_id, created) VALUES (?, ?, ?, ?)',
+      `INSERT INTO watch_sessions (token, session_id, student_id, lms_course_id, created, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.sweepWatch = db.prepare(
+      `DELETE FROM watch_sessions WHERE token IN
+         (SELECT token FROM watch_sessions WHERE expires_at <= ? LIMIT ?)`,
     );
     this.watch = db.prepare(
       `SELECT w.token, w.lms_course_id, l.title, l.hours, l.summary, s.first_name, s.last_name
          FROM watch_sessions w
          JOIN lms_courses l ON l.id = w.lms_course_id
          JOIN students s ON s.id = w.student_id
-         WHERE w.token = ?`,
+         JOIN sessions ON sessions.id = w.session_id
+         WHERE w.token = ? AND w.expires_at > ? AND sessions.expires_at > ?`,
     );
   }
 
@@ -69,13 +80,25 @@ export class SqliteCatalogue implements CatalogueRepository {
     return this.lms.get(lmsCourseId);
   }
 
-  async createWatchSession(studentId: number, lmsCourseId: number): Promise<string> {
+  async createWatchSession(link: PageLinkOwner & { lmsCourseId: number }): Promise<string> {
     const token = newPageToken();
-    this.insertWatch.run(token, studentId, lmsCourseId, isoNowWithMicros());
+    this.db.transaction(() => {
+      // Expired links are cleared by the new ones that come after them.
+      this.sweepWatch.run(Date.now(), EXPIRED_ROWS_PER_WRITE);
+      this.insertWatch.run(
+        token,
+        link.sessionId,
+        link.studentId,
+        link.lmsCourseId,
+        isoNowWithMicros(),
+        link.expiresAt,
+      );
+    })();
     return token;
   }
 
   async watchSession(token: string): Promise<WatchSessionRow | undefined> {
-    return this.watch.get(token);
+    const now = Date.now();
+    return this.watch.get(token, now, now);
   }
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { isoNowWithMicros } from '../../clock.ts';
-import { newPageToken } from '../page_tokens.ts';
+import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { PsychometricRepository } from '../portal_storage.ts';
 import type { PsychometricResultRow, PsychometricScores, PsychometricSessionRow } from '../rows.ts';
 
@@ -10,10 +10,14 @@ type ReportRow = PsychometricResultRow & { first_name: string; last_name: string
 /** Psychometric tests and results on SQLite. */
 export class SqlitePsychometric implements PsychometricRepository {
   private readonly db: Database.Database;
-  private readonly insertSession: Database.Statement<[string, number, string]>;
-  private readonly sessionByToken: Database.Statement<[string], PsychometricSessionRow>;
+  private readonly insertSession: Database.Statement<[string, string, number, string, number]>;
+  private readonly sweepSessions: Database.Statement<[number, number]>;
+  private readonly sessionByToken: Database.Statement<
+    [string, number, number],
+    PsychometricSessionRow
+  >;
   private readonly sessionState: Database.Statement<
-    [string],
+    [string, number, number],
     { student_id: number; finished: number }
   >;
   private readonly currentReport: Database.Statement<[number], { report_token: string }>;
@@ -24,15 +28,24 @@ export class SqlitePsychometric implements PsychometricRepository {
   constructor(db: Database.Database) {
     this.db = db;
     this.insertSession = db.prepare(
-      'INSERT INTO psychometric_sessions (token, student_id, created) VALUES (?, ?, ?)',
+      `INSERT INTO psychometric_sessions (token, session_id, student_id, created, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.sweepSessions = db.prepare(
+      `DELETE FROM psychometric_sessions WHERE token IN
+         (SELECT token FROM psychometric_sessions WHERE expires_at <= ? LIMIT ?)`,
     );
     this.sessionByToken = db.prepare(
       `SELECT p.token, p.student_id, s.first_name, p.finished
-         FROM psychometric_sessions p JOIN students s ON s.id = p.student_id
-         WHERE p.token = ?`,
+         FROM psychometric_sessions p
+         JOIN students s ON s.id = p.student_id
+         JOIN sessions ON sessions.id = p.session_id
+         WHERE p.token = ? AND p.expires_at > ? AND sessions.expires_at > ?`,
     );
     this.sessionState = db.prepare(
-      'SELECT student_id, finished FROM psychometric_sessions WHERE token = ?',
+      `SELECT p.student_id, p.finished
+         FROM psychometric_sessions p JOIN sessions ON sessions.id = p.session_id
+         WHERE p.token = ? AND p.expires_at > ? AND sessions.expires_at > ?`,
     );
     this.currentReport = db.prepare(
       'SELECT report_token FROM psychometric_results WHERE student_id = ?',
@@ -53,19 +66,31 @@ export class SqlitePsychometric implements PsychometricRepository {
     );
   }
 
-  async start(studentId: number): Promise<string> {
+  async start(link: PageLinkOwner): Promise<string> {
     const token = newPageToken();
-    this.insertSession.run(token, studentId, isoNowWithMicros());
+    this.db.transaction(() => {
+      // Expired test pages are cleared by the tests started after them.
+      this.sweepSessions.run(Date.now(), EXPIRED_ROWS_PER_WRITE);
+      this.insertSession.run(
+        token,
+        link.sessionId,
+        link.studentId,
+        isoNowWithMicros(),
+        link.expiresAt,
+      );
+    })();
     return token;
   }
 
   async session(token: string): Promise<PsychometricSessionRow | undefined> {
-    return this.sessionByToken.get(token);
+    const now = Date.now();
+    return this.sessionByToken.get(token, now, now);
   }
 
   async finish(token: string, scores: PsychometricScores): Promise<string | undefined> {
     return this.db.transaction((): string | undefined => {
-      const session = this.sessionState.get(token);
+      const now = Date.now();
+      const session = this.sessionState.get(token, now, now);
       if (session === undefined) return undefined;
       const current = this.currentReport.get(session.student_id);
       // Sending the finished form again shows the same report instead of a new result.

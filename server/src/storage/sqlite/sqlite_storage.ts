@@ -13,6 +13,7 @@ import { SqliteCertificates } from './sqlite_certificates.ts';
 import { SqliteColleges } from './sqlite_colleges.ts';
 import { SqliteOfferings } from './sqlite_offerings.ts';
 import { SqlitePsychometric } from './sqlite_psychometric.ts';
+import { SqliteSessions } from './sqlite_sessions.ts';
 import { SqliteThrottleCounts } from './sqlite_throttle_counts.ts';
 
 /** Name of the database file in the data folder. */
@@ -67,6 +68,7 @@ export async function openSqliteStorage(config: Config): Promise<PortalStorage> 
       catalogue: new SqliteCatalogue(db),
       offerings: new SqliteOfferings(db),
       psychometric: new SqlitePsychometric(db),
+      sessions: new SqliteSessions(db),
       throttleCounts: new SqliteThrottleCounts(db),
       certificates,
       // The database is a file of this process: it answers whenever the process does.

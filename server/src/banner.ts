@@ -14,6 +14,8 @@ export interface BannerFacts {
   readonly url: string;
   /** Whether DEMO_PASSWORD was set: then the password is not printed. */
   readonly demoPasswordSet: boolean;
+  /** Whether the demo students were seeded (DEMO_DATA). */
+  readonly demoData: boolean;
   /** Whether the test-only fault endpoint is on. */
   readonly faults: boolean;
 }
@@ -26,16 +28,20 @@ export function serverUrl(host: string, port: number): string {
 /** The lines printed once the server listens: where it is, who can sign in, how to stop it. */
 export function banner(facts: BannerFacts): string {
   const password = facts.demoPasswordSet
-    ? 'the DEMO_PASSWORD setting'
+    ? 'as set in DEMO_PASSWORD'
     : `"${DEFAULT_DEMO_PASSWORD}" (setting DEMO_PASSWORD)`;
   const width = Math.max(...demoStudents.map((student) => student.email.length));
   return [
     `Velvora portal running at ${facts.url}`,
-    `Demo students, password ${password}:`,
-    ...demoStudents.map(
-      (student) =>
-        `  ${student.email.padEnd(width)}  ${DEMO_STUDENT_SHOWS[student.email] ?? 'a demo student'}`,
-    ),
+    ...(facts.demoData
+      ? [
+          `Demo students, password ${password}:`,
+          ...demoStudents.map(
+            (student) =>
+              `  ${student.email.padEnd(width)}  ${DEMO_STUDENT_SHOWS[student.email] ?? 'a demo student'}`,
+          ),
+        ]
+      : []),
     ...(facts.faults ? ['Test faults are ON (POST /__faults)'] : []),
     'Press Ctrl+C to stop',
   ]

@@ -34,6 +34,7 @@ process.stdout.write(
   banner({
     url: serverUrl(config.host, port),
     demoPasswordSet: process.env.DEMO_PASSWORD !== undefined,
+    demoData: config.demoData,
     faults: config.faults,
   }),
 );

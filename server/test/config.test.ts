@@ -22,6 +22,7 @@ describe('settings', () => {
       seedCatalogueCourses: 0,
       corsOrigins: [],
       signInLimit: 10,
+      signInAddressLimit: 100,
       registrationLimit: 20,
     });
   });
@@ -44,6 +45,7 @@ describe('settings', () => {
         SEED_CATALOGUE_COURSES: '5000',
         CORS_ORIGIN: 'http://localhost:8081, http://127.0.0.1:19006',
         SIGN_IN_LIMIT: '0',
+        SIGN_IN_ADDRESS_LIMIT: '7',
         REGISTRATION_LIMIT: '5',
       },
       ROOT,
@@ -64,6 +66,7 @@ describe('settings', () => {
       seedCatalogueCourses: 5000,
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:19006'],
       signInLimit: 0,
+      signInAddressLimit: 7,
       registrationLimit: 5,
     });
   });
@@ -89,6 +92,7 @@ describe('settings', () => {
     ['a database address that is no address', { DATABASE_URL: 'hidden@db velvora' }],
     ['a database without a shared signing key', { DATABASE_URL: 'postgres://u:hidden@db/velvora' }],
     ['a negative sign-in limit', { SIGN_IN_LIMIT: '-1' }],
+    ['an address-wide sign-in limit that is not whole', { SIGN_IN_ADDRESS_LIMIT: '2.5' }],
     ['a registration limit that is not a number', { REGISTRATION_LIMIT: 'many' }],
   ];
   for (const [name, env] of refused) {

@@ -5,10 +5,16 @@ import { HttpError } from './errors.ts';
 const HOST_PATTERN =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-/** The address of this server as the client reached it, so that the links it is given lead back here. */
+/**
+ * The address of this server as the client reached it, so that the links it is given lead back
+ * here. Behind a proxy named in TRUST_PROXY that is the forwarded scheme and host (Fastify takes
+ * them from X-Forwarded-Proto and -Host only when the request came from such a proxy).
+ */
 export function baseUrl(request: FastifyRequest): string {
   // A request without a Host header (HTTP/1.0) has no address to link back to.
-  const host: string = request.headers.host ?? '';
+  const host = request.host;
   if (!HOST_PATTERN.test(host)) throw new HttpError(400, 'The Host header is not valid');
-  return `${request.protocol}://${host}`;
+  // A forwarded scheme is the proxy's word, but only the two a link may have are ever repeated.
+  const scheme = request.protocol === 'https' ? 'https' : 'http';
+  return `${scheme}://${host}`;
 }

@@ -45,7 +45,11 @@ export function frameworkErrorAnswer(
   reply: FastifyReply,
 ): void {
   const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-  void reply.code(status).send({ message: refusalMessage(status) });
+  // Sent before any hook of the portal runs, so the header every answer has is set here.
+  void reply
+    .code(status)
+    .header('x-content-type-options', 'nosniff')
+    .send({ message: refusalMessage(status) });
 }
 
 // Node's parser refuses these before there is a request to answer through Fastify.

@@ -15,6 +15,7 @@ import {
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runLogged } from './logged_command.mjs';
 import { inlineFirstPaintImages } from './web_first_paint.mjs';
 import { writeWebFonts } from './web_fonts.mjs';
 import { prepareWebScripts } from './web_scripts.mjs';
@@ -27,6 +28,9 @@ const dist = path.join(app, 'dist');
 const nextDist = path.join(app, 'dist-next');
 const stampFile = path.join(dist, '.build-stamp');
 const lockDir = path.join(app, '.expo-export-lock');
+// Expo's own output: kept for when a build fails, shown as it comes with VERBOSE=1.
+const logFile = path.join(app, '.expo', 'web-build.log');
+const verbose = process.env.VERBOSE === '1';
 
 const inputs = [
   'src',
@@ -67,7 +71,13 @@ function sourceStamp() {
   for (const key of buildEnvKeys) hash.update(`${key}=${process.env[key] ?? ''}\n`);
   hash.update(readFileSync(path.join(root, 'package-lock.json')));
   // The build's own steps: a changed font subset makes a new build too.
-  for (const script of ['build-web.mjs', 'web_first_paint.mjs', 'web_fonts.mjs', 'web_scripts.mjs'])
+  for (const script of [
+    'build-web.mjs',
+    'logged_command.mjs',
+    'web_first_paint.mjs',
+    'web_fonts.mjs',
+    'web_scripts.mjs',
+  ])
     hash.update(readFileSync(path.join(root, 'scripts', script)));
   for (const entry of inputs) {
     for (const file of files(entry)) {
@@ -102,34 +112,39 @@ try {
   if (current === stamp && existsSync(path.join(dist, 'index.html'))) {
     console.log('Web build is up to date.');
   } else {
-    console.log('Building the web client (expo export)…');
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-next', '--clear'],
-      {
-        cwd: app,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          // Drops the exports nothing imports (Expo's default Metro settings keep the ES module
-          // imports this needs).
-          EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-          EXPO_UNSTABLE_TREE_SHAKING: '1',
-        },
-      },
+    const started = performance.now();
+    console.log(
+      verbose
+        ? 'Building the web client (expo export)…'
+        : `Building the web client (expo export; its output in ${path.relative(root, logFile)})…`,
     );
-    if (result.status === 0) {
+    const status = runLogged({
+      command: 'npx',
+      args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-next', '--clear'],
+      cwd: app,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        // Drops the exports nothing imports (Expo's default Metro settings keep the ES module
+        // imports this needs).
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
+      logFile,
+      verbose,
+    });
+    if (status === 0) {
       await writeWebFonts(nextDist, app);
       prepareWebScripts(nextDist);
       inlineFirstPaintImages(nextDist);
       writeFileSync(path.join(nextDist, '.build-stamp'), stamp);
       rmSync(dist, { recursive: true, force: true });
       renameSync(nextDist, dist);
+      console.log(`Web client built in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
     } else {
       // Leaving through the lock's release below: exiting here would hold the lock for ten minutes.
-      process.exitCode = result.status ?? 1;
+      process.exitCode = status;
     }
   }
 } finally {

@@ -5,9 +5,8 @@ import {
 } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
-import { toastConfig } from '@/utils/toast_config';
+import { AppToastHost } from '@/utils/toast_config';
 
 import { AppErrorBoundary } from './app_error_boundary';
 import { AppNavigator } from './app_navigator';
@@ -57,7 +56,7 @@ function ThemedShell({ initialState, children }: AppShellProps) {
         {children}
       </NavigationContainer>
       <AppDialogHost />
-      <Toast config={toastConfig} position="bottom" />
+      <AppToastHost />
     </AppErrorBoundary>
   );
 }

@@ -10,6 +10,7 @@ import {
 } from '@/screens/psychometric/managers/psychometric_manager';
 import { debugLog } from '@/utils/debug_log';
 import { checkUpdate, startImmediateUpdate, UpdateAvailability } from '@/utils/in_app_update';
+import { launchProblem } from '@/utils/launchable_address';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 import { ToastUtils } from '@/utils/toast_utils';
 import { openExternal } from '@/utils/url_launcher';
@@ -130,7 +131,11 @@ function dashboardOperations(store: ScreenStore<HomeState>, services: HomeServic
       const result = await services.catalogue.courseLaunch({ course_id: courseId });
       if (!isMounted()) return;
       if (result.status === ResponseStatus.SUCCESS) {
-        void openExternal(watchUrlOf(result.data));
+        const watchUrl = watchUrlOf(result.data);
+        // An address the system would refuse to open is reported rather than dropped in silence.
+        const problem = launchProblem(watchUrl);
+        if (problem !== undefined) throw new Error(problem);
+        void openExternal(watchUrl);
       } else {
         new ToastUtils().showToast(result.message);
       }

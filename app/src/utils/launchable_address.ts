@@ -1,7 +1,10 @@
 /** Decides whether an address from the server may be handed to the system to open. */
 
-// Schemes that run code or read local files in the opening context instead of showing a page.
-const BLOCKED_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'vbscript', 'data', 'file']);
+// The only schemes handed on: web pages, and mail for the partners' support address. Any other one
+// (intent:, ms-msdt:, search-ms:, view-source:, blob:, javascript:, file: and schemes not yet
+// invented) may start an app, a system tool or code on the device instead of showing a page, so an
+// address from the server is opened only when it is known to be one of these.
+const OPENED_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto']);
 
 // Browsers drop tabs and line breaks anywhere in an address and trim control characters and spaces
 // at its ends before reading the scheme, so "java\nscript:" must be read the way they read it.
@@ -20,10 +23,10 @@ export function addressScheme(url: string): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
-/** True for an absolute address whose scheme opens a page or an app rather than running code. */
+/** True for an absolute web (http, https) or mail (mailto) address. */
 export function isLaunchableAddress(url: string): boolean {
   const scheme = addressScheme(url);
-  return scheme !== undefined && !BLOCKED_SCHEMES.has(scheme);
+  return scheme !== undefined && OPENED_SCHEMES.has(scheme);
 }
 
 /**
@@ -37,7 +40,7 @@ export function launchProblem(url: string): string | undefined {
     return `The address "${url}" cannot be parsed`;
   const scheme = addressScheme(url);
   if (scheme === undefined) return `The address "${url}" is not absolute`;
-  if (BLOCKED_SCHEMES.has(scheme)) return `Addresses starting "${scheme}:" are not opened`;
+  if (!OPENED_SCHEMES.has(scheme)) return `Addresses starting "${scheme}:" are not opened`;
   if ((scheme === 'http' || scheme === 'https') && !/^https?:\/\/[^/?#]+/i.test(read))
     return `The address "${url}" cannot be parsed`;
   return undefined;

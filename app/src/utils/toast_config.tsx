@@ -1,5 +1,6 @@
-import { Text, View } from 'react-native';
-import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
@@ -8,14 +9,64 @@ import { themedStyles } from '@/components/themed_styles';
 /** The one toast type of the client. */
 export const APP_TOAST_TYPE = 'appToast';
 
-/** A short message, white on black. */
-function AppToast({ text1 }: ToastConfigParams<unknown>) {
+/** How a toast is announced: a failure interrupts (an alert), anything else waits its turn (a status). */
+export type ToastTone = 'error' | 'status';
+
+/** What a caller hands the toast besides its text. */
+export interface AppToastProps {
+  readonly tone?: ToastTone;
+}
+
+/**
+ * How long a hidden toast stays drawn while the presenter slides it out. Its spring has settled, and
+ * the toast has faded out, well within this time.
+ */
+export const TOAST_EXIT_MS = 1000;
+
+/** Whether the toast is still drawn: while shown, and for the slide out after it was hidden. */
+function useDrawnWhileLeaving(isVisible: boolean): boolean {
+  const [hasLeft, setHasLeft] = useState(!isVisible);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  // A toast shown again is drawn again at once, before its effect runs.
+  if (isVisible !== wasVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) setHasLeft(false);
+  }
+  useEffect(() => {
+    if (isVisible) return undefined;
+    const timer = setTimeout(() => setHasLeft(true), TOAST_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [isVisible]);
+  return isVisible || !hasLeft;
+}
+
+/** iOS has no live regions, so VoiceOver is told the message once, as it appears. */
+function useAnnouncedOnIos(isVisible: boolean, message: string | undefined): void {
+  useEffect(() => {
+    if (Platform.OS === 'ios' && isVisible && message) {
+      AccessibilityInfo.announceForAccessibility(message);
+    }
+  }, [isVisible, message]);
+}
+
+/**
+ * A short message, white on black. Once hidden it leaves the accessibility tree at once and, after
+ * sliding out, draws nothing at all: the presenter keeps its last toast mounted below the screen.
+ */
+function AppToast({ text1, isVisible, props }: ToastConfigParams<AppToastProps>) {
   const styles = useStyles();
+  const drawn = useDrawnWhileLeaving(isVisible);
+  useAnnouncedOnIos(isVisible, text1);
+  if (!drawn) return null;
+  const isError = (props.tone ?? 'error') === 'error';
   return (
     <View
       testID="app-toast"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      role={isVisible ? (isError ? 'alert' : 'status') : undefined}
+      accessibilityLiveRegion={isVisible ? (isError ? 'assertive' : 'polite') : 'none'}
+      aria-hidden={!isVisible}
+      accessibilityElementsHidden={!isVisible}
+      importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
       style={styles.toast}
     >
       <Text style={styles.message}>{text1}</Text>
@@ -23,13 +74,31 @@ function AppToast({ text1 }: ToastConfigParams<unknown>) {
   );
 }
 
-/** The toast look the root's `<Toast config={toastConfig} />` host uses. */
+/** The toast look the root's toast host uses. */
 export const toastConfig: ToastConfig = {
-  [APP_TOAST_TYPE]: (params) => <AppToast {...params} />,
+  [APP_TOAST_TYPE]: (params: ToastConfigParams<AppToastProps>) => <AppToast {...params} />,
 };
 
-/** Every prop of the root's toast host: the look, and toasts at the bottom of the screen. */
-export const toastHostProps = { config: toastConfig, position: 'bottom' } as const;
+/**
+ * The root's toast host: toasts at the bottom, in the client's look, inside a layer of the screen's
+ * size. The layer clips the presenter's box while it slides in and out below the screen, so that
+ * box never makes the page taller than the screen; taps pass through it.
+ */
+export function AppToastHost() {
+  return (
+    <View style={hostStyles.layer}>
+      <Toast config={toastConfig} position="bottom" />
+    </View>
+  );
+}
+
+const hostStyles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    overflow: 'hidden',
+    pointerEvents: 'box-none',
+  },
+});
 
 const useStyles = themedStyles(({ colors }) => ({
   toast: {

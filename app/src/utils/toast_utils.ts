@@ -2,7 +2,7 @@ import { Platform, type PlatformOSType } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showComingSoonDialog } from './coming_soon_dialog';
-import { APP_TOAST_TYPE } from './toast_config';
+import { APP_TOAST_TYPE, type AppToastProps, type ToastTone } from './toast_config';
 
 /** How long a service message stays where the platform takes a time in seconds (iOS, the web). */
 const SERVICE_TOAST_MS = 4000;
@@ -24,14 +24,19 @@ export function toastDuration(kind: ToastKind, os: PlatformOSType): number {
 
 /** Short messages at the bottom of the screen, and the "Coming Soon" notice. */
 export class ToastUtils {
-  /** Shows a service message (four seconds, Android's short length there); an absent or empty message shows nothing. */
-  showToast(message?: string | null): void {
+  /**
+   * Shows a service message (four seconds, Android's short length there); an absent or empty message
+   * shows nothing. The screens show their failures this way, so it is announced as an error unless
+   * the caller says otherwise.
+   */
+  showToast(message?: string | null, tone: ToastTone = 'error'): void {
     if (!message) return;
     Toast.show({
       type: APP_TOAST_TYPE,
       text1: message,
       position: 'bottom',
       visibilityTime: toastDuration('service', Platform.OS),
+      props: { tone } satisfies AppToastProps,
     });
   }
 
@@ -41,12 +46,16 @@ export class ToastUtils {
   }
 }
 
-/** Shows `message` as it is, for one second (Android's short length there), with no emptiness check. */
-export function showPlainToast(message: string): void {
+/**
+ * Shows `message` as it is, for one second (Android's short length there), with no emptiness check.
+ * Announced as an error unless `tone` says it is a status ("Login Successful").
+ */
+export function showPlainToast(message: string, tone: ToastTone = 'error'): void {
   Toast.show({
     type: APP_TOAST_TYPE,
     text1: message,
     position: 'bottom',
     visibilityTime: toastDuration('plain', Platform.OS),
+    props: { tone } satisfies AppToastProps,
   });
 }

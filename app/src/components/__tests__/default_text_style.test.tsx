@@ -3,6 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { defaultTextStyle, installDefaultTextStyle } from '@/components/default_text_style';
 
+import { perFlavour } from '@test/flavour';
+
 function flatStyleOf(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
 }
@@ -17,10 +19,13 @@ describe('the default text style', () => {
   test('a text without its own style renders in Hind, 14, weight 600', async () => {
     await render(<Text>plain words</Text>);
     expect(flatStyleOf('plain words')).toMatchObject({
-      fontFamily: 'Hind-SemiBold',
+      fontFamily: perFlavour({ ios: 'Hind-SemiBold', android: 'Hind_600SemiBold' }),
       fontSize: 14,
     });
-    expect(defaultTextStyle).toMatchObject({ fontFamily: 'Hind-SemiBold', fontSize: 14 });
+    expect(defaultTextStyle).toMatchObject({
+      fontFamily: perFlavour({ ios: 'Hind-SemiBold', android: 'Hind_600SemiBold' }),
+      fontSize: 14,
+    });
   });
 
   test('a text with its own style keeps it over the default', async () => {
@@ -40,7 +45,7 @@ describe('the default text style', () => {
     await render(<Text style={{ color: '#123456FF' }}>coloured words</Text>);
     expect(flatStyleOf('coloured words')).toMatchObject({
       color: '#123456FF',
-      fontFamily: 'Hind-SemiBold',
+      fontFamily: perFlavour({ ios: 'Hind-SemiBold', android: 'Hind_600SemiBold' }),
       fontSize: 14,
     });
   });

@@ -5,7 +5,19 @@ import { AppShell } from '@/components/app_root';
 import { contrastPalette } from '@/components/contrast_palette';
 import { watchMoreContrast } from '@/utils/more_contrast';
 
+import { perFlavour } from '@test/flavour';
+
 type Handler = (enabled: boolean) => void;
+
+/** The system setting that stands for "more contrast" on the running flavour, and its event. */
+const contrastEvent = perFlavour({
+  ios: 'darkerSystemColorsChanged',
+  android: 'highTextContrastChanged',
+});
+const contrastReader = perFlavour({
+  ios: 'isDarkerSystemColorsEnabled',
+  android: 'isHighTextContrastEnabled',
+} as const);
 
 /** The accessibility listeners the code under test registered, by event, and their removals. */
 function captureListeners() {
@@ -44,7 +56,7 @@ describe('the look follows the system contrast setting', () => {
     expect(colorOf('Finishing School Graduates Registration')).toBe('#C29A6BFF');
     const headingSize = fontSizeOf('Welcome to Velvora');
 
-    await act(async () => handlers.get('darkerSystemColorsChanged')?.(true));
+    await act(async () => handlers.get(contrastEvent)?.(true));
     expect(colorOf('Welcome to Velvora')).toBe(contrastPalette().secondaryText);
     expect(colorOf('Welcome to Velvora')).not.toBe('#C29A6BFF');
     expect(colorOf('Finishing School Graduates Registration')).toBe(
@@ -54,13 +66,13 @@ describe('the look follows the system contrast setting', () => {
     // The field label's colour was readable already and stays.
     expect(colorOf('User Name')).toBe('#304443FF');
 
-    await act(async () => handlers.get('darkerSystemColorsChanged')?.(false));
+    await act(async () => handlers.get(contrastEvent)?.(false));
     expect(colorOf('Welcome to Velvora')).toBe('#C29A6BFF');
   });
 
   test('starts in the contrast palette when the system already asks for it', async () => {
     captureListeners();
-    jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled).mockResolvedValue(true);
+    jest.mocked(AccessibilityInfo[contrastReader]).mockResolvedValue(true);
     await render(<AppShell initialState={loginScreen} />);
     await act(async () => undefined);
     expect(colorOf('Welcome to Velvora')).toBe(contrastPalette().secondaryText);
@@ -92,11 +104,11 @@ describe('watchMoreContrast on a phone', () => {
     const { handlers } = captureListeners();
     let answer: (enabled: boolean) => void = () => undefined;
     jest
-      .mocked(AccessibilityInfo.isDarkerSystemColorsEnabled)
+      .mocked(AccessibilityInfo[contrastReader])
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const seen: boolean[] = [];
     const stop = watchMoreContrast((more) => seen.push(more));
-    handlers.get('darkerSystemColorsChanged')?.(true);
+    handlers.get(contrastEvent)?.(true);
     await act(async () => answer(false));
     expect(seen).toEqual([true]);
     stop();
@@ -106,7 +118,7 @@ describe('watchMoreContrast on a phone', () => {
     captureListeners();
     let answer: (enabled: boolean) => void = () => undefined;
     jest
-      .mocked(AccessibilityInfo.isDarkerSystemColorsEnabled)
+      .mocked(AccessibilityInfo[contrastReader])
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const seen: boolean[] = [];
     watchMoreContrast((more) => seen.push(more))();
@@ -116,9 +128,7 @@ describe('watchMoreContrast on a phone', () => {
 
   test('a system that cannot answer counts as not asking', async () => {
     captureListeners();
-    jest
-      .mocked(AccessibilityInfo.isDarkerSystemColorsEnabled)
-      .mockRejectedValue(new Error('not available'));
+    jest.mocked(AccessibilityInfo[contrastReader]).mockRejectedValue(new Error('not available'));
     const seen: boolean[] = [];
     const stop = watchMoreContrast((more) => seen.push(more));
     await act(async () => undefined);

@@ -5,6 +5,7 @@ import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
+import { invisibleGrowth } from '@/components/touch_target';
 
 /** Draws a dialog's content; `close` closes it. */
 export type DialogRenderer = (close: () => void) => ReactNode;
@@ -135,14 +136,20 @@ export function AppDialogTextButton({ label, onPress, color }: AppDialogTextButt
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed]}
+      style={styles.textButtonTarget}
     >
-      <Text style={[styles.textButtonLabel, { color: color ?? colors.appPrimaryColor }]}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View style={[styles.textButton, pressed && styles.textButtonPressed]}>
+          <Text style={[styles.textButtonLabel, { color: color ?? colors.appPrimaryColor }]}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
+
+const TEXT_BUTTON_TARGET_GROWTH = 6;
 
 const useStyles = themedStyles(({ colors }) => ({
   layer: {
@@ -187,6 +194,8 @@ const useStyles = themedStyles(({ colors }) => ({
     marginTop: spacing.lg,
     gap: spacing.xs,
   },
+  // The button is drawn about 33 high; its target reaches into the card's inset, to 44 high.
+  textButtonTarget: invisibleGrowth({ vertical: TEXT_BUTTON_TARGET_GROWTH }),
   textButton: {
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,

@@ -6,7 +6,14 @@ import {
   type FieldValues,
   type RegisterOptions,
 } from 'react-hook-form';
-import { Pressable, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import type { ColorValue, Palette } from '@/components/colors';
 import { interFont } from '@/components/fonts';
@@ -75,6 +82,17 @@ export interface AppTextFormFieldProps<Values extends FieldValues, Name extends 
   inputFormatters?: readonly TextInputFormatter[];
   /** A hard limit the platform keeps while typing, so a refused character never shows. */
   maxLength?: number;
+  /**
+   * What the field holds, for the browser's and Android's autofill ("username", "new-password").
+   * Absent, the field asks for no autofill at all rather than the browser's guess.
+   */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** The same purpose for iOS, whose password autofill reads only this. */
+  textContentType?: TextInputProps['textContentType'];
+  /** The label of the keyboard's return key: "next" moves on, "go" and "done" finish the form. */
+  returnKeyType?: 'next' | 'go' | 'done';
+  /** Run by the keyboard's return key (Enter on a hardware keyboard). */
+  onSubmitEditing?: () => void;
 }
 
 const ICON_SIZE = 24;
@@ -135,6 +153,12 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
           autoCapitalize="none"
           autoCorrect={!props.obscureText}
           maxLength={props.maxLength}
+          autoComplete={props.autoComplete ?? 'off'}
+          textContentType={props.textContentType ?? 'none'}
+          returnKeyType={props.returnKeyType}
+          onSubmitEditing={props.onSubmitEditing}
+          // "Next" hands the focus on with the keyboard still up; the last field closes it.
+          submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           selectionColor={colors.appPrimaryColor}
           cursorColor={colors.appPrimaryColor}
           style={[styles.input, suffixIcon !== undefined && styles.inputBeforeSuffix]}
@@ -187,7 +211,9 @@ const useStyles = themedStyles(({ colors }) => ({
     fontSize: fontSizes.md,
     ...interFont(400),
     color: colors.onBackgroundColor,
-    // The outline above shows focus; the browser's own focus ring would double it.
+    // The field's focused border shows focus; the browser's own ring would double it. A solid
+    // outline of no width draws nothing, where the browser's "auto" ring ignores a width of 0.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   inputBeforeSuffix: {

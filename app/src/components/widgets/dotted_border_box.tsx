@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
+import { growthToComfortable, invisibleGrowth } from '@/components/touch_target';
 
 /** The props of `DottedBorderBox`. */
 export interface DottedBorderBoxProps {
@@ -30,30 +31,39 @@ export function DottedBorderBox({ children, onPress, accessibilityLabel }: Dotte
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      onLayout={onLayout}
-      style={styles.box}
+      style={styles.target}
     >
-      {size.width > 0 && size.height > 0 && (
-        <Svg width={size.width} height={size.height} style={styles.border} pointerEvents="none">
-          {/* The stroke is centred on the path, so the rectangle sits half a stroke inside the box. */}
-          <Rect
-            x={STROKE_WIDTH / 2}
-            y={STROKE_WIDTH / 2}
-            width={size.width - STROKE_WIDTH}
-            height={size.height - STROKE_WIDTH}
-            fill="none"
-            stroke={colors.textColor20}
-            strokeWidth={STROKE_WIDTH}
-            strokeDasharray="5 5"
-          />
-        </Svg>
-      )}
-      {children}
+      <View testID="dotted-border-box" onLayout={onLayout} style={styles.box}>
+        {size.width > 0 && size.height > 0 && (
+          <Svg width={size.width} height={size.height} style={styles.border} pointerEvents="none">
+            {/* The stroke is centred on the path, so the rectangle sits half a stroke inside the box. */}
+            <Rect
+              x={STROKE_WIDTH / 2}
+              y={STROKE_WIDTH / 2}
+              width={size.width - STROKE_WIDTH}
+              height={size.height - STROKE_WIDTH}
+              fill="none"
+              stroke={colors.textColor20}
+              strokeWidth={STROKE_WIDTH}
+              strokeDasharray="5 5"
+            />
+          </Svg>
+        )}
+        {children}
+      </View>
     </Pressable>
   );
 }
 
+/** The box before a file is chosen: the 30 by 30 logo inside the inset. */
+const SMALLEST_BOX = 30 + 2 * spacing.xxs;
+
 const styles = StyleSheet.create({
+  // The border is drawn around the box; the target reaches past it, into the row's inset, to 44.
+  target: invisibleGrowth({
+    vertical: growthToComfortable(SMALLEST_BOX),
+    horizontal: growthToComfortable(SMALLEST_BOX),
+  }),
   box: {
     padding: spacing.xxs,
   },

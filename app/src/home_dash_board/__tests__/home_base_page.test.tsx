@@ -205,7 +205,16 @@ describe('catalogue', () => {
     const rows = screen
       .getAllByRole(/header|button/)
       .map((element) => String(element.props.accessibilityLabel ?? element.props.children))
-      .filter((name) => !['My account', 'View', 'Take Test', 'Mandatory Courses'].includes(name))
+      .filter(
+        (name) =>
+          ![
+            'My account',
+            'View',
+            'Take Test',
+            'Mandatory Courses',
+            'Get started with Psychometric test',
+          ].includes(name),
+      )
       .map((name) => name.replace(/^Launch Course /, ''));
     expect(rows.slice(0, 5)).toEqual([
       'Data Science and AI',

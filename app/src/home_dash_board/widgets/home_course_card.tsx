@@ -4,6 +4,7 @@ import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
+import { invisibleGrowth } from '@/components/touch_target';
 
 /** The props of `HomeCourseCard`. */
 export interface HomeCourseCardProps {
@@ -51,13 +52,19 @@ export function HomeCourseCard({ onTap, courseName, partnerName, duration }: Hom
         accessibilityRole="button"
         accessibilityLabel={`Launch Course ${courseName}`}
         onPress={onTap}
-        style={({ pressed }) => [config.radiuslaunch, styles.pill, pressed && styles.pressed]}
+        style={styles.pillTarget}
       >
-        <Text style={styles.pillLabel}>Launch Course</Text>
+        {({ pressed }) => (
+          <View style={[config.radiuslaunch, styles.pill, pressed && styles.pressed]}>
+            <Text style={styles.pillLabel}>Launch Course</Text>
+          </View>
+        )}
       </Pressable>
     </Pressable>
   );
 }
+
+const PILL_TARGET_GROWTH = 6;
 
 const useStyles = themedStyles(({ colors }) => ({
   card: {
@@ -88,8 +95,13 @@ const useStyles = themedStyles(({ colors }) => ({
     width: 1,
     backgroundColor: colors.dividerColor,
   },
-  pill: {
+  // The pill is drawn about 33 high; its target reaches 44 into the card's inset below and the gap
+  // above, which hold nothing else to tap.
+  pillTarget: {
     alignSelf: 'flex-start',
+    ...invisibleGrowth({ vertical: PILL_TARGET_GROWTH }),
+  },
+  pill: {
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.xs,
   },

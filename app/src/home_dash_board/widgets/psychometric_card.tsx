@@ -28,7 +28,9 @@ export function PsychometricCard({ onTap, title, description, taken }: Psychomet
       onPress={onTap}
       style={[config.radius_primaryColor, styles.card]}
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.description}>{description}</Text>
       <AppElevatedButton
         text={taken ? 'View test results' : 'Take Test'}

@@ -37,6 +37,10 @@ export function LoginPage() {
   });
   const { state, actions } = useLoginPage();
   const passwordVisible = state.isPasswordVisible;
+  // The keyboard's Go on the password field does what LOGIN does, and nothing while LOGIN is away.
+  const login = () => {
+    if (!state.isLoading) void form.handleSubmit(actions._checkLogin)();
+  };
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
@@ -63,6 +67,10 @@ export function LoginPage() {
               suffixIcon={PersonIcon}
               suffixLabel="Person icon"
               validator={requireUserName}
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
+              onSubmitEditing={() => form.setFocus('password')}
             />
             <AppTextFormField
               control={form.control}
@@ -73,6 +81,10 @@ export function LoginPage() {
               suffixLabel={passwordVisible ? 'Hide password' : 'Show password'}
               onSuffixTap={actions.togglePasswordVisible}
               validator={requirePassword}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={login}
             />
             <Pressable
               accessibilityRole="link"
@@ -87,11 +99,7 @@ export function LoginPage() {
                 <CustomCircularProgressIndicator />
               </View>
             ) : (
-              <AppElevatedButton
-                text="LOGIN"
-                elevation={2}
-                onPressed={() => void form.handleSubmit(actions._checkLogin)()}
-              />
+              <AppElevatedButton text="LOGIN" elevation={2} onPressed={login} />
             )}
           </View>
         </ScrollView>
@@ -99,6 +107,8 @@ export function LoginPage() {
     </SafeAreaView>
   );
 }
+
+const LINK_TARGET_GROWTH = 6;
 
 const useStyles = themedStyles(({ colors }) => ({
   screen: {
@@ -128,9 +138,12 @@ const useStyles = themedStyles(({ colors }) => ({
     marginTop: spacing.xxl,
     alignSelf: 'stretch',
   },
+  // The link's text sits 8 inside its row; the row's target reaches 6 further into the spaces
+  // around it, to 44 high, without moving the text.
   linkRow: {
     alignSelf: 'flex-end',
-    paddingVertical: spacing.xs,
+    paddingVertical: spacing.xs + LINK_TARGET_GROWTH,
+    marginVertical: -LINK_TARGET_GROWTH,
   },
   link: {
     textAlign: 'right',

@@ -43,7 +43,7 @@ function loginOperations(store: ScreenStore<LoginState>, services: LoginServices
         showPlainToast(INCOMPLETE_SIGN_IN);
         return;
       }
-      showPlainToast(result.message);
+      showPlainToast(result.message, 'status');
       const preferences = await getPreferences();
       preferences.setBool(PreferenceKeys.isLoggedIn, true);
       preferences.setString(PreferenceKeys.token, record.access);

@@ -16,6 +16,7 @@ import { paddingStyle, type EdgeInsets } from '@/components/edge_insets';
 import { spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
+import { growthToComfortable, invisibleGrowth } from '@/components/touch_target';
 
 const arrowBack = require('@assets/images/arrow_back.png');
 
@@ -96,8 +97,8 @@ export function AppBasePage({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Back"
-              hitSlop={12}
               onPress={() => navigation.goBack()}
+              style={styles.back}
             >
               <Image
                 testID="app-base-page-back-arrow"
@@ -106,8 +107,9 @@ export function AppBasePage({
               />
             </Pressable>
           </View>
+          {/* Without a title the slot keeps its place but is no heading: an empty one says nothing. */}
           <Text
-            accessibilityRole="header"
+            accessibilityRole={title === undefined ? undefined : 'header'}
             numberOfLines={1}
             style={[styles.title, { color: look.foregroundColor }]}
           >
@@ -137,6 +139,7 @@ export function AppBasePage({
   );
 }
 
+const ARROW_SIZE = 24;
 /** The platform's top bar height. */
 const BAR_HEIGHT = 56;
 /** The leading and trailing slots are equal, so the title stays centred on the screen. */
@@ -163,9 +166,14 @@ const useStyles = themedStyles(({ appTheme }) => ({
   trailing: {
     width: SLOT_WIDTH,
   },
+  // The arrow is drawn at 24; its target is the comfortable 44 around it.
+  back: invisibleGrowth({
+    vertical: growthToComfortable(ARROW_SIZE),
+    horizontal: growthToComfortable(ARROW_SIZE),
+  }),
   arrow: {
-    width: 24,
-    height: 24,
+    width: ARROW_SIZE,
+    height: ARROW_SIZE,
     resizeMode: 'contain',
   },
   title: {

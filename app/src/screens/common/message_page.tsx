@@ -59,7 +59,9 @@ export function MessagePage({
           source={picture.source}
           style={{ height: imageHeight, width: imageHeight * picture.aspectRatio }}
         />
-        <Text style={styles.message}>{message}</Text>
+        <Text style={styles.message} accessibilityRole="header">
+          {message}
+        </Text>
         <AppElevatedButton
           text={buttonText}
           elevation={2}

@@ -48,7 +48,9 @@ export function MyAccountDashBoard() {
       />
       <AppBottomSheet visible={state.isAboutOpen} onClose={actions.closeAboutSheet}>
         <View style={styles.sheet}>
-          <Text style={styles.aboutTitle}>{ABOUT_TITLE}</Text>
+          <Text style={styles.aboutTitle} accessibilityRole="header">
+            {ABOUT_TITLE}
+          </Text>
           <Text style={styles.aboutText}>{ABOUT_TEXT}</Text>
         </View>
       </AppBottomSheet>
@@ -79,6 +81,9 @@ function AccountSummaryColumn({
         style={styles.picture}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
+        // The name below says whose account it is; the picture is decoration.
+        accessibilityElementsHidden
+        importantForAccessibility="no"
       />
       <Text style={[config.textStyleWithColorBold, styles.gapAbove]}>{summary.nameLine}</Text>
       <Text style={[config.textStyleGrey, styles.gapAbove]}>{summary.collegeLine}</Text>

@@ -5,9 +5,10 @@ import type { RootStackParamList } from '@/components/routes';
 import { useScreenStore, type ScreenStore } from '@/components/screen_store';
 import { ResponseStatus } from '@/netwarok_calls/base_response';
 import { stringifyJson } from '@/netwarok_calls/json_value';
+import { authManager, type AuthManager } from '@/screens/authentication/managers/auth_manager';
 import { AppConfig } from '@/utils/app_config';
 import { debugLog } from '@/utils/debug_log';
-import { getPreferences } from '@/utils/preference_store';
+import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 import { showPlainToast } from '@/utils/toast_utils';
 import { openExternal } from '@/utils/url_launcher';
 
@@ -24,9 +25,10 @@ export interface AccountState {
 /** The services the account screen talks to; tests hand in their own. */
 export interface AccountServices {
   readonly profile: Pick<ProfileManager, 'profileData'>;
+  readonly auth: Pick<AuthManager, 'endSession'>;
 }
 
-const SERVICES: AccountServices = { profile: profileManager };
+const SERVICES: AccountServices = { profile: profileManager, auth: authManager };
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -64,8 +66,16 @@ function accountOperations(
   }
 
   function _logout(): void {
-    // Clearing is started, not awaited: the store's memory is empty at once and the device copy follows.
-    void getPreferences().then((store) => store.clear());
+    void getPreferences().then((preferences) => {
+      // The portal is told with the tokens read before the clearing, and is not waited for: what it
+      // answers, or that it cannot be reached, changes nothing on this screen.
+      void services.auth.endSession({
+        access: preferences.getString(PreferenceKeys.token) ?? '',
+        refresh: preferences.getString(PreferenceKeys.refreshToken) ?? '',
+      });
+      // Clearing is started, not awaited: the store's memory is empty at once and the device copy follows.
+      return preferences.clear();
+    });
     navigation.reset({ index: 0, routes: [{ name: 'LoginPage' }] });
   }
 

@@ -5,7 +5,6 @@ describe('isLaunchableAddress', () => {
     ['https://lms.test/watch/57', true],
     ['http://portal.test/course', true],
     ['mailto:help@partner.test', true],
-    ['tel:+911234567890', true],
     ['HTTPS://PORTAL.TEST/', true],
     ['  https://portal.test/padded  ', true],
     ['javascript:alert(1)', false],
@@ -21,6 +20,31 @@ describe('isLaunchableAddress', () => {
     ['1http://x', false],
   ])('%j → %s', (url, expected) => {
     expect(isLaunchableAddress(url)).toBe(expected);
+  });
+
+  // Schemes that hand the address to an app, a system tool or a script instead of a web page.
+  test.each([
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'intent'],
+    ['ms-msdt:/id%20PCWDiagnostic%20/skip%20force', 'ms-msdt'],
+    ['search-ms:query=invoice&crumb=location:%5C%5Cattacker.test%5Cshare', 'search-ms'],
+    ['view-source:https://portal.test/', 'view-source'],
+    ['blob:https://portal.test/0d8e-4c1b', 'blob'],
+    ['jar:https://portal.test/lib.jar!/index.html', 'jar'],
+    ['javascript:alert(1)', 'javascript'],
+    ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', 'data'],
+    ['file:///sdcard/Download/report.html', 'file'],
+    ['tel:+911234567890', 'tel'],
+    ['content://com.android.providers.downloads/all_downloads/1', 'content'],
+    [
+      'itms-services://?action=download-manifest&url=https://portal.test/app.plist',
+      'itms-services',
+    ],
+    ['ftp://portal.test/report.pdf', 'ftp'],
+    ['Intent:#Intent;end', 'intent'],
+    [' \tms-msdt:/id', 'ms-msdt'],
+  ])('%j is not opened', (url, scheme) => {
+    expect(isLaunchableAddress(url)).toBe(false);
+    expect(launchProblem(url)).toBe(`Addresses starting "${scheme}:" are not opened`);
   });
 
   test('reads the scheme in lower case', () => {

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { AppDialogHost } from '@/components/widgets/app_dialog';
-import { toastConfig } from '@/utils/toast_config';
+import { AppToastHost, TOAST_EXIT_MS } from '@/utils/toast_config';
 import { showPlainToast, toastDuration, ToastUtils } from '@/utils/toast_utils';
+
+import { perFlavour } from '@test/flavour';
 
 /** A screen with the root's toast and dialog hosts above it. */
 async function renderHosts() {
@@ -12,10 +14,14 @@ async function renderHosts() {
     <>
       <Text>screen beneath</Text>
       <AppDialogHost />
-      <Toast config={toastConfig} position="bottom" />
+      <AppToastHost />
     </>,
   );
 }
+
+/** How long each kind of toast stays on the running flavour: Android has one short length. */
+const serviceToastMs = perFlavour({ ios: 4000, android: 2000 });
+const plainToastMs = perFlavour({ ios: 1000, android: 2000 });
 
 describe('ToastUtils.showToast', () => {
   test.each([
@@ -35,28 +41,28 @@ describe('ToastUtils.showToast', () => {
     expect(screen.getByText('Enrolled')).toBeOnTheScreen();
   });
 
-  test('a message shows for four seconds at the bottom, white on black', async () => {
+  test('a message shows for its length at the bottom, white on black', async () => {
     const show = jest.spyOn(Toast, 'show');
     await renderHosts();
     await act(() => new ToastUtils().showToast('Please connect to internet'));
     expect(screen.getByTestId('app-toast')).toHaveStyle({ backgroundColor: '#000000FF' });
     expect(screen.getByText('Please connect to internet')).toHaveStyle({ color: '#FFFFFFFF' });
     expect(show).toHaveBeenLastCalledWith(
-      expect.objectContaining({ position: 'bottom', visibilityTime: 4000 }),
+      expect.objectContaining({ position: 'bottom', visibilityTime: serviceToastMs }),
     );
     show.mockRestore();
   });
 });
 
 describe('showPlainToast', () => {
-  test('shows the message as it is for one second, in the same look', async () => {
+  test('shows the message as it is for its length, in the same look', async () => {
     const show = jest.spyOn(Toast, 'show');
     await renderHosts();
     await act(() => showPlainToast('Login Successful'));
     expect(screen.getByTestId('app-toast')).toHaveStyle({ backgroundColor: '#000000FF' });
     expect(screen.getByText('Login Successful')).toHaveStyle({ color: '#FFFFFFFF' });
     expect(show).toHaveBeenLastCalledWith(
-      expect.objectContaining({ position: 'bottom', visibilityTime: 1000 }),
+      expect.objectContaining({ position: 'bottom', visibilityTime: plainToastMs }),
     );
     show.mockRestore();
   });
@@ -129,12 +135,69 @@ describe('toast lengths', () => {
     expect(toastDuration(kind, os)).toBe(ms);
   });
 
-  test('on Android both toasts use the short length', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  test("the toasts the screens show take the running flavour's length", async () => {
     const show = jest.spyOn(Toast, 'show');
     await renderHosts();
     await act(() => new ToastUtils().showToast('Enrolled'));
     await act(() => showPlainToast('Login Successful'));
-    expect(show.mock.calls.map(([options]) => options?.visibilityTime)).toEqual([2000, 2000]);
+    expect(show.mock.calls.map(([options]) => options?.visibilityTime)).toEqual([
+      serviceToastMs,
+      plainToastMs,
+    ]);
+  });
+});
+
+describe('toasts for screen readers', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['a service message', () => new ToastUtils().showToast('Please connect to internet'), 'alert'],
+    ['a plain toast', () => showPlainToast('Something Server Problem'), 'alert'],
+    ['a success', () => showPlainToast('Login Successful', 'status'), 'status'],
+  ] as const)('%s is announced as %s while shown', async (_case, show, role) => {
+    await renderHosts();
+    await act(show);
+    expect(screen.getByTestId('app-toast')).toHaveProp('role', role);
+    expect(screen.getByTestId('app-toast')).toHaveProp(
+      'accessibilityLiveRegion',
+      role === 'alert' ? 'assertive' : 'polite',
+    );
+  });
+
+  test('a hidden toast leaves the accessibility tree at once and is gone after sliding out', async () => {
+    jest.useFakeTimers();
+    await renderHosts();
+    await act(() => showPlainToast('Login Successful', 'status'));
+    expect(screen.getByText('Login Successful')).toBeOnTheScreen();
+
+    await act(() => Toast.hide());
+    expect(screen.queryByText('Login Successful')).not.toBeOnTheScreen();
+    expect(screen.getByText('Login Successful', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTime(TOAST_EXIT_MS));
+    expect(screen.queryByTestId('app-toast', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a toast that ends by itself leaves nothing behind', async () => {
+    jest.useFakeTimers();
+    await renderHosts();
+    await act(() => new ToastUtils().showToast('Please connect to internet'));
+    await act(() => jest.advanceTimersByTime(serviceToastMs));
+    await act(() => jest.advanceTimersByTime(TOAST_EXIT_MS));
+    expect(screen.queryByTestId('app-toast', { includeHiddenElements: true })).toBeNull();
+
+    await act(() => new ToastUtils().showToast('Enrolled'));
+    expect(screen.getByText('Enrolled')).toBeOnTheScreen();
+  });
+
+  test('VoiceOver is told the message as it appears; TalkBack hears the live region', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    await renderHosts();
+    announce.mockClear();
+    await act(() => showPlainToast('Login Successful', 'status'));
+    expect(announce.mock.calls).toEqual(perFlavour({ ios: [['Login Successful']], android: [] }));
   });
 });

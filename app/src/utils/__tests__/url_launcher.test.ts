@@ -27,18 +27,22 @@ describe('phone launcher', () => {
 
   test('an address no app takes answers false', async () => {
     openURL.mockRejectedValue(new Error('No app handles this address'));
-    await expect(phone.openExternal('unknown-scheme:thing')).resolves.toBe(false);
+    await expect(phone.openExternal('mailto:help@partner.test')).resolves.toBe(false);
+    expect(openURL).toHaveBeenCalledWith('mailto:help@partner.test');
   });
 
-  test.each(['javascript:alert(1)', '/relative', ''])(
-    '%j is refused without asking the system',
-    async (url) => {
-      await expect(phone.openExternal(url)).resolves.toBe(false);
-      await expect(phone.canOpen(url)).resolves.toBe(false);
-      expect(openURL).not.toHaveBeenCalled();
-      expect(canOpenURL).not.toHaveBeenCalled();
-    },
-  );
+  test.each([
+    'javascript:alert(1)',
+    'intent://scan/#Intent;package=com.example;end',
+    'ms-msdt:/id%20PCWDiagnostic',
+    '/relative',
+    '',
+  ])('%j is refused without asking the system', async (url) => {
+    await expect(phone.openExternal(url)).resolves.toBe(false);
+    await expect(phone.canOpen(url)).resolves.toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(canOpenURL).not.toHaveBeenCalled();
+  });
 
   test('canOpen passes on what the system says', async () => {
     canOpenURL.mockResolvedValue(false);

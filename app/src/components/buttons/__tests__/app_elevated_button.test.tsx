@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { AppElevatedButton, elevatedButtonLook } from '@/components/buttons/app_elevated_button';
 import { colors } from '@/components/colors';
 
+import { perFlavour } from '@test/flavour';
+
 describe('AppElevatedButton', () => {
   test('with only text, onPressed and elevation it is primary with a white label and 20 above and below', async () => {
     await render(<AppElevatedButton text="LOGIN" elevation={2} onPressed={() => undefined} />);
@@ -12,7 +14,7 @@ describe('AppElevatedButton', () => {
     expect(screen.getByText('LOGIN')).toHaveStyle({
       color: '#FFFFFFFF',
       fontSize: 16,
-      fontFamily: 'Inter-Bold',
+      fontFamily: perFlavour({ ios: 'Inter-Bold', android: 'Inter_700Bold' }),
     });
     expect(StyleSheet.flatten(screen.root?.props.style)).toEqual({
       marginTop: 20,

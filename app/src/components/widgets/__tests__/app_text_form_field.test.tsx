@@ -11,6 +11,8 @@ import {
   type TextInputFormatter,
 } from '@/components/widgets/app_text_form_field';
 
+import { perFlavour } from '@test/flavour';
+
 interface LoginValues {
   username: string;
   password: string;
@@ -65,7 +67,7 @@ describe('AppTextFormField', () => {
     expect(screen.getByText('User Name')).toHaveStyle({
       color: '#304443FF',
       fontSize: 16,
-      fontFamily: 'Inter-Medium',
+      fontFamily: perFlavour({ ios: 'Inter-Medium', android: 'Inter_500Medium' }),
     });
     expect(screen.getByLabelText('User Name')).toHaveProp('placeholder', 'User Name');
   });

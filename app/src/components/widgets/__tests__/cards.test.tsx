@@ -6,6 +6,8 @@ import { AppSimpleListTitle } from '@/components/widgets/app_simple_list_title';
 import { AppTextHeader } from '@/components/widgets/app_text_header';
 import { AppCustomCard } from '@/screens/jobsScreens/widgets/app_custom_card';
 
+import { perFlavour } from '@test/flavour';
+
 describe('AppCard', () => {
   test('is a white panel with the given corners and inset and a faint outer shadow', async () => {
     await render(<AppCard radius={4} padding={16} child={<Text>content</Text>} />);
@@ -29,7 +31,7 @@ describe('AppSimpleListTitle', () => {
     expect(value).toHaveStyle({
       color: '#121212FF',
       fontSize: 14,
-      fontFamily: 'Inter-Medium',
+      fontFamily: perFlavour({ ios: 'Inter-Medium', android: 'Inter_500Medium' }),
       marginTop: 8,
     });
     expect(value.parent).toHaveStyle({
@@ -70,7 +72,7 @@ describe('AppTextHeader', () => {
     expect(screen.getByRole('header', { name: 'Data Analytics with Python' })).toHaveStyle({
       color: '#FFFFFFFF',
       fontSize: 20,
-      fontFamily: 'Inter-SemiBold',
+      fontFamily: perFlavour({ ios: 'Inter-SemiBold', android: 'Inter_600SemiBold' }),
       marginVertical: 12,
     });
   });

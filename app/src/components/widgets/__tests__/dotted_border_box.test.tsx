@@ -33,6 +33,16 @@ async function renderBox(onPress: () => void = () => undefined) {
 }
 
 describe('DottedBorderBox', () => {
+  test('its target is 44 square around the smallest box, without moving it', async () => {
+    const target = await renderBox();
+    expect(target).toHaveStyle({
+      paddingVertical: 3,
+      paddingHorizontal: 3,
+      marginVertical: -3,
+      marginHorizontal: -3,
+    });
+  });
+
   test('a tap anywhere inside runs onPress', async () => {
     const user = userEvent.setup();
     const onPress = jest.fn();
@@ -42,7 +52,8 @@ describe('DottedBorderBox', () => {
   });
 
   test('draws dashes of 5 with gaps of 5, 1 wide, in the text colour at 20 %, half a stroke inside the box', async () => {
-    const box = await renderBox();
+    await renderBox();
+    const box = screen.getByTestId('dotted-border-box');
     expect(box).toHaveStyle({ padding: 4 });
     expect(findHost(box, 'RNSVGRect')).toBeUndefined();
 

@@ -1,13 +1,16 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { authManager } from '@/screens/authentication/managers/auth_manager';
 import { INCOMPLETE_SIGN_IN } from '@/screens/authentication/sign_in_answer';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
 import { resetPreferences } from '@test/doubles/preference_store';
 import { startFixtureServer, type FixtureAnswer, type FixtureServer } from '@test/fixture_server';
+import { watchFocus } from '@test/focused_fields';
 import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
+import { watchToasts, type ToastWatch } from '@test/toast_watch';
 
 const LOGIN_PATH = '/api/v1/login/';
 const STUDENT = 'student@velvora.test';
@@ -15,6 +18,7 @@ const STUDENT = 'student@velvora.test';
 configure({ asyncUtilTimeout: 5000 });
 
 let portal: TestServer;
+let toasts: ToastWatch;
 let fixture: FixtureServer;
 
 beforeAll(async () => {
@@ -26,6 +30,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  toasts = watchToasts();
   await resetPreferences();
   await portal.clearFaults();
   fixture.requests.length = 0;
@@ -108,7 +113,7 @@ describe('LoginPage', () => {
     useFixtureSignIn({ status: 400, json: { message: 'Refused' } });
     await openLogin();
     await typeAndLogin(username, password);
-    expect(await screen.findByText('Refused')).toBeOnTheScreen();
+    await toasts.findShown('Refused');
     expect(signInRequests().map((request) => request.fields)).toEqual([
       [
         ['username', sent[0]],
@@ -120,7 +125,7 @@ describe('LoginPage', () => {
   test('a refused sign-in shows the server message and keeps the texts', async () => {
     await openLogin();
     await typeAndLogin(STUDENT, 'wrong-password');
-    expect(await screen.findByText('Invalid username or password')).toBeOnTheScreen();
+    await toasts.findShown('Invalid username or password');
     expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
     expect(screen.getByLabelText('User Name')).toHaveDisplayValue(STUDENT);
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong-password');
@@ -132,7 +137,7 @@ describe('LoginPage', () => {
     setApiBaseUrl('http://127.0.0.1:9');
     await openLogin();
     await typeAndLogin(STUDENT, TEST_DEMO_PASSWORD);
-    expect(await screen.findByText('Something Server Problem')).toBeOnTheScreen();
+    await toasts.findShown('Something Server Problem');
     expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
   });
 
@@ -170,7 +175,7 @@ describe('LoginPage', () => {
     expect(store.getString(PreferenceKeys.token)).toEqual(expect.any(String));
     expect(store.getString(PreferenceKeys.refreshToken)).toEqual(expect.any(String));
     expect(store.getString(PreferenceKeys.username)).not.toBe('');
-    expect(await screen.findByText('Login Successful')).toBeOnTheScreen();
+    await toasts.findShown('Login Successful');
   });
 
   test('the answer is stored key by key; absent names become empty texts', async () => {
@@ -204,12 +209,65 @@ describe('LoginPage', () => {
     useFixtureSignIn({ status: 200, json });
     await openLogin();
     await typeAndLogin('someone', 'pw');
-    expect(await screen.findByText(INCOMPLETE_SIGN_IN)).toBeOnTheScreen();
+    await toasts.findShown(INCOMPLETE_SIGN_IN);
     expect(await screen.findByRole('button', { name: 'LOGIN' })).toBeOnTheScreen();
     const store = await getPreferences();
     expect(store.getBool(PreferenceKeys.isLoggedIn)).toBeUndefined();
     expect(store.getString(PreferenceKeys.token)).toBeUndefined();
     expect(currentRoutes()).toEqual(['LoginPage']);
+  });
+
+  test('each field says what it holds, for password managers and autofill', async () => {
+    await openLogin();
+    expect(screen.getByLabelText('User Name')).toHaveProp('autoComplete', 'username');
+    expect(screen.getByLabelText('User Name')).toHaveProp('textContentType', 'username');
+    expect(screen.getByLabelText('Password')).toHaveProp('autoComplete', 'current-password');
+    expect(screen.getByLabelText('Password')).toHaveProp('textContentType', 'password');
+    // The keyboards stay plain text.
+    expect(screen.getByLabelText('User Name')).toHaveProp('keyboardType', 'default');
+    expect(screen.getByLabelText('Password')).toHaveProp('keyboardType', 'default');
+  });
+
+  test("the keyboard's Next on the user name moves to the password", async () => {
+    await openLogin();
+    const focus = watchFocus();
+    expect(screen.getByLabelText('User Name')).toHaveProp('returnKeyType', 'next');
+    await fireEvent(screen.getByLabelText('User Name'), 'submitEditing');
+    await waitFor(() => expect(focus.labels()).toEqual(['Password']));
+  });
+
+  test("the keyboard's Go on the password signs in, with the same validation as LOGIN", async () => {
+    await openLogin();
+    expect(screen.getByLabelText('Password')).toHaveProp('returnKeyType', 'go');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText('Please enter User Name')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter Password')).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText('User Name'), STUDENT);
+    await fireEvent.changeText(screen.getByLabelText('Password'), TEST_DEMO_PASSWORD);
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(currentRoutes()).toEqual(['HomeBasePage']));
+  });
+
+  test('Go while a sign-in is under way starts no second one', async () => {
+    await portal.setFault({ method: 'POST', path: LOGIN_PATH, delayMs: 600, times: 1 });
+    await openLogin();
+    const signIn = jest.spyOn(authManager, 'performLogin');
+    await typeAndLogin(STUDENT, 'wrong-password');
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await toasts.findShown('Invalid username or password');
+    expect(signIn).toHaveBeenCalledTimes(1);
+    signIn.mockRestore();
+  });
+
+  test("screen readers find the heading, the named buttons and the eye's state", async () => {
+    await openLogin();
+    expect(screen.getByRole('header', { name: 'Welcome to Velvora' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Person icon' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
   });
 
   test('the registration link pushes the instructions page above the login screen', async () => {

@@ -46,7 +46,7 @@ test('a signed-in student is kept signed in and the dashboard becomes the only s
   expect(store.getString(PreferenceKeys.refreshToken)).toBe('R');
   expect(store.getString(PreferenceKeys.firstName)).toBe('Asha');
   expect(store.getString(PreferenceKeys.lastName)).toBe('');
-  expect(showPlainToast).toHaveBeenCalledWith('Login Successful');
+  expect(showPlainToast).toHaveBeenCalledWith('Login Successful', 'status');
   expect(mockNavigateTo).toHaveBeenCalledWith({ name: 'HomeBasePage' }, { replaceAll: true });
   expect(result.current.state.isLoading).toBe(false);
 });

@@ -8,6 +8,7 @@ import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 const LOGIN_PATH = '/api/v1/login/';
 const REFRESH_PATH = '/api/v1/token/refresh/';
+const LOGOUT_PATH = '/api/v1/logout/';
 
 /** What the screen shows when the portal's answer has a shape the client cannot read. */
 export const UNREADABLE_ANSWER = 'The server sent an answer the app cannot read';
@@ -62,6 +63,23 @@ export class AuthManager {
       // A wrong shape in the middle of a token refresh is a failed refresh, not an error.
       unreadableText: UNREADABLE_ANSWER,
     });
+  }
+
+  /**
+   * Asks the portal to end the sign-in these tokens belong to, so that a copy of them left
+   * anywhere stops working. It goes through the plain client with the header set here: a refused
+   * token must not start a refresh or a second sign-out. It never fails; an unreachable portal, or
+   * an older one without sign-out (404), changes nothing for the student.
+   */
+  async endSession(tokens: { readonly access: string; readonly refresh: string }): Promise<void> {
+    if (tokens.access === '' && tokens.refresh === '') return;
+    try {
+      await apiClient.plainClient.post(LOGOUT_PATH, formBody([['refresh', tokens.refresh]]), {
+        headers: tokens.access === '' ? {} : { Authorization: `Bearer ${tokens.access}` },
+      });
+    } catch (error: unknown) {
+      debugLog('The portal was not told of the sign-out:', error);
+    }
   }
 
   /** Forgets the sign-in on this device and shows the splash screen, which leads to the login screen. */

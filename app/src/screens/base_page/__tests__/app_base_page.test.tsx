@@ -49,8 +49,14 @@ describe('AppBasePage colours', () => {
     expect(screen.getByTestId('app-base-page-back-arrow')).toHaveStyle({
       tintColor: expected.foreground,
     });
-    expect(screen.getByRole('header')).toHaveStyle({ color: expected.foreground, fontSize: 16 });
-    expect(screen.getByRole('header')).toHaveTextContent(props.title ?? '', { exact: true });
+    // An absent title leaves its slot empty, and an empty slot is no heading.
+    const heading = screen.queryByRole('header');
+    if (props.title === undefined) {
+      expect(heading).toBeNull();
+    } else {
+      expect(heading).toHaveStyle({ color: expected.foreground, fontSize: 16 });
+      expect(heading).toHaveTextContent(props.title, { exact: true });
+    }
   });
 
   test.each<[string, ColourProps, { barColor: string; foregroundColor: string }]>([

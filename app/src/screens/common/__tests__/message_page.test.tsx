@@ -3,6 +3,8 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { namedScreen, renderFrameStack } from '@/screens/base_page/__tests__/frame_stack';
 import { MessagePage } from '@/screens/common/message_page';
 
+import { perFlavour } from '@test/flavour';
+
 function WaitingStandIn() {
   return (
     <MessagePage
@@ -32,7 +34,7 @@ describe('MessagePage', () => {
     expect(screen.getByText('Psychometric Pending')).toHaveStyle({
       color: '#F39304FF',
       fontSize: 22,
-      fontFamily: 'Inter-Medium',
+      fontFamily: perFlavour({ ios: 'Inter-Medium', android: 'Inter_500Medium' }),
     });
     expect(screen.getByTestId('message-page-image', { includeHiddenElements: true })).toHaveStyle({
       height: 50,

@@ -32,7 +32,7 @@ function deferredProfile() {
   let answer: (value: ResponseData<ProfileModel>) => void = () => undefined;
   const profileData = jest.fn(() => new Promise<ResponseData<ProfileModel>>((r) => (answer = r)));
   return {
-    services: { profile: { profileData } },
+    services: { profile: { profileData }, auth: { endSession: jest.fn(async () => undefined) } },
     answer: (v: ResponseData<ProfileModel>) => answer(v),
   };
 }

@@ -4,6 +4,7 @@ import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
+import { growthToComfortable } from '@/components/touch_target';
 import type { IconComponent } from '@/components/widgets/app_icons';
 
 /** The props of `AccountCard`. */
@@ -17,6 +18,8 @@ export interface AccountCardProps {
 }
 
 const ICON_SIZE = 24;
+const CIRCLE_SIZE = 40;
+const ROW_TARGET_GROWTH = growthToComfortable(CIRCLE_SIZE);
 
 /** One action row of the account screen: a circled icon and its label, tappable as a whole. */
 export function AccountCard({ title, icon: Icon, onTap }: AccountCardProps) {
@@ -38,19 +41,23 @@ export function AccountCard({ title, icon: Icon, onTap }: AccountCardProps) {
 }
 
 const useStyles = themedStyles(({ colors }) => ({
+  // The row is drawn as high as its 40 circle; its target reaches 2 above and below, to 44, into
+  // the space between the rows.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xxxl,
-    marginBottom: spacing.sm,
+    paddingVertical: ROW_TARGET_GROWTH,
+    marginTop: -ROW_TARGET_GROWTH,
+    marginBottom: spacing.sm - ROW_TARGET_GROWTH,
   },
   pressed: {
     opacity: 0.7,
   },
   circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: CIRCLE_SIZE,
+    height: CIRCLE_SIZE,
+    borderRadius: CIRCLE_SIZE / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -9,6 +9,7 @@ import { NavigationService } from '@/components/navigation_service';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
+import { growthToComfortable } from '@/components/touch_target';
 
 /** The rules of registration, shown exactly as the portal words them. */
 export const REGISTRATION_INSTRUCTIONS = [
@@ -37,7 +38,6 @@ export function PassedOutRegistrationBasePage() {
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
-          hitSlop={12}
           style={styles.backButton}
         >
           <Image
@@ -73,6 +73,8 @@ export function PassedOutRegistrationBasePage() {
   );
 }
 
+const ARROW_SIZE = 24;
+const BACK_GROWTH = growthToComfortable(ARROW_SIZE);
 /** The gap between the logo and the heading. */
 const HEADING_GAP_ABOVE = 50;
 /** The gap between two instructions. */
@@ -88,15 +90,17 @@ const useStyles = themedStyles(({ colors }) => ({
   bar: {
     backgroundColor: colors.white,
   },
+  // The arrow is drawn 24 wide, 24 from the edge; its target is 44 wide around it, the bar's height.
   backButton: {
     height: 56,
     justifyContent: 'center',
-    marginLeft: spacing.xxl,
+    marginLeft: spacing.xxl - BACK_GROWTH,
+    paddingHorizontal: BACK_GROWTH,
     alignSelf: 'flex-start',
   },
   backArrow: {
-    width: 24,
-    height: 24,
+    width: ARROW_SIZE,
+    height: ARROW_SIZE,
   },
   body: {
     flex: 1,

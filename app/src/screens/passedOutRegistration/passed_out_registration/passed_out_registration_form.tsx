@@ -33,13 +33,14 @@ export function PassedOutRegistrationForm() {
   const styles = useStyles();
   const { colors, config } = useTheme();
   const { state, actions } = usePassedOutRegistrationForm();
-  const { control, handleSubmit } = useForm<RegistrationTexts>({
+  const { control, handleSubmit, setFocus } = useForm<RegistrationTexts>({
     defaultValues: { name: '', email: '', password: '', confirmPassword: '', mobileNumber: '' },
     // Messages appear on "Submit" only, never while typing.
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
 
+  const submit = () => void handleSubmit(actions._checkRegistration)();
   const eyeIcon = state.isPasswordVisible ? EyeIcon : EyeOffIcon;
   const eyeAction = state.isPasswordVisible ? 'Hide' : 'Show';
   const colleges = state.colleges?.colleges_list;
@@ -56,6 +57,10 @@ export function PassedOutRegistrationForm() {
             name="name"
             title="Student Name"
             validator={validateStudentName}
+            autoComplete="name"
+            textContentType="name"
+            returnKeyType="next"
+            onSubmitEditing={() => setFocus('email')}
           />
           <AppTextFormField
             control={control}
@@ -63,6 +68,11 @@ export function PassedOutRegistrationForm() {
             title="Email Id"
             hintText="Email  as Username"
             validator={validateEmail}
+            // The e-mail address becomes the user name, so a password manager files it as both.
+            autoComplete="email"
+            textContentType="username"
+            returnKeyType="next"
+            onSubmitEditing={() => setFocus('password')}
           />
           <AppTextFormField
             control={control}
@@ -73,6 +83,10 @@ export function PassedOutRegistrationForm() {
             suffixLabel={`${eyeAction} password`}
             onSuffixTap={actions.togglePasswordVisible}
             validator={validatePassword}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="next"
+            onSubmitEditing={() => setFocus('confirmPassword')}
           />
           <AppTextFormField
             control={control}
@@ -85,6 +99,10 @@ export function PassedOutRegistrationForm() {
             rules={{
               validate: (text, values) => validateConfirmPassword(text, values.password) ?? true,
             }}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="next"
+            onSubmitEditing={() => setFocus('mobileNumber')}
           />
           <View style={styles.gap14} />
           <AppTextFormField
@@ -95,6 +113,10 @@ export function PassedOutRegistrationForm() {
             inputFormatters={mobileNumberFormatters}
             maxLength={MOBILE_NUMBER_MAX_LENGTH}
             validator={validateMobileNumber}
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="done"
+            onSubmitEditing={submit}
           />
           <Text style={styles.collegeLabel}>College Name</Text>
           <View style={styles.gap14} />
@@ -114,11 +136,7 @@ export function PassedOutRegistrationForm() {
             </DottedBorderBox>
           </View>
           <View style={styles.gap80} />
-          <AppElevatedButton
-            text="Submit"
-            elevation={2}
-            onPressed={() => void handleSubmit(actions._checkRegistration)()}
-          />
+          <AppElevatedButton text="Submit" elevation={2} onPressed={submit} />
           <View style={styles.gap100} />
         </View>
       }

@@ -103,8 +103,9 @@ function registrationOperations(
     debugLog('Registration fields:', loggableRegistrationFields(fields));
     try {
       const result = await services.registration.revgisterForm(fields);
-      showPlainToast(result.message);
-      if (result.status === ResponseStatus.SUCCESS) {
+      const succeeded = result.status === ResponseStatus.SUCCESS;
+      showPlainToast(result.message, succeeded ? 'status' : 'error');
+      if (succeeded) {
         // The login screen goes over the form, so back returns to what was typed.
         if (store.isActive) void new NavigationService().navigateTo({ name: 'LoginPage' });
       } else {

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { NavigationService } from '@/components/navigation_service';
-import { apiClient } from '@/netwarok_calls/base_network';
+import { apiClient, formBody } from '@/netwarok_calls/base_network';
 import { ResponseStatus } from '@/netwarok_calls/base_response';
 import {
   AuthManager,
@@ -333,5 +333,67 @@ describe('signing out', () => {
     // and the second replacement leaves the login screen alone.
     await waitFor(() => expect(stackNames()).toEqual(['LoginPage']), { timeout: 4000 });
     expect(store.getBool(PreferenceKeys.isLoggedIn)).toBeUndefined();
+  });
+});
+
+describe('ending the sign-in at the portal', () => {
+  const PROFILE_PATH = '/api/v1/user/profile-details/';
+
+  /** The statuses the portal now gives each token of a sign-in. */
+  async function tokenStatuses(tokens: { access: string; refresh: string }) {
+    const profile = await apiClient.plainClient.get(PROFILE_PATH, {
+      headers: { Authorization: `Bearer ${tokens.access}` },
+    });
+    const refresh = await apiClient.plainClient.post(
+      '/api/v1/token/refresh/',
+      formBody([['refresh', tokens.refresh]]),
+    );
+    return { access: profile.status, refresh: refresh.status };
+  }
+
+  test('endSession makes the portal refuse both tokens of that sign-in', async () => {
+    const tokens = await portal.signIn();
+    expect(await tokenStatuses(tokens)).toEqual({ access: 200, refresh: 200 });
+    await expect(authManager.endSession(tokens)).resolves.toBeUndefined();
+    expect(await tokenStatuses(tokens)).toEqual({ access: 401, refresh: 401 });
+  });
+
+  test('sends the access token as the bearer header and the refresh token as the form field', async () => {
+    useFixture({ status: 200, json: { message: 'You have been signed out' } });
+    await authManager.endSession({ access: 'A-1', refresh: 'R-1' });
+    expect(fixture.requests).toEqual([
+      {
+        method: 'POST',
+        path: '/api/v1/logout/',
+        query: '',
+        authorization: 'Bearer A-1',
+        fields: [['refresh', 'R-1']],
+      },
+    ]);
+  });
+
+  test('with no tokens stored nothing is sent', async () => {
+    useFixture({ status: 200, json: {} });
+    await authManager.endSession({ access: '', refresh: '' });
+    expect(fixture.requests).toEqual([]);
+  });
+
+  test.each([
+    ['an older portal without sign-out', { status: 404, body: { message: 'Not found' } }],
+    ['tokens the portal no longer knows', { status: 401, body: { message: 'expired' } }],
+    ['a server failure', { status: 503 }],
+    ['a dropped connection', { reset: true }],
+  ])('%s changes nothing: no failure, no sign-out screen, the store kept', async (_name, fault) => {
+    await portal.setFault({ method: 'POST', path: '/api/v1/logout/', ...fault });
+    try {
+      const tokens = await portal.signIn();
+      await renderShellStack('HomeBasePage');
+      await act(() => authManager.endSession(tokens));
+      expect(stackNames()).toEqual(['HomeBasePage']);
+      const store = await getPreferences();
+      expect(store.getString(PreferenceKeys.refreshToken)).toBe(tokens.refresh);
+    } finally {
+      await portal.clearFaults();
+    }
   });
 });

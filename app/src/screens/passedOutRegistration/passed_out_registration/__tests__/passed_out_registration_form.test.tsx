@@ -21,6 +21,7 @@ import {
 import { resetPreferences } from '@test/doubles/preference_store';
 import { startTestServer, type TestServer } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
+import { watchToasts, type ToastWatch } from '@test/toast_watch';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
@@ -55,6 +56,7 @@ function picks(asset: DocumentPicker.DocumentPickerAsset): void {
 }
 
 let server: TestServer;
+let toasts: ToastWatch;
 let registrationNumber = 0;
 
 beforeAll(async () => {
@@ -66,6 +68,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  toasts = watchToasts();
   await resetPreferences();
   await server.clearFaults();
   getDocumentAsync.mockReset();
@@ -342,7 +345,7 @@ describe('certificate', () => {
     await fillForm();
     await chooseCollege('Riverside College of Engineering');
     await submit();
-    expect(await screen.findByText(REGISTERED_MESSAGE)).toBeTruthy();
+    await toasts.findShown(REGISTERED_MESSAGE);
     const sent = new Map(register.mock.calls[0]?.[0]);
     expect(sent.get('provisional_certificate')).toBeInstanceOf(File);
     expect((sent.get('provisional_certificate') as File).name).toBe('degree.pdf');
@@ -362,7 +365,7 @@ describe('certificate', () => {
     await fillForm();
     await submit();
 
-    expect(await screen.findByText(CERTIFICATE_MISSING_MESSAGE)).toBeTruthy();
+    await toasts.findShown(CERTIFICATE_MISSING_MESSAGE);
     expect(register).not.toHaveBeenCalled();
     expect(currentRoutes()).toEqual(['PassedOutRegistrationForm']);
   });
@@ -392,7 +395,7 @@ describe('registration', () => {
     await chooseCertificate();
     await submit();
 
-    expect(await screen.findByText(REGISTERED_MESSAGE)).toBeTruthy();
+    await toasts.findShown(REGISTERED_MESSAGE);
     await waitFor(() =>
       expect(currentRoutes()).toEqual([
         'LoginPage',
@@ -430,7 +433,7 @@ describe('registration', () => {
     await chooseCollege('Riverside College of Engineering');
     await chooseCertificate();
     await submit();
-    expect(await screen.findByText(REGISTERED_MESSAGE)).toBeTruthy();
+    await toasts.findShown(REGISTERED_MESSAGE);
 
     const printed = consoleLog.mock.calls.flat().map(String).join('\n');
     expect(printed).toContain('Registration fields:');
@@ -472,9 +475,7 @@ describe('registration', () => {
     await chooseCertificate();
     await submit();
 
-    expect(
-      await screen.findByText('An account with this e-mail address already exists'),
-    ).toBeTruthy();
+    await toasts.findShown('An account with this e-mail address already exists');
     expect(currentRoutes()).toEqual(['PassedOutRegistrationForm']);
     expect(fieldValue('Email Id')).toBe('student@velvora.test');
     expect(fieldValue('Password')).toBe('Secret#2024');
@@ -496,12 +497,12 @@ describe('registration', () => {
     await server.setFault({ method: 'POST', path: REGISTRATION_PATH, times: 1, ...fault });
     await submit();
 
-    expect(await screen.findByText(message)).toBeTruthy();
+    await toasts.findShown(message);
     expect(currentRoutes()).toEqual(['PassedOutRegistrationForm']);
 
     // The same form, unchanged, registers once the portal answers properly again.
     await submit();
-    expect(await screen.findByText(REGISTERED_MESSAGE)).toBeTruthy();
+    await toasts.findShown(REGISTERED_MESSAGE);
     await waitFor(() =>
       expect(currentRoutes()).toEqual(['PassedOutRegistrationForm', 'LoginPage']),
     );

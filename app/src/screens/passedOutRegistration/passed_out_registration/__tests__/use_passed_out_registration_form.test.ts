@@ -85,5 +85,8 @@ test('the certificate and college chosen just before are what the registration s
     college_id: '12',
     provisional_certificate: { uri: 'file:///cache/degree.pdf', name: 'degree.pdf' },
   });
-  expect(showPlainToast).toHaveBeenCalledWith('An account with this e-mail address already exists');
+  expect(showPlainToast).toHaveBeenCalledWith(
+    'An account with this e-mail address already exists',
+    'error',
+  );
 });

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { ConfigError, defaultHashingThreads, loadConfig } from '../src/config.ts';
+import { defaultMaxConnections, openFileLimit } from '../src/file_limit.ts';
 
 const ROOT = '/srv/velvora';
 
@@ -24,6 +25,16 @@ describe('settings', () => {
       signInLimit: 10,
       signInAddressLimit: 100,
       registrationLimit: 20,
+      connections: {
+        headersTimeoutMs: 10_000,
+        idleTimeoutMs: 30_000,
+        requestTimeoutMs: 120_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: defaultMaxConnections(openFileLimit()),
+      },
+      trustProxy: [],
+      demoData: true,
+      passwordHashing: { threads: defaultHashingThreads(), queue: 64 },
     });
   });
 
@@ -47,6 +58,15 @@ describe('settings', () => {
         SIGN_IN_LIMIT: '0',
         SIGN_IN_ADDRESS_LIMIT: '7',
         REGISTRATION_LIMIT: '5',
+        HEADERS_TIMEOUT: '4',
+        IDLE_TIMEOUT: '6',
+        REQUEST_TIMEOUT: '60',
+        KEEP_ALIVE_TIMEOUT: '2',
+        MAX_CONNECTIONS: '900',
+        TRUST_PROXY: '10.0.0.0/8, 192.0.2.7',
+        DEMO_DATA: '0',
+        PASSWORD_HASH_THREADS: '3',
+        PASSWORD_HASH_QUEUE: '12',
       },
       ROOT,
     );
@@ -68,6 +88,16 @@ describe('settings', () => {
       signInLimit: 0,
       signInAddressLimit: 7,
       registrationLimit: 5,
+      connections: {
+        headersTimeoutMs: 4_000,
+        idleTimeoutMs: 6_000,
+        requestTimeoutMs: 60_000,
+        keepAliveTimeoutMs: 2_000,
+        maxConnections: 900,
+      },
+      trustProxy: ['10.0.0.0/8', '192.0.2.7'],
+      demoData: false,
+      passwordHashing: { threads: 3, queue: 12 },
     });
   });
 
@@ -94,6 +124,12 @@ describe('settings', () => {
     ['a negative sign-in limit', { SIGN_IN_LIMIT: '-1' }],
     ['an address-wide sign-in limit that is not whole', { SIGN_IN_ADDRESS_LIMIT: '2.5' }],
     ['a registration limit that is not a number', { REGISTRATION_LIMIT: 'many' }],
+    ['a zero header time limit', { HEADERS_TIMEOUT: '0' }],
+    ['a header time limit beyond the request’s', { HEADERS_TIMEOUT: '200' }],
+    ['no connections at all', { MAX_CONNECTIONS: '0' }],
+    ['a proxy given by name', { TRUST_PROXY: 'proxy.internal' }],
+    ['no hashing thread', { PASSWORD_HASH_THREADS: '0' }],
+    ['an unclear demo data flag', { DEMO_DATA: 'none' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}, naming the setting`, () => {

@@ -176,7 +176,7 @@ describe('what the server prints', { concurrency: true }, () => {
     assert.ok(!server.output().includes(PAGE_TOKEN), 'the page token is not shown');
   });
 
-  const jsonCases = [
+  const jsonCases: Array<{ name: string; terminal: boolean; env: Record<string, string> }> = [
     { name: 'into a pipe', terminal: false, env: {} },
     { name: 'at a terminal with LOG_FORMAT=json', terminal: true, env: { LOG_FORMAT: 'json' } },
   ];

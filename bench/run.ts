@@ -17,6 +17,7 @@ import { dashboardScroll } from './cases/dashboard_scroll.ts';
 import { catalogueDecoding, enrolmentDecoding } from './cases/decoding.ts';
 import { lighthouseScores } from './cases/lighthouse.ts';
 import { postgresCatalogueThroughput } from './cases/postgres_throughput.ts';
+import { signInFlood } from './cases/sign_in_flood.ts';
 import { catalogueThroughput } from './cases/throughput.ts';
 import { chromiumVersion } from './lib/chromium.ts';
 import { repoRoot } from './lib/portal_process.ts';
@@ -53,6 +54,7 @@ const cases: readonly Case[] = [
   { rows: [8, 11, 12, 13], run: () => lighthouseScores(scale) },
   { rows: [9, 10], run: async () => postgresCatalogueThroughput(scale, await postgres()) },
   { rows: [14], run: () => dashboardScroll(scale) },
+  { rows: [15, 16, 17], run: () => signInFlood(scale) },
 ];
 
 // Started once, for the rows and the load run that need it.

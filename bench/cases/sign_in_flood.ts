@@ -18,6 +18,8 @@ import { median } from '../lib/stats.ts';
 
 const GOAL = 3;
 const STUDENT_ADDRESS = '127.0.0.1';
+// The one-address flood has an address of its own: the throttles remember it for 15 minutes.
+const ONE_FLOOD_ADDRESS = '127.0.0.9';
 const FLOOD_ADDRESS = (index: number) => `127.0.0.${10 + index}`;
 
 interface Answer {
@@ -176,7 +178,7 @@ export async function signInFlood(scale: BenchScale): Promise<BenchRow[]> {
     await measure({ portal, password, count: 2, script });
     const unloaded = await measure({ portal, password, count, script });
     const floods: Array<{ samples: Samples; statuses: Record<string, number> }> = [];
-    for (const addresses of [() => FLOOD_ADDRESS(0), FLOOD_ADDRESS]) {
+    for (const addresses of [() => ONE_FLOOD_ADDRESS, FLOOD_ADDRESS]) {
       const flood = startFlood({ portal, loops, addresses });
       await pause(warmUpMs);
       const samples = await measure({ portal, password, count, script });

@@ -13,6 +13,7 @@ import {
   frameworkErrorAnswer,
   registerErrorAnswers,
 } from './http/error_answers.ts';
+import { registerStoppingAnswers } from './http/stopping_answers.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
 import { registerThrottles } from './http/throttles.ts';
 import { cataloguePages } from './pages/catalogue_pages.ts';
@@ -57,6 +58,8 @@ export async function buildApp(
     trustProxy: trustProxyOption(config.trustProxy),
     frameworkErrors: frameworkErrorAnswer,
     clientErrorHandler: clientErrorAnswer,
+    // Requests arriving while the server stops get the portal's own answer (stopping_answers.ts).
+    return503OnClosing: false,
   });
   // Beyond this the server closes new connections at once, rather than running out of files.
   app.server.maxConnections = config.connections.maxConnections;
@@ -96,6 +99,7 @@ async function registerEverything(
   });
 
   registerErrorAnswers(app);
+  registerStoppingAnswers(app);
 
   if (config.corsOrigins.length > 0) {
     // Only for working on the app in a browser served from elsewhere (Metro); the tokens travel

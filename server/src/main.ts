@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { banner, serverUrl } from './banner.ts';
 import { loadConfig, type Config } from './config.ts';
 import { startupFailure, type ListenTarget } from './startup_failure.ts';
+import { stopOnSignals } from './stop_on_signals.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -39,11 +40,4 @@ process.stdout.write(
   }),
 );
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+stopOnSignals(app, (code) => process.exit(code));

@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TEST_SECRET } from './helpers.ts';
+import { testDatabaseUrl } from './test_database.ts';
 
 const serverFolder = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -8,8 +10,14 @@ const serverFolder = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export interface PortalProcess {
   /** Its address without a trailing slash. */
   readonly url: string;
+  /** Its process id (the name of its folder of staged uploads). */
+  readonly pid: number;
+  /** Whether it still runs. */
+  running(): boolean;
   /** Stops it and waits until it has exited. */
   stop(): Promise<void>;
+  /** Sends it a signal and waits until it has exited, with its exit code (null when killed). */
+  signal(signal: NodeJS.Signals): Promise<number | null>;
 }
 
 /** How a server process that was meant to fail ended. */
@@ -34,21 +42,45 @@ function launch(env: Record<string, string>): ChildProcess {
   });
 }
 
+/**
+ * The settings of a server process keeping its data in this folder, on the engine of the suite
+ * (on PostgreSQL also in the database the folder stands for).
+ */
+export function portalEnv(dataDir: string): Record<string, string> {
+  const databaseUrl = testDatabaseUrl(dataDir);
+  return {
+    DATA_DIR: dataDir,
+    ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl, TOKEN_SECRET: TEST_SECRET }),
+  };
+}
+
 /** Starts `src/main.ts` with these settings on a free loopback port; resolves once it listens. */
 export function startPortalProcess(env: Record<string, string>): Promise<PortalProcess> {
   const child = launch(env);
   return new Promise((resolve, reject) => {
     let output = '';
+    let started = false;
     const onExit = (code: number | null) =>
       reject(new Error(`the portal server exited (${code}):\n${output}`));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running at (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (!match?.[1]) return;
+      if (!match?.[1] || started) return;
+      started = true;
       child.off('exit', onExit);
+      const exited = new Promise<number | null>((ended) => {
+        if (child.exitCode !== null || child.signalCode !== null) ended(child.exitCode);
+        else child.once('exit', (code) => ended(code));
+      });
       resolve({
         url: match[1],
+        pid: child.pid ?? 0,
+        running: () => child.exitCode === null && child.signalCode === null,
+        signal: (signal) => {
+          child.kill(signal);
+          return exited;
+        },
         stop: () =>
           new Promise((stopped) => {
             if (child.exitCode !== null || child.signalCode !== null) return stopped();

@@ -16,6 +16,13 @@ export interface TestCluster {
   readonly baseUrl: string;
   /** Folder of the server's programs (createdb among them). */
   readonly bin: string;
+  /** Restarts the database server the way an operator does (`pg_ctl restart -m fast`). */
+  restart(): Promise<void>;
+  /** Stops the database server (`pg_ctl stop -m fast`), leaving its folder for `resume`. */
+  halt(): Promise<void>;
+  /** Starts a halted database server again on the same port. */
+  resume(): Promise<void>;
+  /** Stops the database server and removes its folder. */
   stop(): Promise<void>;
 }
 
@@ -102,28 +109,27 @@ export async function startTestCluster(bin: string): Promise<TestCluster> {
       '-c full_page_writes=off',
       '-c max_connections=300',
     ].join(' ');
-    await asServerUser(path.join(bin, 'pg_ctl'), [
-      '--pgdata',
-      data,
-      '--log',
-      path.join(root, 'server.log'),
-      '--options',
-      options,
-      '--wait',
-      'start',
-    ]);
+    const pgCtl = (args: readonly string[]) =>
+      asServerUser(path.join(bin, 'pg_ctl'), ['--pgdata', data, ...args]);
+    // The server's output goes to its log: left on pg_ctl's output, it would hold that pipe open.
+    const log = ['--log', path.join(root, 'server.log')];
+    const start = () => pgCtl([...log, '--options', options, '--wait', 'start']);
+    await start();
     return {
       baseUrl: `postgres://${POSTGRES_USER}@127.0.0.1:${port}/`,
       bin,
+      restart: async () => {
+        await pgCtl([...log, '--mode', 'fast', '--wait', 'restart']);
+      },
+      halt: async () => {
+        await pgCtl(['--mode', 'fast', '--wait', 'stop']);
+      },
+      resume: async () => {
+        await start();
+      },
       stop: async () => {
-        await asServerUser(path.join(bin, 'pg_ctl'), [
-          '--pgdata',
-          data,
-          '--mode',
-          'immediate',
-          '--wait',
-          'stop',
-        ]);
+        // A test may have halted it already; the folder goes either way.
+        await pgCtl(['--mode', 'immediate', '--wait', 'stop']).catch(() => undefined);
         remove();
       },
     };

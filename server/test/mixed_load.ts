@@ -1,0 +1,121 @@
+import { PNG_BYTES, form } from './helpers.ts';
+
+/** One answer the load received, or the failure of its connection (status 0). */
+export interface LoadAnswer {
+  readonly at: number;
+  readonly kind: string;
+  readonly status: number;
+  readonly body: string;
+}
+
+/** What a load saw, and the registrations it was told were stored. */
+export interface LoadResult {
+  readonly answers: readonly LoadAnswer[];
+  readonly registered: readonly string[];
+}
+
+/** A load running until it is stopped. */
+export interface RunningLoad {
+  stop(): Promise<LoadResult>;
+}
+
+type Operation = (server: string) => Promise<Response>;
+
+let registrations = 0;
+
+/**
+ * Sends sign-ins, profiles, enrolment requests and registrations with certificates to the servers,
+ * a few at a time each, until stopped; every answer is kept with its time.
+ */
+export function startMixedLoad({
+  servers,
+  access,
+  password,
+  workersPerServer = 3,
+  certificateBytes = PNG_BYTES.length,
+}: {
+  servers: readonly string[];
+  access: string;
+  password: string;
+  workersPerServer?: number;
+  /** Large certificates are stored in several statements of one transaction. */
+  certificateBytes?: number;
+}): RunningLoad {
+  const certificate = new Uint8Array(Math.max(certificateBytes, PNG_BYTES.length));
+  certificate.set(PNG_BYTES);
+  const answers: LoadAnswer[] = [];
+  const registered: string[] = [];
+  const bearer = { authorization: `Bearer ${access}` };
+  const operations: ReadonlyArray<readonly [string, Operation]> = [
+    ['profile', (url) => fetch(`${url}/api/v1/user/profile-details/`, { headers: bearer })],
+    [
+      'sign-in',
+      (url) =>
+        fetch(`${url}/api/v1/login/`, {
+          method: 'POST',
+          body: form([
+            ['username', 'student@velvora.test'],
+            ['password', password],
+          ]),
+        }),
+    ],
+    [
+      'enrolment',
+      (url) =>
+        fetch(`${url}/api/v1/skillofferings/skill_offering_enrollment/`, {
+          method: 'POST',
+          headers: bearer,
+          body: form([['skill_offering_id', '112']]),
+        }),
+    ],
+    ['register', (url) => register(url)],
+  ];
+  let stopped = false;
+  const registerAs = new WeakMap<Response, string>();
+
+  function register(url: string): Promise<Response> {
+    const email = `load.${process.pid}.${++registrations}@example.com`;
+    return fetch(`${url}/api/v1/student/registration/pass-out/`, {
+      method: 'POST',
+      body: form([
+        ['full_name', 'Load Graduate'],
+        ['email', email],
+        ['phone_number', '9000011111'],
+        ['username', email],
+        ['password', 'Grad#2024'],
+        ['college_id', '12'],
+        ['provisional_certificate', { filename: 'degree.png', bytes: certificate }],
+      ]),
+    }).then((response) => {
+      registerAs.set(response, email);
+      return response;
+    });
+  }
+
+  async function worker(server: string, offset: number): Promise<void> {
+    for (let turn = offset; !stopped; turn += 1) {
+      const [kind, operation] = operations[turn % operations.length] ?? operations[0]!;
+      try {
+        const response = await operation(server);
+        const body = await response.text();
+        answers.push({ at: Date.now(), kind, status: response.status, body });
+        const email = registerAs.get(response);
+        if (email !== undefined && response.status === 200) registered.push(email);
+      } catch (error) {
+        answers.push({ at: Date.now(), kind, status: 0, body: String(error) });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  }
+
+  const workers = servers.flatMap((server) =>
+    Array.from({ length: workersPerServer }, (_, index) => worker(server, index)),
+  );
+  return {
+    stop: async () => {
+      stopped = true;
+      await Promise.all(workers);
+      return { answers, registered };
+    },
+  };
+}

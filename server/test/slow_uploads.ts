@@ -1,0 +1,86 @@
+import http from 'node:http';
+import { PNG_BYTES, form } from './helpers.ts';
+
+const REGISTER = '/api/v1/student/registration/pass-out/';
+
+/** An answer as a test reads it. */
+export interface PlainAnswer {
+  readonly status: number;
+  readonly connection: string | undefined;
+  readonly body: string;
+}
+
+/** A registration whose body has been sent only in part. */
+export interface BegunUpload {
+  /** Sends the rest of the body and resolves with the answer. */
+  finish(): Promise<PlainAnswer>;
+  /** The answer, or the error of the connection; whichever comes. */
+  readonly answer: Promise<PlainAnswer>;
+}
+
+/** A graduate's registration as multipart bytes, with a certificate of about this many bytes. */
+export async function registrationBody(
+  email: string,
+  certificateBytes = PNG_BYTES.length,
+): Promise<{ type: string; bytes: Buffer }> {
+  const certificate = new Uint8Array(Math.max(certificateBytes, PNG_BYTES.length));
+  certificate.set(PNG_BYTES);
+  const fields = form([
+    ['full_name', 'Asha Kulkarni'],
+    ['email', email],
+    ['phone_number', '9000067890'],
+    ['username', email],
+    ['password', 'Grad#2024'],
+    ['college_id', '12'],
+    ['provisional_certificate', { filename: 'degree.png', bytes: certificate }],
+  ]);
+  const response = new Response(fields);
+  return {
+    type: response.headers.get('content-type') ?? '',
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
+}
+
+/**
+ * Starts a registration on a connection of its own and sends the first part of its body (all but
+ * the last `held` bytes), then holds the rest until `finish`.
+ */
+export async function beginRegistration(
+  url: string,
+  email: string,
+  { certificateBytes, held = 1024 }: { certificateBytes?: number; held?: number } = {},
+): Promise<BegunUpload> {
+  const body = await registrationBody(email, certificateBytes);
+  const request = http.request(url + REGISTER, {
+    method: 'POST',
+    // Kept alive, as a phone's connection is: only the server's answer may close it.
+    agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
+    headers: { 'content-type': body.type, 'content-length': body.bytes.length },
+  });
+  const answer = new Promise<PlainAnswer>((resolve, reject) => {
+    request.once('error', reject);
+    request.once('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.once('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          connection: response.headers.connection,
+          body: text,
+        }),
+      );
+    });
+  });
+  // Seen by the caller through `answer`; kept from being an unhandled rejection meanwhile.
+  answer.catch(() => undefined);
+  const split = Math.max(0, body.bytes.length - held);
+  request.write(body.bytes.subarray(0, split));
+  return {
+    answer,
+    finish: () => {
+      request.end(body.bytes.subarray(split));
+      return answer;
+    },
+  };
+}

@@ -1,0 +1,118 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import inject from 'light-my-request';
+import { buildApp } from '../src/app.ts';
+import { STOPPING_MESSAGE } from '../src/http/stopping_answers.ts';
+import { TEST_SECRET, form } from './helpers.ts';
+import { portalEnv, startPortalProcess } from './portal_process.ts';
+import { beginRegistration } from './slow_uploads.ts';
+import { storedCertificates } from './test_database.ts';
+import { testConfig } from './test_server.ts';
+
+const UPLOADS = 5;
+
+function tempDataDir(t: { after(fn: () => void): void }): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velvora-stopping-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Waits until the check holds, looking every 20 ms for at most the time given. */
+async function eventually(check: () => boolean, timeoutMs: number): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (check()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return check();
+}
+
+describe('a server told to stop', () => {
+  test('on SIGTERM finishes the uploads it has begun, refuses new connections and exits 0', async (t) => {
+    const dataDir = tempDataDir(t);
+    const server = await startPortalProcess({ ...portalEnv(dataDir), REGISTRATION_LIMIT: '0' });
+    t.after(() => server.stop());
+    const before = (await storedCertificates(dataDir)).length;
+    const uploads = await Promise.all(
+      Array.from({ length: UPLOADS }, (_, index) =>
+        beginRegistration(server.url, `stopping.${index}@example.com`, {
+          certificateBytes: 256 * 1024,
+          held: 64 * 1024,
+        }),
+      ),
+    );
+    // Each upload's file has begun to arrive once its staged file exists.
+    const staging = path.join(dataDir, 'uploads', String(server.pid));
+    assert.ok(await eventually(() => readdirSync(staging).length === UPLOADS, 5_000));
+
+    const stoppedAt = Date.now();
+    const exited = server.signal('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await assert.rejects(fetch(`${server.url}/healthz`), 'a new connection is refused');
+
+    const answers = await Promise.all(uploads.map((upload) => upload.finish()));
+    for (const answer of answers) {
+      assert.equal(answer.status, 200, answer.body);
+      assert.equal(answer.connection, 'close');
+    }
+    assert.equal(await exited, 0);
+    assert.ok(Date.now() - stoppedAt < 10_000, 'stopped within ten seconds');
+    assert.equal((await storedCertificates(dataDir)).length, before + UPLOADS);
+    assert.equal(existsSync(staging), false, 'its staged uploads are gone');
+  });
+
+  test('answers a request arriving while it stops with 503, a message and Connection: close', async (t) => {
+    const app = await buildApp(testConfig({ tokenSecret: TEST_SECRET }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const arrived = new Promise((resolve) => app.server.once('request', resolve));
+    const upload = await beginRegistration(`http://127.0.0.1:${port}`, 'late.one@example.com');
+    await arrived;
+    // The upload holds the stop open; requests meanwhile meet a stopping server.
+    const closed = app.close();
+    t.after(() => closed);
+    assert.ok(await eventually(() => !app.server.listening, 5_000));
+    // Fastify's inject refuses a closing server; its dispatch is what a connection reaches.
+    const late = await inject(app.routing, { url: '/api/v1/data/colleges/list/' });
+    assert.equal(late.statusCode, 503);
+    assert.equal(late.headers.connection, 'close');
+    assert.deepEqual(late.json(), { message: STOPPING_MESSAGE });
+    assert.equal((await upload.finish()).status, 200);
+    await closed;
+  });
+});
+
+describe('uploads staged by a server that was killed', () => {
+  test('are removed when a server starts on the data folder again', async (t) => {
+    const dataDir = tempDataDir(t);
+    const env = { ...portalEnv(dataDir), REGISTRATION_LIMIT: '0' };
+    const killed = await startPortalProcess(env);
+    const upload = await beginRegistration(killed.url, 'killed.upload@example.com', {
+      certificateBytes: 512 * 1024,
+      held: 128 * 1024,
+    });
+    const staging = path.join(dataDir, 'uploads', String(killed.pid));
+    assert.ok(await eventually(() => readdirSync(staging).length === 1, 5_000));
+    assert.equal(await killed.signal('SIGKILL'), null);
+    await assert.rejects(upload.answer);
+    assert.equal(readdirSync(staging).length, 1, 'the kill left the staged file behind');
+
+    const next = await startPortalProcess(env);
+    t.after(() => next.stop());
+    assert.deepEqual(readdirSync(path.join(dataDir, 'uploads')), [String(next.pid)]);
+    assert.deepEqual(readdirSync(path.join(dataDir, 'uploads', String(next.pid))), []);
+    // Nothing of the cut registration was stored: its graduate cannot sign in.
+    const signIn = await fetch(`${next.url}/api/v1/login/`, {
+      method: 'POST',
+      body: form([
+        ['username', 'killed.upload@example.com'],
+        ['password', 'Grad#2024'],
+      ]),
+    });
+    assert.equal(signIn.status, 401);
+  });
+});

@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 export const STOPPING_MESSAGE = 'The portal is restarting. Please try again.';
 
 /**
- * While the server stops, what it has begun runs to its end (Node closes each of those connections
- * after its answer), and a request that still arrives on a kept-alive connection is answered 503
- * at once, in the portal's own words rather than the framework's.
+ * While the server stops, what it has begun runs to its end, but every answer closes its
+ * connection, so that kept-alive connections do not hold the stop back; a request that still
+ * arrives on one is answered 503 at once, in the portal's own words rather than the framework's.
  */
 export function registerStoppingAnswers(app: FastifyInstance): void {
   let stopping = false;
@@ -20,5 +20,8 @@ export function registerStoppingAnswers(app: FastifyInstance): void {
       .header('connection', 'close')
       .header('retry-after', '1')
       .send({ message: STOPPING_MESSAGE });
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close');
   });
 }

@@ -36,6 +36,13 @@ describe('settings', () => {
       trustProxy: [],
       demoData: true,
       passwordHashing: { threads: defaultHashingThreads(), queue: 64 },
+      database: {
+        poolSize: 10,
+        connectTimeoutMs: 5_000,
+        statementTimeoutMs: 10_000,
+        lockTimeoutMs: 5_000,
+        idleInTransactionTimeoutMs: 30_000,
+      },
     });
   });
 
@@ -69,6 +76,11 @@ describe('settings', () => {
         DEMO_DATA: '0',
         PASSWORD_HASH_THREADS: '3',
         PASSWORD_HASH_QUEUE: '12',
+        DATABASE_POOL_SIZE: '4',
+        DATABASE_CONNECT_TIMEOUT: '2',
+        DATABASE_STATEMENT_TIMEOUT: '30',
+        DATABASE_LOCK_TIMEOUT: '1',
+        DATABASE_IDLE_IN_TRANSACTION_TIMEOUT: '60',
       },
       ROOT,
     );
@@ -101,6 +113,13 @@ describe('settings', () => {
       trustProxy: ['10.0.0.0/8', '192.0.2.7'],
       demoData: false,
       passwordHashing: { threads: 3, queue: 12 },
+      database: {
+        poolSize: 4,
+        connectTimeoutMs: 2_000,
+        statementTimeoutMs: 30_000,
+        lockTimeoutMs: 1_000,
+        idleInTransactionTimeoutMs: 60_000,
+      },
     });
   });
 
@@ -134,6 +153,9 @@ describe('settings', () => {
     ['a proxy given by name', { TRUST_PROXY: 'proxy.internal' }],
     ['no hashing thread', { PASSWORD_HASH_THREADS: '0' }],
     ['an unclear demo data flag', { DEMO_DATA: 'none' }],
+    ['an empty pool', { DATABASE_POOL_SIZE: '0' }],
+    ['a lock wait of no time', { DATABASE_LOCK_TIMEOUT: '0' }],
+    ['a statement time limit in milliseconds', { DATABASE_STATEMENT_TIMEOUT: '10000ms' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}, naming the setting`, () => {

@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { enterActivates } from '@/components/enter_activates';
 import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
@@ -90,6 +91,7 @@ export function LoginPage() {
               accessibilityRole="link"
               accessibilityLabel={REGISTRATION_LINK}
               onPress={actions.openRegistration}
+              {...enterActivates(actions.openRegistration)}
               style={styles.linkRow}
             >
               <Text style={styles.link}>{REGISTRATION_LINK}</Text>

@@ -113,6 +113,68 @@ describe('AppTextFormField', () => {
     expect(field.parent).toHaveStyle({ borderColor: '#00000000' });
   });
 
+  test('the field border is the one focus ring: the input draws no outline of its own', async () => {
+    await render(<LoginForm />);
+    expect(screen.getByLabelText('User Name')).toHaveStyle({
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    });
+  });
+
+  test('a field without a stated purpose asks for no autofill; a stated one is passed on', async () => {
+    function PurposeForm() {
+      const { control } = useForm<{ plain: string; phone: string }>({
+        defaultValues: { plain: '', phone: '' },
+      });
+      return (
+        <>
+          <AppTextFormField control={control} name="plain" title="Plain" />
+          <AppTextFormField
+            control={control}
+            name="phone"
+            title="Phone"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+          />
+        </>
+      );
+    }
+    await render(<PurposeForm />);
+    expect(screen.getByLabelText('Plain')).toHaveProp('autoComplete', 'off');
+    expect(screen.getByLabelText('Plain')).toHaveProp('textContentType', 'none');
+    expect(screen.getByLabelText('Phone')).toHaveProp('autoComplete', 'tel');
+    expect(screen.getByLabelText('Phone')).toHaveProp('textContentType', 'telephoneNumber');
+  });
+
+  test.each([
+    { returnKeyType: 'next', submitBehavior: 'submit' },
+    { returnKeyType: 'go', submitBehavior: 'blurAndSubmit' },
+    { returnKeyType: 'done', submitBehavior: 'blurAndSubmit' },
+  ] as const)(
+    '"$returnKeyType" keeps the keyboard up only to move on ($submitBehavior)',
+    async ({ returnKeyType, submitBehavior }) => {
+      const onSubmitEditing = jest.fn();
+      function KeyForm() {
+        const { control } = useForm<{ name: string }>({ defaultValues: { name: '' } });
+        return (
+          <AppTextFormField
+            control={control}
+            name="name"
+            title="Name"
+            returnKeyType={returnKeyType}
+            onSubmitEditing={onSubmitEditing}
+          />
+        );
+      }
+      await render(<KeyForm />);
+      const field = screen.getByLabelText('Name');
+      expect(field).toHaveProp('returnKeyType', returnKeyType);
+      expect(field).toHaveProp('submitBehavior', submitBehavior);
+      await fireEvent(field, 'submitEditing');
+      expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('the eye button switches the password between hidden and shown without losing it', async () => {
     const user = userEvent.setup();
     await render(<LoginForm />);

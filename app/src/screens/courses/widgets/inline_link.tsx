@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 
+import { enterActivates } from '@/components/enter_activates';
 import { interFont } from '@/components/fonts';
 import { themedStyles } from '@/components/themed_styles';
 import { openDefault } from '@/utils/url_launcher';
@@ -15,13 +16,15 @@ export interface InlineLinkProps {
 /** Blue, underlined text inside a paragraph that opens an address when tapped. */
 export function InlineLink({ text, url }: InlineLinkProps) {
   const styles = useStyles();
+  const open = () => {
+    void openDefault(url);
+  };
   return (
     <Text
       accessibilityRole="link"
       accessibilityLabel={text}
-      onPress={() => {
-        void openDefault(url);
-      }}
+      onPress={open}
+      {...enterActivates(open)}
       style={styles.link}
     >
       {text}

@@ -19,6 +19,7 @@ import {
 } from '@/screens/passedOutRegistration/passed_out_registration/use_passed_out_registration_form';
 
 import { resetPreferences } from '@test/doubles/preference_store';
+import { watchFocus } from '@test/focused_fields';
 import { startTestServer, type TestServer } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
 import { watchToasts, type ToastWatch } from '@test/toast_watch';
@@ -68,11 +69,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  toasts = watchToasts();
   await resetPreferences();
   await server.clearFaults();
   getDocumentAsync.mockReset();
   jest.restoreAllMocks();
+  toasts = watchToasts();
   registrationNumber += 1;
 });
 
@@ -223,6 +224,60 @@ describe('fields and validation', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Hide confirm password' }));
     expect(hidden()).toEqual([true, true]);
     expect(fieldValue('Password')).toBe('Secret#2024');
+  });
+});
+
+describe('keyboard, autofill and screen readers', () => {
+  test.each([
+    { label: 'Student Name', web: 'name', ios: 'name', keyboard: 'default' },
+    { label: 'Email Id', web: 'email', ios: 'username', keyboard: 'default' },
+    { label: 'Password', web: 'new-password', ios: 'newPassword', keyboard: 'default' },
+    { label: 'Confirm password', web: 'new-password', ios: 'newPassword', keyboard: 'default' },
+    { label: 'Mobile Number', web: 'tel', ios: 'telephoneNumber', keyboard: 'numeric' },
+  ])('"$label" asks autofill for $web (iOS: $ios) on a $keyboard keyboard', async (row) => {
+    await openForm();
+    const field = screen.getByLabelText(row.label);
+    expect(field).toHaveProp('autoComplete', row.web);
+    expect(field).toHaveProp('textContentType', row.ios);
+    expect(field).toHaveProp('keyboardType', row.keyboard);
+  });
+
+  test('Next moves down the fields in their order, and the last one submits', async () => {
+    const register = jest.spyOn(passedOutAuthManager, 'revgisterForm');
+    await openForm();
+    const focus = watchFocus();
+    const order = ['Student Name', 'Email Id', 'Password', 'Confirm password', 'Mobile Number'];
+    for (const label of order.slice(0, -1)) {
+      expect(screen.getByLabelText(label)).toHaveProp('returnKeyType', 'next');
+      await fireEvent(screen.getByLabelText(label), 'submitEditing');
+    }
+    await waitFor(() => expect(focus.labels()).toEqual(order.slice(1)));
+
+    // The last field's key validates and submits as "Submit" does.
+    expect(screen.getByLabelText('Mobile Number')).toHaveProp('returnKeyType', 'done');
+    await fireEvent(screen.getByLabelText('Mobile Number'), 'submitEditing');
+    expect(await screen.findByText('Please enter Name')).toBeOnTheScreen();
+    expect(register).not.toHaveBeenCalled();
+
+    await fillForm();
+    await chooseCollege('Riverside College of Engineering');
+    await chooseCertificate();
+    await fireEvent(screen.getByLabelText('Mobile Number'), 'submitEditing');
+    await toasts.findShown(REGISTERED_MESSAGE);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  test('the frame, the eyes and the certificate box have roles and names', async () => {
+    await openForm();
+    expect(screen.getByRole('header', { name: 'Registration' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show confirm password' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Choose certificate file' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hide confirm password' })).toBeOnTheScreen();
   });
 });
 

@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, openMyCourses, openSignedIn, test } from './fixtures';
+
+/** The accessible name of what has the keyboard focus. */
+async function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('aria-label') ?? active?.textContent ?? null;
+  });
+}
+
+/** Presses Tab `count` times and returns the name of each element the focus lands on. */
+async function tabThrough(page: Page, count: number): Promise<(string | null)[]> {
+  const names: (string | null)[] = [];
+  for (let step = 0; step < count; step += 1) {
+    await page.keyboard.press('Tab');
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+/** How far the document reaches past the screen's bottom edge. */
+async function overflowBelow(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.documentElement.scrollHeight - document.documentElement.clientHeight,
+  );
+}
+
+test.describe('the keyboard', () => {
+  test('signs in: Tab in the order shown, Enter moves on and then signs in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Welcome to Velvora')).toBeVisible();
+    // The person icon does nothing, so the focus passes it by.
+    expect(await tabThrough(page, 5)).toEqual([
+      'User Name',
+      'Password',
+      'Show password',
+      'Finishing School Graduates Registration',
+      'LOGIN',
+    ]);
+
+    await page.getByLabel('User Name').focus();
+    await page.keyboard.type('student@velvora.test');
+    await page.keyboard.press('Enter');
+    expect(await focusedName(page)).toBe('Password');
+    // Enter with an empty password checks the form as LOGIN does.
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Please enter Password')).toBeVisible();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(/^Hello /)).toBeVisible();
+  });
+
+  test('a focused field shows one ring: its own border, not the browser outline', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const field = page.getByLabel('User Name');
+    await field.focus();
+    const look = await field.evaluate((input) => {
+      const outline = getComputedStyle(input);
+      const border = getComputedStyle(input.parentElement as Element);
+      return {
+        outline: outline.outlineStyle === 'none' ? 0 : parseFloat(outline.outlineWidth),
+        border: border.borderTopColor,
+      };
+    });
+    expect(look).toEqual({ outline: 0, border: 'rgb(48, 68, 67)' });
+  });
+
+  test('registers: Tab in the order shown, Enter through the fields, Escape closes the list', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Finishing School Graduates Registration' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Student Registration')).toBeVisible();
+    await page.getByRole('button', { name: 'Register Now' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'College Name' })).toBeEnabled();
+
+    await page.getByRole('button', { name: 'Back' }).focus();
+    expect(await tabThrough(page, 10)).toEqual([
+      'Student Name',
+      'Email Id',
+      'Password',
+      'Show password',
+      'Confirm password',
+      'Show confirm password',
+      'Mobile Number',
+      'College Name',
+      'Choose certificate file',
+      'Submit',
+    ]);
+
+    await page.getByLabel('Student Name').focus();
+    for (const [text, next] of [
+      ['Asha Rao', 'Email Id'],
+      ['asha@velvora.test', 'Password'],
+      ['Secret#2024', 'Confirm password'],
+      ['Secret#2024', 'Mobile Number'],
+    ] as const) {
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+      expect(await focusedName(page)).toBe(next);
+    }
+    // The last field's Enter submits: its own message is the only one.
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Please enter Mobile Number')).toBeVisible();
+    await expect(page.getByText('Please enter Name')).toHaveCount(0);
+
+    await page.getByRole('combobox', { name: 'College Name' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+  });
+
+  test('Escape closes the about sheet', async ({ page, portal, secrets }) => {
+    await openSignedIn(page, { portal, secrets });
+    await page.getByRole('button', { name: 'My account' }).click();
+    await page.getByRole('button', { name: 'About Us' }).click();
+    await expect(page.getByText('About Velvora')).toBeVisible();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('About Velvora')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+  });
+
+  test('Escape closes a partner dialog', async ({ page, portal, secrets }) => {
+    await openMyCourses(page, { portal, secrets });
+    await page
+      .getByRole('button', { name: 'Microsoft Azure Fundamentals (AZ-900)', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Watch' }).click();
+    // The dialog takes the keyboard once it has faded in.
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Proceed to Microsoft' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Watch' })).toBeVisible();
+  });
+
+  test('Enter opens a link inside a partner dialog', async ({ page, context, portal, secrets }) => {
+    await openMyCourses(page, { portal, secrets });
+    await page.getByRole('button', { name: 'Python for Everybody', exact: true }).click();
+    await page.getByRole('button', { name: 'Watch' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.getByRole('link', { name: 'Please click on this link.' }).focus();
+    const [tab] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${portal.url}/docs/partner-instructions/`);
+    await tab.close();
+  });
+
+  test('Escape closes the "Coming Soon" notice', async ({ page, portal, secrets }) => {
+    await openSignedIn(page, { portal, secrets, email: 'unreleased@velvora.test' });
+    await page.getByRole('button', { name: 'View' }).click();
+    await page
+      .getByRole('button', { name: 'Microsoft Azure Fundamentals (AZ-900)', exact: true })
+      .click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByText('Coming Soon', { exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Coming Soon', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
+  });
+});
+
+test.describe('toasts', () => {
+  test('a status toast is announced, then leaves neither a node nor a taller page', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByLabel('User Name').fill('student@velvora.test');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByRole('status')).toHaveText('Login Successful');
+    await expect(page.getByText(/^Hello /)).toBeVisible();
+
+    await expect(page.getByTestId('app-toast')).toHaveCount(0, { timeout: 5000 });
+    expect(await page.locator('body').ariaSnapshot()).not.toContain('Login Successful');
+    expect(await overflowBelow(page)).toBe(0);
+
+    // The account screen keeps its top bar in place: nothing below the screen to scroll to.
+    await page.getByRole('button', { name: 'My account' }).click();
+    await expect(page.getByRole('button', { name: 'LOGOUT' })).toBeVisible();
+    expect(await overflowBelow(page)).toBe(0);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+  });
+
+  test('a failure is announced as an alert and goes the same way', async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel('User Name').fill('student@velvora.test');
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Invalid username or password');
+
+    await expect(page.getByTestId('app-toast')).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await overflowBelow(page)).toBe(0);
+  });
+});

@@ -113,6 +113,8 @@ function startFlood(options: {
   };
 }
 
+const DISK_FILE = '/favicon.ico';
+
 const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 /** The first script of the exported page, as its index.html names it. */
@@ -126,6 +128,8 @@ function pageScript(): string {
 interface Samples {
   signIn: number[];
   script: number[];
+  /** A file @fastify/static reads from disk on the thread pool, unlike the script kept in memory. */
+  file: number[];
   studentStatuses: Record<string, number>;
 }
 
@@ -136,7 +140,7 @@ async function measure(options: {
   count: number;
   script: string | undefined;
 }): Promise<Samples> {
-  const samples: Samples = { signIn: [], script: [], studentStatuses: {} };
+  const samples: Samples = { signIn: [], script: [], file: [], studentStatuses: {} };
   for (let index = 0; index < options.count; index += 1) {
     const answer = await signIn(
       options.portal,
@@ -154,6 +158,9 @@ async function measure(options: {
       });
       if (script.status !== 200) throw new Error(`the script answered ${script.status}`);
       samples.script.push(script.ms);
+      const file = await send({ url: `${options.portal.url}${DISK_FILE}`, from: STUDENT_ADDRESS });
+      if (file.status !== 200) throw new Error(`${DISK_FILE} answered ${file.status}`);
+      samples.file.push(file.ms);
     }
     await pause(50);
   }
@@ -198,6 +205,7 @@ export async function signInFlood(scale: BenchScale): Promise<BenchRow[]> {
       baseline: number;
       flood: { samples: Samples; statuses: Record<string, number> };
       unit: string;
+      note?: string;
     }): BenchRow => {
       const ratio = median(options.subject) / options.baseline;
       const refused = options.flood.samples.studentStatuses;
@@ -208,7 +216,7 @@ export async function signInFlood(scale: BenchScale): Promise<BenchRow[]> {
         goal: `≤ ${GOAL}×`,
         figure: times(ratio),
         holds: ratio <= GOAL && refused['200'] === count,
-        details: `${ms(median(options.subject))} against ${ms(options.baseline)} (medians of ${count}); the student's sign-ins answered ${statusText(refused)}; the flood's ${statusText(options.flood.statuses)}; ${loops} loops, measured after ${warmUpMs / 1000} s of flood; default settings: throttles on, ${defaultHashingThreads()} hashing threads`,
+        details: `${ms(median(options.subject))} against ${ms(options.baseline)} (medians of ${count}); the student's sign-ins answered ${statusText(refused)}; the flood's ${statusText(options.flood.statuses)}; ${loops} loops, measured after ${warmUpMs / 1000} s of flood; default settings: throttles on, ${defaultHashingThreads()} hashing threads${options.note ?? ''}`,
       };
     };
     return [
@@ -230,6 +238,7 @@ export async function signInFlood(scale: BenchScale): Promise<BenchRow[]> {
       }),
       row({
         id: 17,
+        note: `; ${DISK_FILE}, read from disk, ${ms(median(manyAddresses.samples.file))} against ${ms(median(unloaded.file))}`,
         what: `the page's script (${path.basename(script)}) served during the flood from ${loops} addresses`,
         subject: manyAddresses.samples.script,
         baseline: baseScript,

@@ -19,4 +19,5 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// The server's own exit code is the command's; a server ended by a signal it did not handle failed.
+server.on('exit', (code) => process.exit(code ?? 1));

@@ -172,6 +172,21 @@ describe('sign-out', () => {
     }
   });
 
+  test('on one server ends the sign-in on every server of the portal', async (t) => {
+    const { app, dataDir } = await portalOnFolder(t);
+    const other = await buildApp(testConfig({ dataDir, tokenSecret: TEST_SECRET }));
+    t.after(() => other.close());
+    const tokens = await signIn(app, STUDENT);
+    const links = await pageLinks(app, tokens.access);
+    assert.deepEqual(await tokensWork(other, tokens), { access: 200, refresh: 200 });
+    assert.equal(await statusOf(other, links.watch), 200);
+
+    jsonOf(await logout(other, tokens));
+    assert.deepEqual(await tokensWork(app, tokens), { access: 401, refresh: 401 });
+    assert.equal(await statusOf(app, links.watch), 404);
+    assert.equal(await statusOf(app, links.test), 404);
+  });
+
   test('a session ends when its refresh token would, and is removed by a later sign-in', async (t) => {
     const { app, dataDir } = await portalOnFolder(t, { refreshTokenTtl: 1 });
     const first = await signIn(app, STUDENT);

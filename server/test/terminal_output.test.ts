@@ -29,9 +29,9 @@ function quoted(text: string): string {
 function launch(terminal: boolean, env: Record<string, string>): ChildProcess {
   const command = [process.execPath, '--import', 'tsx', 'src/main.ts'];
   const settings = { ...process.env, ...env };
-  // The test runner's own colour settings would decide for the server.
-  delete settings.NO_COLOR;
-  delete settings.FORCE_COLOR;
+  // The colour settings of the run (CI's among them) would decide for the server.
+  for (const name of ['NO_COLOR', 'FORCE_COLOR', 'NODE_DISABLE_COLORS', 'CI'])
+    delete settings[name];
   const options = { cwd: serverFolder, env: settings, stdio: 'pipe' as const };
   return terminal
     ? spawn('script', ['-qfec', `exec ${command.map(quoted).join(' ')}`, '/dev/null'], options)

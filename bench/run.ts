@@ -14,6 +14,7 @@ import { authClientRequests } from './cases/auth_client.ts';
 import { browserStart } from './cases/browser_start.ts';
 import { bundleSize } from './cases/bundle_size.ts';
 import { dashboardScroll } from './cases/dashboard_scroll.ts';
+import { databaseRestart } from './cases/database_restart.ts';
 import { catalogueDecoding, enrolmentDecoding } from './cases/decoding.ts';
 import { lighthouseScores } from './cases/lighthouse.ts';
 import { postgresCatalogueThroughput } from './cases/postgres_throughput.ts';
@@ -55,6 +56,7 @@ const cases: readonly Case[] = [
   { rows: [9, 10], run: async () => postgresCatalogueThroughput(scale, await postgres()) },
   { rows: [14], run: () => dashboardScroll(scale) },
   { rows: [15, 16, 17], run: () => signInFlood(scale) },
+  { rows: [18], run: () => databaseRestart(scale) },
 ];
 
 // Started once, for the rows and the load run that need it.

@@ -36,6 +36,12 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag
 async function audit(page: Page, view: string, testInfo: TestInfo) {
   // Let entry animations and fades finish so axe sees the settled screen.
   await page.waitForTimeout(400);
+  // Every screen scrolls inside itself: the page is as tall as the screen, so nothing (a hidden
+  // toast, a screen reader moving on) can scroll the whole app out of place.
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollHeight - document.documentElement.clientHeight,
+  );
+  expect(overflow, `${view}: the page is taller than the screen`).toBe(0);
   const results = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
   const findings = results.violations.filter((violation) => violation.id !== 'color-contrast');
   for (const violation of results.violations.filter((v) => v.id === 'color-contrast')) {

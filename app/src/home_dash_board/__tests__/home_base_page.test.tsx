@@ -115,6 +115,27 @@ describe('first display and the four loads', () => {
     expect(screen.queryByText('Failed to load data')).not.toBeOnTheScreen();
   });
 
+  test('screen readers meet named buttons and headings in the order drawn', async () => {
+    await openDashboard();
+    await screen.findByText('Data Science and AI');
+    const named = screen
+      .getAllByRole(/header|button/)
+      .slice(0, 7)
+      .map((element) => [
+        element.props.accessibilityRole,
+        String(element.props.accessibilityLabel ?? element.props.children),
+      ]);
+    expect(named).toEqual([
+      ['button', 'My account'],
+      ['header', 'Mandatory Courses'],
+      ['button', 'View'],
+      ['header', 'Get started with Psychometric test'],
+      ['button', 'Take Test'],
+      ['header', 'Data Science and AI'],
+      ['button', 'Launch Course Data Analytics with Python'],
+    ]);
+  });
+
   test('the stored user name follows "Hello "', async () => {
     (await getPreferences()).setString(PreferenceKeys.username, 'student@velvora.test');
     await openDashboard();

@@ -11,6 +11,8 @@ export function CustomCircularProgressIndicator() {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
+        // It stands in for a button or content that is on its way; screen readers hear it is busy.
+        accessibilityState={{ busy: true }}
         animating
         size="large"
         color={colors.appPrimarySwatch}

@@ -1,5 +1,7 @@
 import { TurboModuleRegistry } from 'react-native';
 
+import { perFlavour } from '@test/flavour';
+
 type UpdatesModule = typeof import('@/utils/in_app_update.android');
 
 const mockCheckNeedsUpdate = jest.fn();
@@ -89,10 +91,27 @@ describe('Play Store updates where the native half is missing (Expo Go)', () => 
   });
 });
 
-describe('platforms without in-app updates', () => {
-  test('answer that no update is available', async () => {
-    const storeUpdates = jest.requireActual<UpdatesModule>('@/utils/in_app_update');
-    await expect(storeUpdates.checkUpdate()).resolves.toEqual({ updateAvailability: 1 });
-    await expect(storeUpdates.startImmediateUpdate()).resolves.toBeUndefined();
+describe('the update service each phone loads', () => {
+  beforeEach(() => {
+    jest
+      .spyOn(TurboModuleRegistry, 'get')
+      .mockImplementation((name) =>
+        name === 'SpInAppUpdates' ? { getConstants: () => ({}) } : null,
+      );
+    mockCheckNeedsUpdate
+      .mockReset()
+      .mockResolvedValue({ shouldUpdate: true, other: { updateAvailability: 2 } });
+  });
+
+  // The dashboard imports the service by its plain name; each flavour resolves it to its own file.
+  test('Android asks the Play Store; iOS, which has no in-app update, answers "no update"', async () => {
+    let service: UpdatesModule | undefined;
+    jest.isolateModules(() => {
+      service = jest.requireActual<UpdatesModule>('@/utils/in_app_update');
+    });
+    await expect(service?.checkUpdate()).resolves.toEqual({
+      updateAvailability: perFlavour({ ios: 1, android: 2 }),
+    });
+    expect(mockCheckNeedsUpdate).toHaveBeenCalledTimes(perFlavour({ ios: 0, android: 1 }));
   });
 });

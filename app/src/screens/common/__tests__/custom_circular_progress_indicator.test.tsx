@@ -7,6 +7,7 @@ describe('CustomCircularProgressIndicator', () => {
     await render(<CustomCircularProgressIndicator />);
     const spinner = screen.getByRole('progressbar', { name: 'Loading' });
     expect(spinner).toHaveProp('animating', true);
+    expect(spinner).toBeBusy();
     expect(spinner).toHaveProp('color', '#304443FF');
     expect(spinner.parent).toHaveStyle({ alignItems: 'center', justifyContent: 'center' });
   });

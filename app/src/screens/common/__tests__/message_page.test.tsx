@@ -31,6 +31,9 @@ async function renderWaitingOverStack() {
 describe('MessagePage', () => {
   test('shows the picture at the given height, the message in orange and the button', async () => {
     await renderWaitingOverStack();
+    // The message is the page's heading; the picture beside it says nothing to a screen reader.
+    expect(screen.getByRole('header', { name: 'Psychometric Pending' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-page-image')).toBeNull();
     expect(screen.getByText('Psychometric Pending')).toHaveStyle({
       color: '#F39304FF',
       fontSize: 22,

@@ -9,6 +9,7 @@ import { openExternal } from '@/utils/url_launcher';
 import { resetPreferences, simulateRestart } from '@test/doubles/preference_store';
 import { startTestServer, type TestServer } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
+import { watchToasts, type ToastWatch } from '@test/toast_watch';
 
 jest.mock('@/utils/url_launcher', () => ({
   openExternal: jest.fn(async () => true),
@@ -19,6 +20,7 @@ jest.mock('@/utils/url_launcher', () => ({
 const PROFILE_PATH = '/api/v1/user/profile-details/';
 
 let server: TestServer;
+let toasts: ToastWatch;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -33,6 +35,7 @@ beforeEach(async () => {
   await server.clearFaults();
   jest.mocked(openExternal).mockClear();
   await server.signIn('student@velvora.test');
+  toasts = watchToasts();
 });
 
 /** A profile answer with the keys the client requires, for faults that change one part of it. */
@@ -68,6 +71,11 @@ describe('account summary', () => {
     expect(screen.getByText('Velvora v1.0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'About Us' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Privacy Policy' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LOGOUT' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    // Without a title the frame has no heading, and the picture is decoration.
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('image')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
@@ -119,7 +127,7 @@ describe('account summary', () => {
     });
     await renderScreen({ name: 'MyAccountDashBoard' });
 
-    expect(await screen.findByText('Account suspended')).toBeTruthy();
+    await toasts.findShown('Account suspended');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'LOGOUT' })).toBeNull();
   });
@@ -128,7 +136,7 @@ describe('account summary', () => {
     await server.setFault({ method: 'GET', path: PROFILE_PATH, status: 503 });
     await renderScreen({ name: 'MyAccountDashBoard' });
 
-    expect(await screen.findByText(/503/)).toBeTruthy();
+    await toasts.findShown('Request failed with status code 503');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
@@ -148,7 +156,7 @@ describe('account summary', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(currentRoutes()).toEqual(['LoginPage']);
 
-    expect(await screen.findByText('Account suspended')).toBeTruthy();
+    await toasts.findShown('Account suspended');
     expect(currentRoutes()).toEqual(['LoginPage']);
   });
 
@@ -181,6 +189,7 @@ describe('account actions', () => {
 
     const title = await screen.findByText(ABOUT_TITLE);
     expect(title.props.children).toBe('About Velvora ');
+    expect(screen.getByRole('header', { name: 'About Velvora' })).toBe(title);
     const text = screen.getByText(ABOUT_TEXT);
     expect(text.props.children).toMatch(/^ Velvora portal aims/);
     expect(text.props.children).toMatch(/higher education in India\.$/);

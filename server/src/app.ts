@@ -32,7 +32,6 @@ import { psychometricRoutes } from './routes/psychometric.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { skillOfferingRoutes } from './routes/skill_offerings.ts';
 import { openStorage } from './storage/open_storage.ts';
-import { demoDataWarning } from './storage/seed.ts';
 import type { PortalStorage } from './storage/portal_storage.ts';
 import { loadSigningKey, TokenService } from './tokens.ts';
 import { registerWebClient } from './web_client.ts';
@@ -64,8 +63,6 @@ export async function buildApp(
   // Beyond this the server closes new connections at once, rather than running out of files.
   app.server.maxConnections = config.connections.maxConnections;
   const storage = await openStorage(config, app.log);
-  const demoWarning = demoDataWarning(config);
-  if (demoWarning !== undefined) app.log.warn(demoWarning);
   app.addHook('onClose', async () => storage.close());
   try {
     // The database files are created by the storage engine with its own default rights.

@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { banner, serverUrl } from './banner.ts';
 import { loadConfig, type Config } from './config.ts';
 import { startupFailure, type ListenTarget } from './startup_failure.ts';
+import { demoDataWarning } from './storage/seed.ts';
 import { stopOnSignals } from './stop_on_signals.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -39,5 +40,9 @@ process.stdout.write(
     faults: config.faults,
   }),
 );
+
+// Said on the error stream, where an operator's service manager keeps what needs attention.
+const demoWarning = demoDataWarning(config);
+if (demoWarning !== undefined) process.stderr.write(`velvora-server: ${demoWarning}\n`);
 
 stopOnSignals(app, (code) => process.exit(code));

@@ -1,10 +1,49 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildApp } from '../src/app.ts';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from '../src/config.ts';
 import { demoDataWarning } from '../src/storage/seed.ts';
-import { PASSWORD, TEST_SECRET, form, jsonOf, makeApp, signIn } from './helpers.ts';
-import { testConfig } from './test_server.ts';
+import { PASSWORD, form, jsonOf, makeApp, signIn } from './helpers.ts';
+import { portalEnv } from './portal_process.ts';
+
+const serverFolder = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+/** Starts the real server with these settings and returns what it wrote to stderr once it listens. */
+function startupErrors(env: Record<string, string>): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverFolder,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+      WEB_DIST: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (!/running at/.test(stdout)) reject(new Error(`the server exited (${code}): ${stderr}`));
+    });
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      if (!/running at/.test(stdout)) return;
+      // What is printed at start is written before the banner's last line has been read.
+      setTimeout(() => {
+        child.once('exit', () => resolve(stderr));
+        child.kill('SIGTERM');
+      }, 200);
+    });
+  });
+}
 
 const DEMO_STUDENTS = ['student@velvora.test', 'tested@velvora.test', 'unreleased@velvora.test'];
 
@@ -77,12 +116,18 @@ describe('the warning about demo students on PostgreSQL', () => {
     }
   });
 
-  test('is written to the log once at start on this engine when it applies', async () => {
-    const lines: string[] = [];
-    const config = testConfig({ tokenSecret: TEST_SECRET, logLevel: 'warn' });
-    const app = await buildApp(config, { logStream: { write: (line) => lines.push(line) } });
-    await app.close();
-    const warnings = lines.filter((line) => line.includes('DEMO_DATA=0'));
-    assert.equal(warnings.length, config.databaseUrl === undefined ? 0 : 1, lines.join(''));
+  test('is printed once at start by a server on PostgreSQL, and by no other', async (t) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-demo-warning-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const env = portalEnv(dataDir);
+    const runs: Array<[string, Record<string, string>, number]> = [
+      ['the published password', {}, env.DATABASE_URL === undefined ? 0 : 1],
+      ['no demo data', { DEMO_DATA: '0' }, 0],
+    ];
+    for (const [what, settings, warnings] of runs) {
+      const stderr = await startupErrors({ ...env, ...settings });
+      const lines = stderr.split('\n').filter((line) => line.includes('DEMO_DATA=0'));
+      assert.equal(lines.length, warnings, `${what}: ${stderr}`);
+    }
   });
 });

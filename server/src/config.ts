@@ -191,7 +191,7 @@ export function defaultConfig(repoRoot: string): Config {
     },
     trustProxy: [],
     demoData: true,
-    passwordHashing: { threads: defaultHashingThreads(), queue: 64 },
+    passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
   };
 }
 

@@ -35,7 +35,7 @@ describe('settings', () => {
       },
       trustProxy: [],
       demoData: true,
-      passwordHashing: { threads: defaultHashingThreads(), queue: 64 },
+      passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
       database: {
         poolSize: 10,
         connectTimeoutMs: 5_000,

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,15 +45,26 @@ describe('the SQLite data folder', () => {
     assert.deepEqual(readdirSync(path.join(dataDir, 'certificates')), []);
   });
 
-  test('uploads left staged by a stopped server are cleared when it opens again', async (t) => {
+  test('uploads left staged by servers that stopped are cleared when one opens again', async (t) => {
     const dataDir = tempDir(t);
-    const first = await openStorage(testConfig({ dataDir }), SILENT_LOG);
-    const stagedPath = first.certificates.stagingPath();
-    writeFileSync(stagedPath, PNG_BYTES);
-    await first.close();
-    assert.equal(existsSync(stagedPath), true);
-    const second = await openStorage(testConfig({ dataDir }), SILENT_LOG);
-    await second.close();
-    assert.equal(existsSync(stagedPath), false);
+    const uploads = path.join(dataDir, 'uploads');
+    // A server killed mid-upload leaves its folder; so did an older server, with files at the top.
+    const stopped = String(spawnSync(process.execPath, ['-e', '']).pid);
+    mkdirSync(path.join(uploads, stopped), { recursive: true });
+    writeFileSync(path.join(uploads, stopped, 'cut-upload'), PNG_BYTES);
+    writeFileSync(path.join(uploads, 'older-layout'), PNG_BYTES);
+    // A server still running (this test's parent) keeps what it is receiving.
+    const running = String(process.ppid);
+    mkdirSync(path.join(uploads, running));
+    writeFileSync(path.join(uploads, running, 'arriving'), PNG_BYTES);
+
+    const storage = await openStorage(testConfig({ dataDir }), SILENT_LOG);
+    t.after(() => storage.close());
+    assert.deepEqual(readdirSync(uploads).sort(), [running, String(process.pid)].sort());
+    assert.deepEqual(readdirSync(path.join(uploads, running)), ['arriving']);
+    assert.equal(
+      path.dirname(storage.certificates.stagingPath()),
+      path.join(uploads, String(process.pid)),
+    );
   });
 });

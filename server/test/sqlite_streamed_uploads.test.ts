@@ -72,8 +72,11 @@ async function eventually(check: () => boolean, what: string): Promise<void> {
   assert.ok(check(), what);
 }
 
-const stagedFiles = (dataDir: string) =>
-  readdirSync(path.join(dataDir, 'uploads')).map((name) => path.join(dataDir, 'uploads', name));
+// The portal runs in this process, and stages its uploads in a folder named for it.
+const stagedFiles = (dataDir: string) => {
+  const folder = path.join(dataDir, 'uploads', String(process.pid));
+  return readdirSync(folder).map((name) => path.join(folder, name));
+};
 
 describe('a certificate upload', () => {
   test('is written to disk while it arrives and moved into place when the account is stored', async (t) => {

@@ -96,6 +96,16 @@ test.describe('targets', () => {
       height: 24,
     });
 
+    // The identity field of a partner dialog is one of the targets too.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'View' }).click();
+    await page
+      .getByRole('button', { name: 'Microsoft Azure Fundamentals (AZ-900)', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Watch' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await smallTargets(page)).toEqual([]);
+
     await page.evaluate(() => localStorage.clear());
     await page.goto('/');
     await page.getByRole('link', { name: 'Finishing School Graduates Registration' }).click();

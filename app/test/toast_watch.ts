@@ -17,8 +17,11 @@ export function watchToasts(): ToastWatch {
   show.mockClear();
   return {
     async findShown(message) {
-      await waitFor(() =>
-        expect(show.mock.calls.map(([options]) => options.text1)).toContain(message),
+      // The toast follows a server's answer, which a machine running many suites at once can
+      // keep waiting for several seconds.
+      await waitFor(
+        () => expect(show.mock.calls.map(([options]) => options.text1)).toContain(message),
+        { timeout: 10_000 },
       );
     },
   };

@@ -128,7 +128,7 @@ function report(rows: readonly BenchRow[], load: string): string {
     '',
     '## The portal server under load (loopback only)',
     '',
-    'The run turns the throttles off (`SIGN_IN_LIMIT=0`, `REGISTRATION_LIMIT=0`): it sends a thousand registrations and hundreds of sign-ins from one address.',
+    'The run turns the throttles off (`SIGN_IN_LIMIT=0`, `SIGN_IN_ADDRESS_LIMIT=0`, `REGISTRATION_LIMIT=0`): it sends a thousand registrations and hundreds of sign-ins from one address.',
     '',
     load,
   ].join('\n');

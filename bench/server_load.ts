@@ -373,6 +373,7 @@ export async function runServerLoad(
     // The run sends a thousand registrations and hundreds of sign-ins from one address: it
     // measures the server's work, not its throttles, so both are off.
     SIGN_IN_LIMIT: '0',
+    SIGN_IN_ADDRESS_LIMIT: '0',
     REGISTRATION_LIMIT: '0',
   });
   // Request `index` goes to server `index + shift`, round the servers.

@@ -371,7 +371,7 @@ export async function runServerLoad(
     DEMO_PASSWORD: demoPassword,
     TOKEN_SECRET: randomBytes(32).toString('base64url'),
     // The run sends a thousand registrations and hundreds of sign-ins from one address: it
-    // measures the server's work, not its throttles, so both are off.
+    // measures the server's work, not its throttles, so they are all off.
     SIGN_IN_LIMIT: '0',
     SIGN_IN_ADDRESS_LIMIT: '0',
     REGISTRATION_LIMIT: '0',

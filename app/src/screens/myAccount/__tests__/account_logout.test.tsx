@@ -43,6 +43,13 @@ async function logOutFromAccount() {
   return { tokens, endSession };
 }
 
+/** Waits until the sign-out has been sent and the portal has answered it (or failed to). */
+async function signOutSettled(endSession: jest.SpiedFunction<typeof authManager.endSession>) {
+  // The tokens are read from the store asynchronously, so the call comes a moment after the tap.
+  await waitFor(() => expect(endSession).toHaveBeenCalledTimes(1));
+  await act(() => endSession.mock.results[0]?.value);
+}
+
 async function refreshStatus(refresh: string): Promise<number> {
   const answer = await apiClient.plainClient.post(
     '/api/v1/token/refresh/',
@@ -54,8 +61,8 @@ async function refreshStatus(refresh: string): Promise<number> {
 test('"LOGOUT" ends the sign-in at the portal as well as on the phone', async () => {
   const { tokens, endSession } = await logOutFromAccount();
   expect(currentRoutes()).toEqual(['LoginPage']);
+  await signOutSettled(endSession);
   expect(endSession).toHaveBeenCalledWith({ access: tokens.access, refresh: tokens.refresh });
-  await act(() => endSession.mock.results[0]?.value);
   expect(await refreshStatus(tokens.refresh)).toBe(401);
 });
 
@@ -69,11 +76,10 @@ test.each<[string, Omit<FaultAnswer, 'method' | 'path'>]>([
   const { endSession } = await logOutFromAccount();
   // The screens change at once, before the portal has answered.
   expect(currentRoutes()).toEqual(['LoginPage']);
-  await act(() => endSession.mock.results[0]?.value);
+  await signOutSettled(endSession);
   expect(currentRoutes()).toEqual(['LoginPage']);
   expect(screen.getByText('Welcome to Velvora')).toBeTruthy();
   const store = await getPreferences();
   expect(store.getBool(PreferenceKeys.isLoggedIn)).toBeUndefined();
   expect(store.getString(PreferenceKeys.refreshToken)).toBeUndefined();
-  await waitFor(() => expect(currentRoutes()).toEqual(['LoginPage']));
 });

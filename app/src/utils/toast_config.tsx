@@ -17,6 +17,12 @@ export interface AppToastProps {
   readonly tone?: ToastTone;
 }
 
+/** How each tone is announced: its role, and how urgently Android's TalkBack reads it. */
+const ANNOUNCEMENTS = {
+  error: { role: 'alert', liveRegion: 'assertive' },
+  status: { role: 'status', liveRegion: 'polite' },
+} as const satisfies Record<ToastTone, { role: string; liveRegion: string }>;
+
 /**
  * How long a hidden toast stays drawn while the presenter slides it out. Its spring has settled, and
  * the toast has faded out, well within this time.
@@ -58,12 +64,12 @@ function AppToast({ text1, isVisible, props }: ToastConfigParams<AppToastProps>)
   const drawn = useDrawnWhileLeaving(isVisible);
   useAnnouncedOnIos(isVisible, text1);
   if (!drawn) return null;
-  const isError = (props.tone ?? 'error') === 'error';
+  const announced = ANNOUNCEMENTS[props.tone ?? 'error'];
   return (
     <View
       testID="app-toast"
-      role={isVisible ? (isError ? 'alert' : 'status') : undefined}
-      accessibilityLiveRegion={isVisible ? (isError ? 'assertive' : 'polite') : 'none'}
+      role={isVisible ? announced.role : undefined}
+      accessibilityLiveRegion={isVisible ? announced.liveRegion : 'none'}
       aria-hidden={!isVisible}
       accessibilityElementsHidden={!isVisible}
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
@@ -75,7 +81,7 @@ function AppToast({ text1, isVisible, props }: ToastConfigParams<AppToastProps>)
 }
 
 /** The toast look the root's toast host uses. */
-export const toastConfig: ToastConfig = {
+const toastConfig: ToastConfig = {
   [APP_TOAST_TYPE]: (params: ToastConfigParams<AppToastProps>) => <AppToast {...params} />,
 };
 

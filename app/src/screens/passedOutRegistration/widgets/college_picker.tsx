@@ -65,6 +65,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
         <ChevronDownIcon size={20} color={colors.black} />
       </Pressable>
       <Modal
+        testID="college-picker-list"
         transparent
         visible={isOpen}
         animationType="fade"

@@ -326,6 +326,19 @@ describe('college picker', () => {
     ).toBeUndefined();
   });
 
+  test('the system back button (Escape on the web) closes the open list, which says it is open', async () => {
+    await openForm();
+    const picker = screen.getByRole('combobox', { name: 'College Name' });
+    expect(picker).toBeCollapsed();
+    await fireEvent.press(picker);
+    expect((await screen.findAllByRole('menuitem')).length).toBeGreaterThan(0);
+    expect(screen.getByRole('combobox', { name: 'College Name' })).toBeExpanded();
+
+    await fireEvent(screen.getByTestId('college-picker-list'), 'requestClose');
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getByRole('combobox', { name: 'College Name' })).toBeCollapsed();
+  });
+
   test('an entry without a name is still offered', async () => {
     await server.setFault({
       method: 'GET',

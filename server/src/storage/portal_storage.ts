@@ -23,11 +23,6 @@ export interface AccountsRepository {
   /** The student who signs in with this user name (given in its normalised form). */
   findLogin(username: string): Promise<LoginRow | undefined>;
   /**
-   * The token generation of the student's account, which every token of the account must carry;
-   * undefined when there is no such account.
-   */
-  tokenGeneration(studentId: number): Promise<string | undefined>;
-  /**
    * Replaces a student's password hash with one of today's cost, unless the hash changed meanwhile
    * (a new password set elsewhere is never overwritten); true when it was replaced.
    */

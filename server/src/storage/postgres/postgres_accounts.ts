@@ -22,10 +22,6 @@ const LOGIN = statement(
   `SELECT id, username, password_hash, first_name, last_name, token_generation
      FROM students WHERE lower(username) = lower($1)`,
 );
-const GENERATION = statement(
-  'accounts.token_generation',
-  'SELECT token_generation FROM students WHERE id = $1',
-);
 const REHASH = statement(
   'accounts.rehash',
   'UPDATE students SET password_hash = $1 WHERE id = $2 AND password_hash = $3',
@@ -92,11 +88,6 @@ export class PostgresAccounts implements AccountsRepository {
 
   findLogin(username: string): Promise<LoginRow | undefined> {
     return firstRow<LoginRow>(this.pool, LOGIN, [username]);
-  }
-
-  async tokenGeneration(studentId: number): Promise<string | undefined> {
-    const row = await firstRow<{ token_generation: string }>(this.pool, GENERATION, [studentId]);
-    return row?.token_generation;
   }
 
   async replacePasswordHash(

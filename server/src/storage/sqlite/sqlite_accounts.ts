@@ -26,7 +26,6 @@ export class SqliteAccounts implements AccountsRepository {
   private readonly files: CertificateFolder;
 
   private readonly login: Database.Statement<[string], LoginRow>;
-  private readonly generation: Database.Statement<[number], string>;
   private readonly rehash: Database.Statement<[string, number, string]>;
   private readonly student: Database.Statement<[number], StudentRow>;
   private readonly college: Database.Statement<[number], CollegeRow>;
@@ -45,9 +44,6 @@ export class SqliteAccounts implements AccountsRepository {
       `SELECT id, username, password_hash, first_name, last_name, token_generation
          FROM students WHERE username = ?`,
     );
-    this.generation = db
-      .prepare<[number], string>('SELECT token_generation FROM students WHERE id = ?')
-      .pluck();
     this.rehash = db.prepare(
       'UPDATE students SET password_hash = ? WHERE id = ? AND password_hash = ?',
     );
@@ -74,10 +70,6 @@ export class SqliteAccounts implements AccountsRepository {
 
   async findLogin(username: string): Promise<LoginRow | undefined> {
     return this.login.get(username);
-  }
-
-  async tokenGeneration(studentId: number): Promise<string | undefined> {
-    return this.generation.get(studentId);
   }
 
   async replacePasswordHash(

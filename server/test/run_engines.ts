@@ -36,7 +36,16 @@ function runSuite(engine: Engine, env: NodeJS.ProcessEnv): Promise<number> {
   process.stdout.write(`\n# server suite on ${engine}\n`);
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=4', ...filesFor(engine)],
+    // A test that hangs (a fault that was never undone) fails after two minutes instead of
+    // holding the whole run.
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=4',
+      '--test-timeout=120000',
+      ...filesFor(engine),
+    ],
     { cwd: serverFolder, env, stdio: 'inherit' },
   );
   return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));

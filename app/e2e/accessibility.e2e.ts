@@ -225,6 +225,28 @@ test.describe('accessibility of every screen and dialog', () => {
     }
   });
 
+  test('the dashboard under its launching layer, and an error toast', async ({
+    page,
+    portal,
+    secrets,
+  }, testInfo) => {
+    await openSignedIn(page, { portal, secrets });
+    await portal.setFault({
+      method: 'POST',
+      path: '/api/v1/simple/course/launch/url/',
+      status: 403,
+      body: { message: 'No seat left' },
+      delayMs: 2000,
+    });
+    await page
+      .getByRole('button', { name: 'Launch Course Data Analytics with Python', exact: true })
+      .click();
+    await expect(page.getByLabel('Launching course')).toBeVisible();
+    await audit(page, 'launching layer', testInfo);
+    await expect(page.getByRole('alert')).toHaveText('No seat left', { timeout: 8000 });
+    await audit(page, 'dashboard with an error toast', testInfo);
+  });
+
   test('the "Coming Soon" notice', async ({ page, portal, secrets }, testInfo) => {
     await openSignedIn(page, { portal, secrets, email: 'unreleased@velvora.test' });
     await page.getByRole('button', { name: 'View' }).click();

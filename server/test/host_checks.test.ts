@@ -3,26 +3,10 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
 import { TEST_SECRET, form, signIn } from './helpers.ts';
-import { queryDatabase, testDatabaseUrl, testEngine } from './test_database.ts';
+import { rowCount } from './test_database.ts';
 import { testConfig } from './test_server.ts';
-
-/** The number of rows of a table of the portal on this data folder, read from outside it. */
-async function rowCount(dataDir: string, table: string): Promise<number> {
-  const query = `SELECT COUNT(*) AS count FROM ${table}`;
-  if (testEngine === 'postgres') {
-    const [row] = await queryDatabase<{ count: string }>(testDatabaseUrl(dataDir) ?? '', query);
-    return Number(row?.count);
-  }
-  const database = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
-  try {
-    return (database.prepare(query).get() as { count: number }).count;
-  } finally {
-    database.close();
-  }
-}
 
 interface PageRequest {
   readonly name: string;

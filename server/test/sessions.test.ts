@@ -4,13 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, decodeJwt } from 'jose';
 import { buildApp } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 import { TEST_SECRET, asStudent, form, jsonOf, makeApp, signIn } from './helpers.ts';
-import { queryDatabase, testDatabaseUrl, testEngine } from './test_database.ts';
+import { rowCount } from './test_database.ts';
 import { testConfig } from './test_server.ts';
 
 const PROFILE = '/api/v1/user/profile-details/';
@@ -83,20 +82,6 @@ async function portalOnFolder(t: TestContext, overrides: Partial<Config> = {}) {
     rmSync(dataDir, { recursive: true, force: true });
   });
   return { app, dataDir };
-}
-
-async function rowCount(dataDir: string, table: string): Promise<number> {
-  const query = `SELECT COUNT(*) AS count FROM ${table}`;
-  if (testEngine === 'postgres') {
-    const [row] = await queryDatabase<{ count: string }>(testDatabaseUrl(dataDir) ?? '', query);
-    return Number(row?.count);
-  }
-  const database = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
-  try {
-    return (database.prepare(query).get() as { count: number }).count;
-  } finally {
-    database.close();
-  }
 }
 
 describe('sign-out', () => {

@@ -119,3 +119,19 @@ export function queryDatabase<Row extends pg.QueryResultRow>(
     async (client) => (await client.query<Row>(text, [...values])).rows,
   );
 }
+
+/** The number of rows of a table of the portal on this data folder, read from outside it. */
+export async function rowCount(dataDir: string, table: string): Promise<number> {
+  const query = `SELECT COUNT(*) AS count FROM ${table}`;
+  if (testEngine === 'postgres') {
+    const [row] = await queryDatabase<{ count: string }>(testDatabaseUrl(dataDir) ?? '', query);
+    return Number(row?.count);
+  }
+  const { default: Database } = await import('better-sqlite3');
+  const database = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
+  try {
+    return (database.prepare(query).get() as { count: number }).count;
+  } finally {
+    database.close();
+  }
+}

@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { DATABASE_UNAVAILABLE_MESSAGE } from '../src/http/error_answers.ts';
@@ -221,7 +222,88 @@ describe('one PostgreSQL connection or table in trouble', () => {
     }
     assert.equal((await asStudent(app, access, { url: PROFILE })).statusCode, 200);
   });
+
+  test('a connection cut silently inside a transaction: given up, 503, a fresh connection next', async (t) => {
+    const direct = testConfig({ tokenSecret: TEST_SECRET }).databaseUrl ?? '';
+    const proxy = await startCuttableProxy(Number(new URL(direct).port));
+    t.after(() => proxy.close());
+    const throughProxy = new URL(direct);
+    throughProxy.port = String(proxy.port);
+    const app = await buildApp(
+      testConfig({
+        tokenSecret: TEST_SECRET,
+        databaseUrl: throughProxy.toString(),
+        // The client gives up 5 s after the statement's own limit.
+        database: { ...testConfig().database, statementTimeoutMs: 1_000 },
+      }),
+    );
+    t.after(() => app.close());
+    const { access } = await signIn(app, 'student@velvora.test');
+    const holder = new pg.Client({ connectionString: direct });
+    await holder.connect();
+    t.after(() => holder.end());
+    await holder.query('BEGIN');
+    await holder.query('LOCK TABLE enrolments IN ACCESS EXCLUSIVE MODE');
+    const request = () =>
+      asStudent(app, access, {
+        method: 'POST',
+        url: '/api/v1/skillofferings/skill_offering_enrollment/',
+        body: form([['skill_offering_id', '112']]),
+      });
+    // Inside its transaction the request waits for the lock; then nothing reaches either side.
+    const cut = request();
+    await waitForLockedBackend(holder);
+    proxy.cut();
+    const cutAt = Date.now();
+    const answer = await cut;
+    // Given up once, after the statement's limit and the client's margin: no rollback is sent
+    // into the silence to wait as long again.
+    assert.ok(Date.now() - cutAt < 9_000, `answered after ${Date.now() - cutAt} ms`);
+    assert.equal(answer.statusCode, 503, answer.body);
+    assert.deepEqual(answer.json(), { message: DATABASE_UNAVAILABLE_MESSAGE });
+
+    await holder.query('ROLLBACK');
+    proxy.mend();
+    const again = await request();
+    assert.equal(again.statusCode, 200, again.body);
+    assert.deepEqual(again.json(), { message: 'Your enrolment request has been sent' });
+  });
 });
+
+/** A TCP relay to the database that can stop passing anything on, as a cut network does. */
+async function startCuttableProxy(target: number) {
+  const pairs = new Set<readonly [net.Socket, net.Socket]>();
+  let cut = false;
+  const server = net.createServer((client) => {
+    const upstream = net.connect(target, '127.0.0.1');
+    const pair = [client, upstream] as const;
+    pairs.add(pair);
+    for (const socket of pair) socket.on('error', () => socket.destroy());
+    client.once('close', () => upstream.destroy());
+    upstream.once('close', () => client.destroy());
+    client.on('data', (chunk) => cut || upstream.write(chunk));
+    upstream.on('data', (chunk) => cut || client.write(chunk));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address !== null ? address.port : 0,
+    cut: () => {
+      cut = true;
+    },
+    /** Passes bytes on again, and closes the connections the cut left hanging. */
+    mend: () => {
+      cut = false;
+      for (const pair of pairs) for (const socket of pair) socket.destroy();
+      pairs.clear();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const pair of pairs) for (const socket of pair) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
 
 /** The backend of the portal that waits for a lock held by this client's transaction. */
 async function waitForLockedBackend(holder: pg.Client): Promise<number> {

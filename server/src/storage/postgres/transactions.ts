@@ -32,12 +32,19 @@ export async function inTransaction<T>(
     result = await work(client);
     await client.query('COMMIT');
   } catch (error) {
-    if (broken !== undefined) release(broken);
+    const lost = broken ?? unanswered(error);
+    if (lost !== undefined) release(lost);
     else await rollBack(client, release);
     throw error;
   }
   release(broken);
   return result;
+}
+
+// The client gave up waiting for an answer (its query time-out): the answer may still arrive
+// later on that connection, so it is closed rather than rolled back and used again.
+function unanswered(error: unknown): Error | undefined {
+  return error instanceof Error && error.message === 'Query read timeout' ? error : undefined;
 }
 
 // A connection whose rollback fails is broken: the pool must not hand it out again.

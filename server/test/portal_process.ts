@@ -69,24 +69,23 @@ export function startPortalProcess(env: Record<string, string>): Promise<PortalP
       if (!match?.[1] || started) return;
       started = true;
       child.off('exit', onExit);
+      const running = () => child.exitCode === null && child.signalCode === null;
       const exited = new Promise<number | null>((ended) => {
-        if (child.exitCode !== null || child.signalCode !== null) ended(child.exitCode);
+        if (!running()) ended(child.exitCode);
         else child.once('exit', (code) => ended(code));
       });
+      const signal = (name: NodeJS.Signals) => {
+        if (running()) child.kill(name);
+        return exited;
+      };
       resolve({
         url: match[1],
         pid: child.pid ?? 0,
-        running: () => child.exitCode === null && child.signalCode === null,
-        signal: (signal) => {
-          child.kill(signal);
-          return exited;
+        running,
+        signal,
+        stop: async () => {
+          await signal('SIGTERM');
         },
-        stop: () =>
-          new Promise((stopped) => {
-            if (child.exitCode !== null || child.signalCode !== null) return stopped();
-            child.once('exit', () => stopped());
-            child.kill('SIGTERM');
-          }),
       });
     });
     child.once('exit', onExit);

@@ -53,6 +53,24 @@ export function form(fields: ReadonlyArray<readonly [string, string | FilePart]>
   return body;
 }
 
+/**
+ * A graduate's registration form in the client's order, with a PNG certificate padded to about
+ * this many bytes (large ones are stored in several statements).
+ */
+export function graduateRegistration(email: string, certificateBytes = PNG_BYTES.length): FormData {
+  const certificate = new Uint8Array(Math.max(certificateBytes, PNG_BYTES.length));
+  certificate.set(PNG_BYTES);
+  return form([
+    ['full_name', 'Asha Kulkarni'],
+    ['email', email],
+    ['phone_number', '9000067890'],
+    ['username', email],
+    ['password', 'Grad#2024'],
+    ['college_id', '12'],
+    ['provisional_certificate', { filename: 'degree.png', bytes: certificate }],
+  ]);
+}
+
 /** Signs in through the API and returns both tokens. */
 export async function signIn(
   app: FastifyInstance,

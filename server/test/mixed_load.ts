@@ -1,4 +1,4 @@
-import { PNG_BYTES, form } from './helpers.ts';
+import { form, graduateRegistration } from './helpers.ts';
 
 /** One answer the load received, or the failure of its connection (status 0). */
 export interface LoadAnswer {
@@ -32,7 +32,7 @@ export function startMixedLoad({
   access,
   password,
   workersPerServer = 3,
-  certificateBytes = PNG_BYTES.length,
+  certificateBytes,
 }: {
   servers: readonly string[];
   access: string;
@@ -41,8 +41,6 @@ export function startMixedLoad({
   /** Large certificates are stored in several statements of one transaction. */
   certificateBytes?: number;
 }): RunningLoad {
-  const certificate = new Uint8Array(Math.max(certificateBytes, PNG_BYTES.length));
-  certificate.set(PNG_BYTES);
   const answers: LoadAnswer[] = [];
   const registered: string[] = [];
   const bearer = { authorization: `Bearer ${access}` };
@@ -71,25 +69,15 @@ export function startMixedLoad({
     ['register', (url) => register(url)],
   ];
   let stopped = false;
-  const registerAs = new WeakMap<Response, string>();
 
-  function register(url: string): Promise<Response> {
+  async function register(url: string): Promise<Response> {
     const email = `load.${process.pid}.${++registrations}@example.com`;
-    return fetch(`${url}/api/v1/student/registration/pass-out/`, {
+    const response = await fetch(`${url}/api/v1/student/registration/pass-out/`, {
       method: 'POST',
-      body: form([
-        ['full_name', 'Load Graduate'],
-        ['email', email],
-        ['phone_number', '9000011111'],
-        ['username', email],
-        ['password', 'Grad#2024'],
-        ['college_id', '12'],
-        ['provisional_certificate', { filename: 'degree.png', bytes: certificate }],
-      ]),
-    }).then((response) => {
-      registerAs.set(response, email);
-      return response;
+      body: graduateRegistration(email, certificateBytes),
     });
+    if (response.status === 200) registered.push(email);
+    return response;
   }
 
   async function worker(server: string, offset: number): Promise<void> {
@@ -99,8 +87,6 @@ export function startMixedLoad({
         const response = await operation(server);
         const body = await response.text();
         answers.push({ at: Date.now(), kind, status: response.status, body });
-        const email = registerAs.get(response);
-        if (email !== undefined && response.status === 200) registered.push(email);
       } catch (error) {
         answers.push({ at: Date.now(), kind, status: 0, body: String(error) });
         await new Promise((resolve) => setTimeout(resolve, 50));

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { DATABASE_UNAVAILABLE_MESSAGE } from '../src/http/error_answers.ts';
 import { APPLICATION_NAME } from '../src/storage/postgres/postgres_storage.ts';
-import { PASSWORD, PNG_BYTES, TEST_SECRET, asStudent, form, signIn } from './helpers.ts';
+import { PASSWORD, TEST_SECRET, asStudent, form, graduateRegistration, signIn } from './helpers.ts';
 import { startMixedLoad, type LoadAnswer } from './mixed_load.ts';
 import { createClusterDatabase, startTestCluster, type TestCluster } from './postgres_cluster.ts';
 import { startPortalProcess, type PortalProcess } from './portal_process.ts';
@@ -161,15 +161,7 @@ describe('one PostgreSQL connection or table in trouble', () => {
     // The registration's account is written, then its certificate waits for this lock.
     await blocker.query('BEGIN');
     await blocker.query('LOCK TABLE certificates IN ACCESS EXCLUSIVE MODE');
-    const fields = form([
-      ['full_name', 'Cut Graduate'],
-      ['email', 'cut.graduate@example.com'],
-      ['phone_number', '9000022222'],
-      ['username', 'cut.graduate@example.com'],
-      ['password', 'Grad#2024'],
-      ['college_id', '12'],
-      ['provisional_certificate', { filename: 'degree.png', bytes: PNG_BYTES }],
-    ]);
+    const fields = graduateRegistration('cut.graduate@example.com');
     const cut = app.inject({ method: 'POST', url: REGISTER, body: fields });
     const waiting = await waitForLockedBackend(blocker);
     await blocker.query('SELECT pg_terminate_backend($1)', [waiting]);

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { PNG_BYTES, form } from './helpers.ts';
+import { graduateRegistration } from './helpers.ts';
 
 const REGISTER = '/api/v1/student/registration/pass-out/';
 
@@ -21,20 +21,9 @@ export interface BegunUpload {
 /** A graduate's registration as multipart bytes, with a certificate of about this many bytes. */
 export async function registrationBody(
   email: string,
-  certificateBytes = PNG_BYTES.length,
+  certificateBytes?: number,
 ): Promise<{ type: string; bytes: Buffer }> {
-  const certificate = new Uint8Array(Math.max(certificateBytes, PNG_BYTES.length));
-  certificate.set(PNG_BYTES);
-  const fields = form([
-    ['full_name', 'Asha Kulkarni'],
-    ['email', email],
-    ['phone_number', '9000067890'],
-    ['username', email],
-    ['password', 'Grad#2024'],
-    ['college_id', '12'],
-    ['provisional_certificate', { filename: 'degree.png', bytes: certificate }],
-  ]);
-  const response = new Response(fields);
+  const response = new Response(graduateRegistration(email, certificateBytes));
   return {
     type: response.headers.get('content-type') ?? '',
     bytes: Buffer.from(await response.arrayBuffer()),

@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import path from 'node:path';
 
-import { defaultHashingThreads } from '../../server/src/config.ts';
+import { defaultHashingThreads } from '../../server/src/runtime/config.ts';
 import { repoRoot, startPortal, type PortalProcess } from '../lib/portal_process.ts';
 import { ms, times, type BenchRow, type BenchScale } from '../lib/row.ts';
 import { median } from '../lib/stats.ts';

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { demoCategories } from '../../server/src/demo_data.ts';
+import { demoCategories } from '../../server/src/demo/catalogue.ts';
 import { startPortal, type PortalProcess } from './portal_process.ts';
 
 const DEMO_COURSES = demoCategories.reduce((sum, category) => sum + category.courses.length, 0);

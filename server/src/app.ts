@@ -2,10 +2,10 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Config } from './config.ts';
-import { prepareDataFolder, restrictDataFolder } from './data_folder.ts';
-import { registerFaults } from './faults.ts';
-import { serverLogging } from './logging.ts';
+import type { Config } from './runtime/config.ts';
+import { prepareDataFolder, restrictDataFolder } from './runtime/data_folder.ts';
+import { registerFaults } from './routes/faults.ts';
+import { serverLogging } from './runtime/logging.ts';
 import { authenticate } from './http/authenticate.ts';
 import { connectionOptions, trustProxyOption } from './http/connection_limits.ts';
 import {
@@ -21,7 +21,7 @@ import { lmsPages } from './pages/lms_pages.ts';
 import { partnerPages } from './pages/partner_pages.ts';
 import { portalPages } from './pages/portal_pages.ts';
 import { psychometricPages } from './pages/psychometric_pages.ts';
-import { PasswordHasher } from './passwords.ts';
+import { PasswordHasher } from './auth/passwords.ts';
 import { authRoutes } from './routes/auth.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { collegeRoutes } from './routes/colleges.ts';
@@ -33,8 +33,8 @@ import { registrationRoutes } from './routes/registration.ts';
 import { skillOfferingRoutes } from './routes/skill_offerings.ts';
 import { openStorage } from './storage/open_storage.ts';
 import type { PortalStorage } from './storage/portal_storage.ts';
-import { loadSigningKey, TokenService } from './tokens.ts';
-import { registerWebClient } from './web_client.ts';
+import { loadSigningKey, TokenService } from './auth/tokens.ts';
+import { registerWebClient } from './http/web_client.ts';
 
 // Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
 const BODY_LIMIT = 256 * 1024;

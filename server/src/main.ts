@@ -2,11 +2,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { banner, serverUrl } from './banner.ts';
-import { loadConfig, type Config } from './config.ts';
-import { startupFailure, type ListenTarget } from './startup_failure.ts';
+import { banner, serverUrl } from './runtime/banner.ts';
+import { loadConfig, type Config } from './runtime/config.ts';
+import { startupFailure, type ListenTarget } from './runtime/startup_failure.ts';
 import { demoDataWarning } from './storage/seed.ts';
-import { stopOnSignals } from './stop_on_signals.ts';
+import { stopOnSignals } from './runtime/stop_on_signals.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 

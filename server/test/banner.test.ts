@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { banner, serverUrl } from '../src/banner.ts';
+import { banner, serverUrl } from '../src/runtime/banner.ts';
 
 const STUDENT_LINES = [
   '  student@velvora.test     My Courses with an enrolment in every state; no psychometric result',

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ConfigError, defaultHashingThreads, loadConfig } from '../src/config.ts';
-import { defaultMaxConnections, openFileLimit } from '../src/file_limit.ts';
+import { ConfigError, defaultHashingThreads, loadConfig } from '../src/runtime/config.ts';
+import { defaultMaxConnections, openFileLimit } from '../src/runtime/file_limit.ts';
 
 const ROOT = '/srv/velvora';
 

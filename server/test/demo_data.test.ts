@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from '../src/config.ts';
+import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig } from '../src/runtime/config.ts';
 import { demoDataWarning } from '../src/storage/seed.ts';
 import { PASSWORD, form, jsonOf, makeApp, signIn } from './helpers.ts';
 import { portalEnv } from './portal_process.ts';

@@ -2,7 +2,7 @@ import type { TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import type { Config } from '../src/config.ts';
+import type { Config } from '../src/runtime/config.ts';
 import { testConfig } from './test_server.ts';
 
 /** The demo password of the test servers. */

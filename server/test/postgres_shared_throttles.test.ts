@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
-import { defaultConfig, type Config } from '../src/config.ts';
+import { defaultConfig, type Config } from '../src/runtime/config.ts';
 import { PASSWORD, PNG_BYTES, TEST_SECRET, form, jsonOf } from './helpers.ts';
 import { testDatabaseUrl } from './test_database.ts';
 import { testConfig } from './test_server.ts';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { precompressedEncoding } from '../src/web_client.ts';
+import { precompressedEncoding } from '../src/http/web_client.ts';
 import { makeApp } from './helpers.ts';
 
 const SCRIPT = '/_expo/static/js/web/index-4f1c2b3a5d6e7f8091a2b3c4d5e6f708.js';

@@ -2,8 +2,8 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { ConfigError, loadConfig, type Config } from '../src/config.ts';
-import { requestLine, resolvedLogFormat } from '../src/logging.ts';
+import { ConfigError, loadConfig, type Config } from '../src/runtime/config.ts';
+import { requestLine, resolvedLogFormat } from '../src/runtime/logging.ts';
 import { testConfig } from './test_server.ts';
 
 interface LogRecord {

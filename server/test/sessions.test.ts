@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, decodeJwt } from 'jose';
 import { buildApp } from '../src/app.ts';
-import type { Config } from '../src/config.ts';
+import type { Config } from '../src/runtime/config.ts';
 import { TEST_SECRET, asStudent, form, jsonOf, makeApp, signIn } from './helpers.ts';
 import { rowCount } from './test_database.ts';
 import { testConfig } from './test_server.ts';

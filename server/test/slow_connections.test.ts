@@ -1,8 +1,8 @@
 import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
-import type { ConnectionLimits } from '../src/config.ts';
-import { defaultMaxConnections, openFileLimit } from '../src/file_limit.ts';
+import type { ConnectionLimits } from '../src/runtime/config.ts';
+import { defaultMaxConnections, openFileLimit } from '../src/runtime/file_limit.ts';
 import { startServer } from './test_server.ts';
 
 // Small limits, so that each case takes a fraction of a second instead of the defaults' tens.

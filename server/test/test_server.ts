@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.ts';
-import { defaultConfig, type Config } from '../src/config.ts';
+import { defaultConfig, type Config } from '../src/runtime/config.ts';
 import { testDatabaseUrl } from './test_database.ts';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import type { Config } from '../src/config.ts';
+import type { Config } from '../src/runtime/config.ts';
 import { minutesText } from '../src/http/throttles.ts';
 import { DATABASE_FILE } from '../src/storage/sqlite/sqlite_storage.ts';
 import { PASSWORD, PNG_BYTES, TEST_SECRET, form, jsonOf, makeApp } from './helpers.ts';

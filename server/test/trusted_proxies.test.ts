@@ -1,7 +1,7 @@
 import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { ConfigError, loadConfig } from '../src/runtime/config.ts';
 import { form, jsonOf, makeApp, signIn } from './helpers.ts';
 
 const START_TEST = '/api/v1/mmm/start_test/?test_type=2';

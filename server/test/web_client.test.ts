@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { cacheControlFor, isClientRoute } from '../src/web_client.ts';
+import { cacheControlFor, isClientRoute } from '../src/http/web_client.ts';
 import { makeApp, signIn } from './helpers.ts';
 
 const BUNDLE = '_expo/static/js/web/entry-0f3c9a1b2d4e5f60718293a4b5c6d7e8.js';

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PortalStorage } from '../storage/portal_storage.ts';
-import type { TokenHolder, TokenKind, TokenService } from '../tokens.ts';
+import type { TokenHolder, TokenKind, TokenService } from '../auth/tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

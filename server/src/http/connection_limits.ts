@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions } from 'fastify';
-import type { ConnectionLimits } from '../config.ts';
+import type { ConnectionLimits } from '../runtime/config.ts';
 
 // Node checks the header and request time limits only this often; its default of 30 s would let a
 // connection that never finishes its headers stay three times as long as the limit says.

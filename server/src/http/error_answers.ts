@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HashingBusy } from '../hash_queue.ts';
+import { HashingBusy } from '../auth/hash_queue.ts';
 import { databaseUnavailable } from '../storage/database_unavailable.ts';
 import { HttpError } from './errors.ts';
 

@@ -1,7 +1,7 @@
-import type { Config } from '../config.ts';
-import type { PasswordHasher } from '../passwords.ts';
+import type { Config } from '../runtime/config.ts';
+import type { PasswordHasher } from '../auth/passwords.ts';
 import type { PortalStorage } from '../storage/portal_storage.ts';
-import type { TokenService } from '../tokens.ts';
+import type { TokenService } from '../auth/tokens.ts';
 
 /** What every group of routes is built with. */
 export interface PortalDeps {

@@ -1,4 +1,4 @@
-import type { HashLane } from '../hash_queue.ts';
+import type { HashLane } from '../auth/hash_queue.ts';
 
 /** How long an address that failed a sign-in waits in the low lane. */
 export const FAILED_SIGN_IN_MEMORY_MS = 15 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fastifyRateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from '../config.ts';
+import type { Config } from '../runtime/config.ts';
 import type { PortalStorage, ThrottleCountsRepository } from '../storage/portal_storage.ts';
 import { HttpError } from './errors.ts';
 import { ThrottleCounter } from './throttle_counter.ts';

@@ -5,7 +5,7 @@ import { readForm } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { SignInLanes } from '../http/sign_in_lanes.ts';
 import { signInThrottle } from '../http/throttles.ts';
-import { normaliseLoginName } from '../login_names.ts';
+import { normaliseLoginName } from '../auth/login_names.ts';
 
 /** Sign-in with user name and password, renewal of the access token, and sign-out. */
 export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { checkCertificate, MAX_CERTIFICATE_BYTES } from '../certificate_files.ts';
+import { checkCertificate, MAX_CERTIFICATE_BYTES } from '../http/certificate_files.ts';
 import { HttpError } from '../http/errors.ts';
 import { discardFile, readForm, type ReceivedFile } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { registrationThrottle } from '../http/throttles.ts';
-import { normaliseLoginName } from '../login_names.ts';
-import type { PasswordHasher } from '../passwords.ts';
+import { normaliseLoginName } from '../auth/login_names.ts';
+import type { PasswordHasher } from '../auth/passwords.ts';
 import type { GraduateRegistration } from '../storage/rows.ts';
 
 const CERTIFICATE_FIELD = 'provisional_certificate';

@@ -1,4 +1,4 @@
-import { isoNowWithMicros } from '../clock.ts';
+import { isoNowWithMicros } from '../runtime/clock.ts';
 import { splitFullName } from './names.ts';
 import type { GraduateRegistration } from './rows.ts';
 

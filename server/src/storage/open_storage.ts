@@ -1,4 +1,4 @@
-import type { Config } from '../config.ts';
+import type { Config } from '../runtime/config.ts';
 import type { PortalStorage, StorageLog } from './portal_storage.ts';
 import { openPostgresStorage } from './postgres/postgres_storage.ts';
 import { openSqliteStorage } from './sqlite/sqlite_storage.ts';

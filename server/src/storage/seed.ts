@@ -1,19 +1,18 @@
-import { DEFAULT_DEMO_PASSWORD, type Config } from '../config.ts';
+import { DEFAULT_DEMO_PASSWORD, type Config } from '../runtime/config.ts';
 import {
   demoCategories,
-  demoColleges,
-  demoEnrolments,
   demoLmsCourses,
-  demoOfferings,
   demoPartners,
-  demoStudents,
   generatedCatalogueCourses,
-  type DemoAddress,
   type DemoCatalogueCourse,
-} from '../demo_data.ts';
-import { hashPassword } from '../passwords.ts';
+} from '../demo/catalogue.ts';
+import { demoColleges } from '../demo/colleges.ts';
+import { demoEnrolments } from '../demo/enrolments.ts';
+import { demoOfferings } from '../demo/offerings.ts';
+import { demoScores } from '../demo/psychometric.ts';
+import { demoStudents, type DemoAddress } from '../demo/students.ts';
+import { hashPassword } from '../auth/passwords.ts';
 import { newPageToken } from './page_tokens.ts';
-import type { PsychometricScores } from './rows.ts';
 
 /** A value of a seeded column. */
 export type SeedValue = string | number | null;
@@ -24,15 +23,6 @@ export interface SeedTable {
   readonly columns: readonly string[];
   readonly rows: ReadonlyArray<readonly SeedValue[]>;
 }
-
-const demoScores: PsychometricScores = {
-  Investigative: 82,
-  Realistic: 64,
-  Conventional: 58,
-  Artistic: 41,
-  Enterprising: 55,
-  Social: 47,
-};
 
 function partnerIds(): Map<string, number> {
   return new Map(demoPartners.map((partner) => [partner.slug, partner.id]));

@@ -9,9 +9,9 @@ import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 import { openExternal } from '@/utils/url_launcher';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
-import { resetPreferences } from '@test/doubles/preference_store';
-import { startTestServer, type FaultAnswer, type TestServer } from '@test/portal_server';
+import { type FaultAnswer } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 jest.mock('@/utils/url_launcher', () => ({
   openExternal: jest.fn(),
@@ -34,7 +34,7 @@ const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
 const LAUNCH_PATH = '/api/v1/simple/course/launch/url/';
 const START_TEST_PATH = '/api/v1/mmm/start_test/';
 
-let server: TestServer;
+const server = suitePortalServer();
 
 // Answers come from a real server, some of them delayed on purpose.
 configure({ asyncUtilTimeout: 5000 });
@@ -80,22 +80,11 @@ async function settled(spy: jest.SpyInstance<Promise<unknown>>): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
   jest.restoreAllMocks();
   mockedOpenExternal.mockReset().mockResolvedValue(true);
   mockedCheckUpdate.mockReset().mockResolvedValue({ updateAvailability: 1 });
   mockedStartImmediateUpdate.mockReset().mockResolvedValue(undefined);
-  setApiBaseUrl(server.url);
-  await resetPreferences();
-  await server.clearFaults();
   await server.signIn();
 });
 

@@ -6,26 +6,15 @@ import { registerAuthSession } from '@/screens/authentication/managers/auth_mana
 import { profileManager } from '@/screens/myAccount/managers/profile_manager';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
-import { resetPreferences } from '@test/doubles/preference_store';
-import { startTestServer, type TestServer } from '@test/portal_server';
+import { suitePortalServer } from '@test/suite_portal_server';
 import { renderShellStack, stackNames } from '@test/test_stack';
 
 // Access tokens live three seconds on this server: a short wait leaves the stored one expired, and a
 // fresh one outlives its repeat even on a busy machine.
-let server: TestServer;
+const server = suitePortalServer({ ACCESS_TOKEN_TTL: '3' });
 
 beforeAll(async () => {
   registerAuthSession();
-  server = await startTestServer({ ACCESS_TOKEN_TTL: '3' });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await resetPreferences();
-  await server.clearFaults();
 });
 
 const STORM_SIZE = 20;

@@ -1,6 +1,6 @@
 import type pg from 'pg';
-import { isoNowWithMicros } from '../../clock.ts';
-import { ASSIGNED_STATUS } from '../../demo_data.ts';
+import { isoNowWithMicros } from '../../runtime/clock.ts';
+import { ASSIGNED_STATUS } from '../../demo/enrolments.ts';
 import type { OfferingsRepository } from '../portal_storage.ts';
 import type { EnrolmentRequestOutcome, EnrolmentRow, OfferingRow } from '../rows.ts';
 import { ENROLMENT_SELECT, OFFERING_SELECT } from '../shared_sql.ts';

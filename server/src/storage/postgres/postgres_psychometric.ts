@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { isoNowWithMicros } from '../../clock.ts';
+import { isoNowWithMicros } from '../../runtime/clock.ts';
 import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { PsychometricRepository } from '../portal_storage.ts';
 import type { PsychometricResultRow, PsychometricScores, PsychometricSessionRow } from '../rows.ts';

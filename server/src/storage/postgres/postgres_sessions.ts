@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
-import { isoNowWithMicros } from '../../clock.ts';
+import { isoNowWithMicros } from '../../runtime/clock.ts';
 import { EXPIRED_ROWS_PER_WRITE } from '../page_tokens.ts';
 import type { SessionHolder, SessionsRepository } from '../portal_storage.ts';
 import { firstRow, statement } from './statements.ts';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import type { Config, DatabaseLimits } from '../../config.ts';
+import type { Config, DatabaseLimits } from '../../runtime/config.ts';
 import { readMigrations } from '../migrations.ts';
 import type { PortalStorage, StorageLog } from '../portal_storage.ts';
 import { seedTables, type SeedTable } from '../seed.ts';

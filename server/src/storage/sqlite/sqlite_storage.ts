@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import type { Config } from '../../config.ts';
+import type { Config } from '../../runtime/config.ts';
 import { readMigrations } from '../migrations.ts';
 import type { PortalStorage } from '../portal_storage.ts';
 import { seedTables } from '../seed.ts';

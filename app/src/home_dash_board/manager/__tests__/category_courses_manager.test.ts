@@ -5,31 +5,27 @@ import {
 import { ResponseStatus, TypeFailure } from '@/netwarok_calls/base_response';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
-import { resetPreferences } from '@test/doubles/preference_store';
 import {
   multipartParts,
   startFixtureAnswerServer,
   unreachableAddress,
   type FixtureAnswerServer,
 } from '@test/fixture_answer_server';
-import { startTestServer, type TestServer } from '@test/portal_server';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
 const LAUNCH_PATH = '/api/v1/simple/course/launch/url/';
 
-let server: TestServer;
+const server = suitePortalServer();
 let fixture: FixtureAnswerServer;
 
 beforeAll(async () => {
-  [server, fixture] = await Promise.all([startTestServer(), startFixtureAnswerServer()]);
+  fixture = await startFixtureAnswerServer();
 });
 
-afterAll(() => Promise.all([server.close(), fixture.close()]));
+afterAll(() => fixture.close());
 
 beforeEach(async () => {
-  await resetPreferences();
-  await server.clearFaults();
-  setApiBaseUrl(server.url);
   await server.signIn();
 });
 

@@ -5,11 +5,11 @@ import { INCOMPLETE_SIGN_IN } from '@/screens/authentication/sign_in_answer';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
-import { resetPreferences } from '@test/doubles/preference_store';
 import { startFixtureServer, type FixtureAnswer, type FixtureServer } from '@test/fixture_server';
 import { watchFocus } from '@test/focused_fields';
-import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '@test/portal_server';
+import { TEST_DEMO_PASSWORD } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 import { watchToasts, type ToastWatch } from '@test/toast_watch';
 
 const LOGIN_PATH = '/api/v1/login/';
@@ -17,24 +17,19 @@ const STUDENT = 'student@velvora.test';
 
 configure({ asyncUtilTimeout: 5000 });
 
-let portal: TestServer;
+const portal = suitePortalServer();
 let toasts: ToastWatch;
 let fixture: FixtureServer;
 
 beforeAll(async () => {
-  [portal, fixture] = await Promise.all([startTestServer(), startFixtureServer()]);
+  fixture = await startFixtureServer();
 });
 
-afterAll(async () => {
-  await Promise.all([portal.close(), fixture.close()]);
-});
+afterAll(() => fixture.close());
 
 beforeEach(async () => {
   toasts = watchToasts();
-  await resetPreferences();
-  await portal.clearFaults();
   fixture.requests.length = 0;
-  setApiBaseUrl(portal.url);
 });
 
 /** Points the client at the fixture, which answers sign-in with `login` and everything else 404. */

@@ -3,9 +3,8 @@ import { act, configure, fireEvent, screen } from '@testing-library/react-native
 import { NavigationService } from '@/components/navigation_service';
 import { openDefault, openExternal } from '@/utils/url_launcher';
 
-import { resetPreferences } from '@test/doubles/preference_store';
-import { startTestServer, type TestServer } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 import { COURSE_PATHS, detailBody, enrollmentBody, offeringItem } from './course_fixtures';
 
@@ -18,19 +17,9 @@ jest.mock('@/utils/url_launcher', () => ({
 // Every screen here talks to a real server started beside the test; give its answers time.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = suitePortalServer();
 
 beforeEach(async () => {
-  await resetPreferences();
-  await server.clearFaults();
   jest.mocked(openExternal).mockClear();
   jest.mocked(openDefault).mockClear();
   await server.signIn('student@velvora.test');

@@ -6,9 +6,8 @@ import { AppConfig } from '@/utils/app_config';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 import { openDefault, openExternal } from '@/utils/url_launcher';
 
-import { resetPreferences } from '@test/doubles/preference_store';
-import { startTestServer, type TestServer } from '@test/portal_server';
 import { renderScreen } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 import {
   COURSE_PATHS,
@@ -32,15 +31,7 @@ const STUDENT_PHONE = '9876543210';
 // Every screen here talks to a real server started beside the test; give its answers time.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = suitePortalServer();
 
 /** Dialogs live outside the screen tree: one left open by an earlier test is closed like a student would. */
 async function closeOpenDialogs() {
@@ -55,8 +46,6 @@ async function closeOpenDialogs() {
 
 beforeEach(async () => {
   await closeOpenDialogs();
-  await resetPreferences();
-  await server.clearFaults();
   jest.mocked(openExternal).mockClear();
   jest.mocked(openDefault).mockClear();
   jest.mocked(Clipboard.setStringAsync).mockClear();

@@ -7,9 +7,8 @@ import {
 } from '@/screens/courses/__tests__/course_fixtures';
 import { COURSE_UNAVAILABLE_MESSAGE } from '@/screens/mandatory/use_mandatory_courses';
 
-import { resetPreferences } from '@test/doubles/preference_store';
-import { startTestServer, type TestServer } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 jest.mock('@/utils/url_launcher', () => ({
   openExternal: jest.fn(async () => true),
@@ -20,19 +19,9 @@ jest.mock('@/utils/url_launcher', () => ({
 // Every screen here talks to a real server started beside the test; give its answers time.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = suitePortalServer();
 
 beforeEach(async () => {
-  await resetPreferences();
-  await server.clearFaults();
   await server.signIn('student@velvora.test');
 });
 

@@ -2,26 +2,16 @@ import { configure, screen } from '@testing-library/react-native';
 
 import { COURSE_PATHS, listEntryBody } from '@/screens/courses/__tests__/course_fixtures';
 
-import { resetPreferences } from '@test/doubles/preference_store';
-import { startTestServer, type TestServer } from '@test/portal_server';
 import { renderScreen } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 configure({ asyncUtilTimeout: 5000 });
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = suitePortalServer();
 
 const ENROLMENTS = 600;
 
 test('a long list of enrolments draws only the rows near the screen, not all of them', async () => {
-  await resetPreferences();
   await server.signIn('student@velvora.test');
   await server.setFault({
     method: 'GET',

@@ -6,9 +6,9 @@ import { apiClient, formBody } from '@/netwarok_calls/base_network';
 import { authManager } from '@/screens/authentication/managers/auth_manager';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
-import { resetPreferences } from '@test/doubles/preference_store';
-import { startTestServer, type FaultAnswer, type TestServer } from '@test/portal_server';
+import { type FaultAnswer } from '@test/portal_server';
 import { currentRoutes } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 jest.mock('@/utils/url_launcher', () => ({
   openExternal: jest.fn(async () => true),
@@ -16,20 +16,7 @@ jest.mock('@/utils/url_launcher', () => ({
   canOpen: jest.fn(async () => true),
 }));
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await resetPreferences();
-  await server.clearFaults();
-});
+const server = suitePortalServer();
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -6,9 +6,9 @@ import { ABOUT_TEXT, ABOUT_TITLE } from '@/screens/myAccount/my_account_dashboar
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 import { openExternal } from '@/utils/url_launcher';
 
-import { resetPreferences, simulateRestart } from '@test/doubles/preference_store';
-import { startTestServer, type TestServer } from '@test/portal_server';
+import { simulateRestart } from '@test/doubles/preference_store';
 import { currentRoutes, renderScreen } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 import { watchToasts, type ToastWatch } from '@test/toast_watch';
 
 jest.mock('@/utils/url_launcher', () => ({
@@ -19,20 +19,10 @@ jest.mock('@/utils/url_launcher', () => ({
 
 const PROFILE_PATH = '/api/v1/user/profile-details/';
 
-let server: TestServer;
+const server = suitePortalServer();
 let toasts: ToastWatch;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  await resetPreferences();
-  await server.clearFaults();
   jest.mocked(openExternal).mockClear();
   await server.signIn('student@velvora.test');
   toasts = watchToasts();

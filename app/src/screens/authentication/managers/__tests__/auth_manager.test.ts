@@ -12,29 +12,25 @@ import {
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
-import { resetPreferences } from '@test/doubles/preference_store';
 import { startFixtureServer, type FixtureAnswer, type FixtureServer } from '@test/fixture_server';
-import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '@test/portal_server';
+import { TEST_DEMO_PASSWORD } from '@test/portal_server';
+import { suitePortalServer } from '@test/suite_portal_server';
 import { renderShellStack, stackNames } from '@test/test_stack';
 
 const STUDENT = 'student@velvora.test';
 
-let portal: TestServer;
+const portal = suitePortalServer();
 let fixture: FixtureServer;
 
 beforeAll(async () => {
   registerAuthSession();
-  [portal, fixture] = await Promise.all([startTestServer(), startFixtureServer()]);
+  fixture = await startFixtureServer();
 });
 
-afterAll(async () => {
-  await Promise.all([portal.close(), fixture.close()]);
-});
+afterAll(() => fixture.close());
 
 beforeEach(async () => {
-  await resetPreferences();
   fixture.requests.length = 0;
-  setApiBaseUrl(portal.url);
 });
 
 function useFixture(answer: FixtureAnswer): void {

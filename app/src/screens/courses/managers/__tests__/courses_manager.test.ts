@@ -4,7 +4,6 @@ import { JsonFloat } from '@/netwarok_calls/json_value';
 import { CoursesManager, coursesManager } from '@/screens/courses/managers/courses_manager';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
-import { resetPreferences } from '@test/doubles/preference_store';
 import {
   multipartParts,
   startFixtureAnswerServer,
@@ -12,7 +11,7 @@ import {
   type FixtureAnswer,
   type FixtureAnswerServer,
 } from '@test/fixture_answer_server';
-import { startTestServer, type TestServer } from '@test/portal_server';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 const DETAIL_PATH = '/api/v1/skillofferings/skill_offering/';
 const ENROLLMENT_PATH = '/api/v1/skillofferings/skill_offering_enrollment/';
@@ -32,18 +31,16 @@ const enrolment = {
   is_lms: false,
 };
 
-let server: TestServer;
+const server = suitePortalServer();
 let fixture: FixtureAnswerServer;
 
 beforeAll(async () => {
-  [server, fixture] = await Promise.all([startTestServer(), startFixtureAnswerServer()]);
+  fixture = await startFixtureAnswerServer();
 });
 
-afterAll(() => Promise.all([server.close(), fixture.close()]));
+afterAll(() => fixture.close());
 
 beforeEach(async () => {
-  await resetPreferences();
-  setApiBaseUrl(server.url);
   await server.signIn();
 });
 

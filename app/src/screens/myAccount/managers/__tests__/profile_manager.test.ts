@@ -5,24 +5,14 @@ import { profileModelFromJson } from '@/screens/myAccount/models/profile_details
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
-import { resetPreferences } from '@test/doubles/preference_store';
 import { unreachableAddress } from '@test/fixture_answer_server';
-import { startTestServer, type TestServer } from '@test/portal_server';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 const PROFILE_PATH = '/api/v1/user/profile-details/';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
+const server = suitePortalServer();
 
 beforeEach(async () => {
-  await resetPreferences();
-  await server.clearFaults();
-  setApiBaseUrl(server.url);
   await server.signIn();
 });
 

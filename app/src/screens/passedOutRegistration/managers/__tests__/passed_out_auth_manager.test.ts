@@ -6,7 +6,6 @@ import {
 } from '@/screens/passedOutRegistration/managers/passed_out_auth_manager';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
-import { resetPreferences } from '@test/doubles/preference_store';
 import {
   multipartParts,
   startFixtureAnswerServer,
@@ -14,7 +13,8 @@ import {
   type FixtureAnswer,
   type FixtureAnswerServer,
 } from '@test/fixture_answer_server';
-import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '@test/portal_server';
+import { TEST_DEMO_PASSWORD } from '@test/portal_server';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 const REGISTRATION_PATH = '/api/v1/student/registration/pass-out/';
 const COLLEGES_PATH = '/api/v1/data/colleges/list/';
@@ -46,19 +46,14 @@ function registration({
   ];
 }
 
-let server: TestServer;
+const server = suitePortalServer();
 let fixture: FixtureAnswerServer;
 
 beforeAll(async () => {
-  [server, fixture] = await Promise.all([startTestServer(), startFixtureAnswerServer()]);
+  fixture = await startFixtureAnswerServer();
 });
 
-afterAll(() => Promise.all([server.close(), fixture.close()]));
-
-beforeEach(async () => {
-  await resetPreferences();
-  setApiBaseUrl(server.url);
-});
+afterAll(() => fixture.close());
 
 function answeredBy(answer: FixtureAnswer): void {
   setApiBaseUrl(fixture.url);

@@ -8,25 +8,15 @@ import {
 
 import { AppShell } from '@/components/app_root';
 
-import { resetPreferences } from '@test/doubles/preference_store';
-import { startTestServer, type TestServer } from '@test/portal_server';
 import { currentRoutes } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  // The form that "Register Now" opens loads the colleges.
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+// The form that "Register Now" opens loads the colleges.
+suitePortalServer();
 
 beforeEach(async () => {
-  await resetPreferences();
   await render(
     <AppShell
       initialState={{

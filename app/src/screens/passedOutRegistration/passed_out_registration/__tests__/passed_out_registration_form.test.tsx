@@ -18,10 +18,9 @@ import {
   REGISTRATION_UNREADABLE_MESSAGE,
 } from '@/screens/passedOutRegistration/passed_out_registration/use_passed_out_registration_form';
 
-import { resetPreferences } from '@test/doubles/preference_store';
 import { watchFocus } from '@test/focused_fields';
-import { startTestServer, type TestServer } from '@test/portal_server';
 import { currentRoutes, renderScreen } from '@test/render_screen';
+import { suitePortalServer } from '@test/suite_portal_server';
 import { watchToasts, type ToastWatch } from '@test/toast_watch';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -56,21 +55,11 @@ function picks(asset: DocumentPicker.DocumentPickerAsset): void {
   getDocumentAsync.mockResolvedValueOnce({ canceled: false, assets: [asset] });
 }
 
-let server: TestServer;
+const server = suitePortalServer();
 let toasts: ToastWatch;
 let registrationNumber = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  await resetPreferences();
-  await server.clearFaults();
   getDocumentAsync.mockReset();
   jest.restoreAllMocks();
   toasts = watchToasts();

@@ -5,29 +5,25 @@ import {
 } from '@/screens/psychometric/managers/psychometric_manager';
 
 import { setApiBaseUrl } from '@test/doubles/app_config';
-import { resetPreferences } from '@test/doubles/preference_store';
 import {
   startFixtureAnswerServer,
   unreachableAddress,
   type FixtureAnswerServer,
 } from '@test/fixture_answer_server';
-import { startTestServer, type TestServer } from '@test/portal_server';
+import { suitePortalServer } from '@test/suite_portal_server';
 
 const START_PATH = '/api/v1/mmm/start_test/';
 
-let server: TestServer;
+const server = suitePortalServer();
 let fixture: FixtureAnswerServer;
 
 beforeAll(async () => {
-  [server, fixture] = await Promise.all([startTestServer(), startFixtureAnswerServer()]);
+  fixture = await startFixtureAnswerServer();
 });
 
-afterAll(() => Promise.all([server.close(), fixture.close()]));
+afterAll(() => fixture.close());
 
 beforeEach(async () => {
-  await resetPreferences();
-  await server.clearFaults();
-  setApiBaseUrl(server.url);
   await server.signIn();
 });
 

@@ -1,5 +1,5 @@
 import { DEFAULT_DEMO_PASSWORD } from './config.ts';
-import { demoStudents } from './demo_data.ts';
+import { demoStudents } from '../demo/students.ts';
 
 /** What each demo student is there to show, for someone trying the app for the first time. */
 const DEMO_STUDENT_SHOWS: Readonly<Record<string, string>> = {

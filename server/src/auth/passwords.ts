@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
-import type { PasswordHashingLimits } from './config.ts';
+import type { PasswordHashingLimits } from '../runtime/config.ts';
 import { HashingBusy, HashQueue, type HashLane, type HashQueueLimits } from './hash_queue.ts';
 import type { DeriveTask } from './password_worker.ts';
 

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { HttpError } from './http/errors.ts';
+import { HttpError } from '../http/errors.ts';
 
 /** Path of the endpoint that sets (POST) and clears (DELETE) faults. */
 const FAULTS_PATH = '/__faults';

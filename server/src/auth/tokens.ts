@@ -2,7 +2,7 @@ import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { Config } from './config.ts';
+import type { Config } from '../runtime/config.ts';
 
 /** Which of the two tokens a JWT is; the "typ" claim carries it so one can never pass for the other. */
 export type TokenKind = 'access' | 'refresh';

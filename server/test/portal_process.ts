@@ -5,12 +5,13 @@ import { TEST_SECRET } from './helpers.ts';
 import { testDatabaseUrl } from './test_database.ts';
 
 const serverFolder = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const repoRoot = path.dirname(serverFolder);
 
 /** A portal server running in a process of its own, as in production. */
 export interface PortalProcess {
   /** Its address without a trailing slash. */
   readonly url: string;
-  /** Its process id (the name of its folder of staged uploads). */
+  /** Its process id. */
   readonly pid: number;
   /** Whether it still runs. */
   running(): boolean;
@@ -18,6 +19,8 @@ export interface PortalProcess {
   stop(): Promise<void>;
   /** Sends it a signal and waits until it has exited, with its exit code (null when killed). */
   signal(signal: NodeJS.Signals): Promise<number | null>;
+  /** Its exit code once it has exited (null when killed). */
+  readonly exited: Promise<number | null>;
 }
 
 /** How a server process that was meant to fail ended. */
@@ -26,18 +29,22 @@ export interface EndedProcess {
   readonly stderr: string;
 }
 
+function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: ':memory:',
+    LOG_LEVEL: 'silent',
+    WEB_DIST: '',
+    ...env,
+  };
+}
+
 function launch(env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverFolder,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: ':memory:',
-      LOG_LEVEL: 'silent',
-      WEB_DIST: '',
-      ...env,
-    },
+    env: serverEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -56,7 +63,26 @@ export function portalEnv(dataDir: string): Record<string, string> {
 
 /** Starts `src/main.ts` with these settings on a free loopback port; resolves once it listens. */
 export function startPortalProcess(env: Record<string, string>): Promise<PortalProcess> {
-  const child = launch(env);
+  return listening(launch(env));
+}
+
+/**
+ * Starts the server as `npm start` does, through `scripts/start.mjs` (without building the web
+ * client), in a process group of its own as a terminal's foreground job is: `pid` is the
+ * launcher's, which is also the group's id.
+ */
+export function startThroughLauncher(env: Record<string, string>): Promise<PortalProcess> {
+  return listening(
+    spawn(process.execPath, [path.join(repoRoot, 'scripts/start.mjs'), '--no-build'], {
+      cwd: repoRoot,
+      env: serverEnv(env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    }),
+  );
+}
+
+function listening(child: ChildProcess): Promise<PortalProcess> {
   return new Promise((resolve, reject) => {
     let output = '';
     let started = false;
@@ -83,6 +109,7 @@ export function startPortalProcess(env: Record<string, string>): Promise<PortalP
         pid: child.pid ?? 0,
         running,
         signal,
+        exited,
         stop: async () => {
           await signal('SIGTERM');
         },

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TEST_SECRET } from './helpers.ts';
@@ -41,12 +41,33 @@ function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
   };
 }
 
-function launch(env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+const SERVER_COMMAND = [process.execPath, '--import', 'tsx', 'src/main.ts'] as const;
+
+/** How a server process is started. */
+export interface LaunchOptions {
+  /**
+   * In a PID namespace of its own (`unshare --pid`), as in a container: its process id there is 1,
+   * as every other such server's is.
+   */
+  readonly ownPidNamespace?: boolean;
+}
+
+function launch(env: Record<string, string>, options: LaunchOptions = {}): ChildProcess {
+  const [command, ...args] = options.ownPidNamespace
+    ? ['unshare', '--pid', '--fork', '--mount-proc', ...SERVER_COMMAND]
+    : SERVER_COMMAND;
+  return spawn(command, args, {
     cwd: serverFolder,
     env: serverEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
+    // unshare passes no signal on: the server is signalled through the group they share.
+    detached: options.ownPidNamespace === true,
   });
+}
+
+/** Whether this machine lets the tests start a process in a PID namespace of its own. */
+export function pidNamespacesAllowed(): boolean {
+  return spawnSync('unshare', ['--pid', '--fork', '--mount-proc', 'true']).status === 0;
 }
 
 /**
@@ -62,8 +83,11 @@ export function portalEnv(dataDir: string): Record<string, string> {
 }
 
 /** Starts `src/main.ts` with these settings on a free loopback port; resolves once it listens. */
-export function startPortalProcess(env: Record<string, string>): Promise<PortalProcess> {
-  return listening(launch(env));
+export function startPortalProcess(
+  env: Record<string, string>,
+  options: LaunchOptions = {},
+): Promise<PortalProcess> {
+  return listening(launch(env, options), options.ownPidNamespace === true);
 }
 
 /**
@@ -79,10 +103,11 @@ export function startThroughLauncher(env: Record<string, string>): Promise<Porta
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     }),
+    false,
   );
 }
 
-function listening(child: ChildProcess): Promise<PortalProcess> {
+function listening(child: ChildProcess, signalGroup: boolean): Promise<PortalProcess> {
   return new Promise((resolve, reject) => {
     let output = '';
     let started = false;
@@ -101,7 +126,8 @@ function listening(child: ChildProcess): Promise<PortalProcess> {
         else child.once('exit', (code) => ended(code));
       });
       const signal = (name: NodeJS.Signals) => {
-        if (running()) child.kill(name);
+        if (running() && signalGroup) process.kill(-(child.pid ?? 0), name);
+        else if (running()) child.kill(name);
         return exited;
       };
       resolve({

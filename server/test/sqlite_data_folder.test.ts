@@ -104,10 +104,10 @@ describe('the SQLite data folder', () => {
       [path.basename(path.dirname(arriving)), '4242', own, 'top-fresh'].sort(),
     );
     assert.equal(readdirSync(uploads).includes(killedFolder), false, 'the killed one’s is gone');
-    assert.deepEqual(readdirSync(path.dirname(arriving)).sort(), [
-      path.basename(arriving),
-      'owner.lock',
-    ].sort());
+    assert.deepEqual(
+      readdirSync(path.dirname(arriving)).sort(),
+      [path.basename(arriving), 'owner.lock'].sort(),
+    );
     assert.deepEqual(readdirSync(path.join(uploads, '4242')), ['fresh']);
     assert.notEqual(own, String(process.pid), 'its folder is not named by its process id');
   });

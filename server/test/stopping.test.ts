@@ -13,7 +13,12 @@ import {
   startThroughLauncher,
   type PortalProcess,
 } from './portal_process.ts';
-import { beginRegistration, stagedUploads, stagingFolders, type BegunUpload } from './slow_uploads.ts';
+import {
+  beginRegistration,
+  stagedUploads,
+  stagingFolders,
+  type BegunUpload,
+} from './slow_uploads.ts';
 import { storedCertificates } from './test_database.ts';
 import { testConfig } from './test_server.ts';
 

@@ -45,8 +45,7 @@ class UploadWriteError extends Error {
 }
 
 /** What a student reads when an upload arrives too slowly to be waited for. */
-export const TOO_SLOW_MESSAGE =
-  'The upload is too slow. Please try again on a better connection.';
+export const TOO_SLOW_MESSAGE = 'The upload is too slow. Please try again on a better connection.';
 
 /** The items of a source, until a failure of the other promise ends the reading first. */
 async function* until<T>(source: AsyncIterable<T>, failure: Promise<never>): AsyncGenerator<T> {

@@ -29,7 +29,10 @@ export function fellBehind(received: readonly number[], pace: UploadPace): boole
  * with UploadTooSlow once the body falls behind the pace, and never settles otherwise. The rate
  * is the connection's, not the disk's: bytes count as they arrive, however fast they are written.
  */
-export function watchPace(socket: Socket, pace: UploadPace): { tooSlow: Promise<never>; stop(): void } {
+export function watchPace(
+  socket: Socket,
+  pace: UploadPace,
+): { tooSlow: Promise<never>; stop(): void } {
   const received = [socket.bytesRead];
   let timer: NodeJS.Timeout | undefined;
   const tooSlow = new Promise<never>((_, reject) => {

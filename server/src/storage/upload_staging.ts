@@ -52,7 +52,8 @@ function sweep(staging: string, own: string, staleBefore: number): void {
     const lockPath = path.join(entryPath, OWNER_LOCK);
     if (entry.name === own) continue;
     if (!entry.isDirectory() || entry.name.startsWith('.')) {
-      if (untouchedSince(entryPath) < staleBefore) rmSync(entryPath, { recursive: true, force: true });
+      if (untouchedSince(entryPath) < staleBefore)
+        rmSync(entryPath, { recursive: true, force: true });
     } else if (!existsSync(lockPath)) {
       removeStaleFiles(entryPath, staleBefore);
       if (readdirSync(entryPath).length === 0 && untouchedSince(entryPath) < staleBefore) {

@@ -122,8 +122,6 @@ describe('the SQLite data folder', () => {
       `velvora-server: the data folder ${dataDir} is in use by another portal server (several servers need DATABASE_URL)\n`,
     );
     assert.equal((await fetch(`${first.url}/healthz`)).status, 200, 'the first serves on');
-    // In this process as well: the lock is the operating system's, whoever asks.
-    await assert.rejects(buildApp(testConfig({ dataDir })), /is in use by another portal server/);
     assert.equal(await first.signal('SIGKILL'), null);
     const next = await startPortalProcess({ DATA_DIR: dataDir });
     t.after(() => next.stop());

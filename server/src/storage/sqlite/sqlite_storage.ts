@@ -55,18 +55,40 @@ async function seedIfEmpty(db: Database.Database, config: Config): Promise<void>
   })();
 }
 
+// The data folders this process holds, with the number of its storages open on each. Within one
+// process every statement runs to its end on the one thread, so two storages there never wait for
+// each other's lock: only another process is kept out.
+const heldFolders = new Map<string, { lock: LockFile; users: number }>();
+
 /**
- * Holds the data folder for this server: two servers writing one SQLite file would keep each other
- * waiting on its lock, so a second one is refused at once, with the folder named.
+ * Holds the data folder for this process, and returns how to let go of it. Two processes writing
+ * one SQLite file would keep each other waiting on its lock, so a second one is refused at once,
+ * with the folder named.
  */
-function holdDataFolder(dataDir: string): LockFile {
-  const lock = LockFile.tryHold(path.join(dataDir, FOLDER_LOCK));
-  if (lock === undefined) {
-    throw new DataFolderError(
-      `the data folder ${dataDir} is in use by another portal server (several servers need DATABASE_URL)`,
-    );
+function holdDataFolder(dataDir: string): () => void {
+  const key = path.resolve(dataDir);
+  let held = heldFolders.get(key);
+  if (held === undefined) {
+    const lock = LockFile.tryHold(path.join(dataDir, FOLDER_LOCK));
+    if (lock === undefined) {
+      throw new DataFolderError(
+        `the data folder ${dataDir} is in use by another portal server (several servers need DATABASE_URL)`,
+      );
+    }
+    held = { lock, users: 0 };
+    heldFolders.set(key, held);
   }
-  return lock;
+  held.users += 1;
+  const hold = held;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    hold.users -= 1;
+    if (hold.users > 0) return;
+    heldFolders.delete(key);
+    hold.lock.release();
+  };
 }
 
 /** Opens (and on first start creates and seeds) the SQLite database of the data folder. */
@@ -74,7 +96,7 @@ export async function openSqliteStorage(config: Config): Promise<PortalStorage> 
   const inMemory = config.dataDir === ':memory:';
   // The folder holds password hashes and the signing key: only its owner may read it.
   if (!inMemory) mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const folderLock = inMemory ? undefined : holdDataFolder(config.dataDir);
+  const releaseFolder = inMemory ? undefined : holdDataFolder(config.dataDir);
   let db: Database.Database | undefined;
   let files: CertificateFolder | undefined;
   try {
@@ -103,13 +125,13 @@ export async function openSqliteStorage(config: Config): Promise<PortalStorage> 
       close: async () => {
         openedDb.close();
         openedFiles.close();
-        folderLock?.release();
+        releaseFolder?.();
       },
     };
   } catch (error) {
     db?.close();
     files?.close();
-    folderLock?.release();
+    releaseFolder?.();
     throw error;
   }
 }

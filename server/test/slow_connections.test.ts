@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ConnectionLimits } from '../src/config.ts';
 import { maxConnectionsFor, openFileLimit } from '../src/file_limit.ts';
+import { fellBehind } from '../src/http/upload_pace.ts';
 import { graduateRegistration } from './helpers.ts';
 import { registrationBody, stagedUploads } from './slow_uploads.ts';
 import { startServer } from './test_server.ts';
@@ -222,6 +223,27 @@ describe('uploads that arrive too slowly', () => {
     });
     assert.deepEqual(stagedUploads(dataDir), [], 'its staged file is gone');
   });
+});
+
+describe('the upload pace', () => {
+  // 1 KB/s over 10 s, looked at every second: the byte counts seen, the oldest first.
+  const pace = { minBytesPerSecond: 1024, windowMs: 10_000 };
+  const steady = (perLook: number, looks: number) =>
+    Array.from({ length: looks }, (_, look) => look * perLook);
+  const cases: ReadonlyArray<readonly [string, readonly number[], boolean, number?]> = [
+    ['nothing at all within the first window', steady(0, 10), false],
+    ['exactly the rate over a whole window', steady(1024, 11), false],
+    ['a byte short of it', [...steady(1024, 10), 10_239], true],
+    ['a fast start, then a window of nothing', [0, ...Array<number>(11).fill(500_000)], true],
+    ['a slow start that caught up', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 20_000], false],
+    ['nothing, with no minimum set', steady(0, 11), false, 0],
+  ];
+  for (const [name, received, behind, minimum] of cases) {
+    test(`${name}: ${behind ? 'fell behind' : 'keeps up'}`, () => {
+      const asked = { ...pace, minBytesPerSecond: minimum ?? pace.minBytesPerSecond };
+      assert.equal(fellBehind(received, asked), behind);
+    });
+  }
 });
 
 describe('the connection cap’s default', () => {

@@ -164,7 +164,7 @@ export async function readForm(
     },
   });
   // Without a pace the body is waited for as long as the connection's time limits allow.
-  const pace = watchPace(request.raw.socket, expectedFile?.pace ?? NO_PACE);
+  const pace = watchPace(request.raw, expectedFile?.pace ?? NO_PACE);
   try {
     for await (const part of until(parts, pace.tooSlow)) {
       if (part.type === 'file') {

@@ -1,4 +1,4 @@
-import type { Socket } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 
 /** The rate a body must keep up, in bytes per second averaged over a window, after a first window. */
 export interface UploadPace {
@@ -25,14 +25,16 @@ export function fellBehind(received: readonly number[], pace: UploadPace): boole
 }
 
 /**
- * Watches the bytes a connection brings in while a body is read: the returned promise rejects
- * with UploadTooSlow once the body falls behind the pace, and never settles otherwise. The rate
- * is the connection's, not the disk's: bytes count as they arrive, however fast they are written.
+ * Watches the bytes a request's connection brings in while its body is read: the returned promise
+ * rejects with UploadTooSlow once the body falls behind the pace, and never settles otherwise. The
+ * rate is the connection's, not the disk's: bytes count as they arrive, however fast they are
+ * written; and a body that has all arrived is never too slow.
  */
 export function watchPace(
-  socket: Socket,
+  request: IncomingMessage,
   pace: UploadPace,
 ): { tooSlow: Promise<never>; stop(): void } {
+  const { socket } = request;
   const received = [socket.bytesRead];
   let timer: NodeJS.Timeout | undefined;
   const tooSlow = new Promise<never>((_, reject) => {
@@ -40,7 +42,7 @@ export function watchPace(
     timer = setInterval(() => {
       received.push(socket.bytesRead);
       if (received.length > LOOKS_PER_WINDOW + 1) received.shift();
-      if (!fellBehind(received, pace)) return;
+      if (request.complete || !fellBehind(received, pace)) return;
       clearInterval(timer);
       reject(new UploadTooSlow('The upload arrived too slowly'));
     }, pace.windowMs / LOOKS_PER_WINDOW);

@@ -16,8 +16,29 @@ if (!process.argv.includes('--no-build')) {
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
-  stdio: 'inherit',
+  // The channel carries one thing: the server saying it has heard a stop signal.
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+
+// Ctrl+C signals every process of the terminal's group, and a service manager may stop a whole
+// group: the server then hears the signal itself, and a second one passed on from here would be
+// a repeat. So a signal is passed on only when the server has not said, shortly after, that it
+// heard one; and once only, as the server is stopping from then on.
+const HEARD_WITHIN_MS = 500;
+let serverStopping = false;
+server.on('message', (message) => {
+  if (typeof message === 'object' && message !== null && 'stopSignal' in message) {
+    serverStopping = true;
+  }
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    setTimeout(() => {
+      if (serverStopping) return;
+      serverStopping = true;
+      server.kill(signal);
+    }, HEARD_WITHIN_MS);
+  });
+}
 // The server's own exit code is the command's; a server ended by a signal it did not handle failed.
 server.on('exit', (code) => process.exit(code ?? 1));

@@ -7,6 +7,7 @@ import { prepareDataFolder, restrictDataFolder } from './runtime/data_folder.ts'
 import { registerFaults } from './routes/faults.ts';
 import { serverLogging } from './runtime/logging.ts';
 import { authenticate } from './http/authenticate.ts';
+import { gateConnections } from './http/connection_gate.ts';
 import { connectionOptions, trustProxyOption } from './http/connection_limits.ts';
 import {
   clientErrorAnswer,
@@ -60,8 +61,8 @@ export async function buildApp(
     // Requests arriving while the server stops get the portal's own answer (stopping_answers.ts).
     return503OnClosing: false,
   });
-  // Beyond this the server closes new connections at once, rather than running out of files.
-  app.server.maxConnections = config.connections.maxConnections;
+  // Beyond the cap newcomers are answered 503, rather than the server running out of files.
+  gateConnections(app.server, config.connections.maxConnections);
   const storage = await openStorage(config, app.log);
   app.addHook('onClose', async () => storage.close());
   try {
@@ -93,6 +94,12 @@ async function registerEverything(
   // Every answer is to be taken as the type it names, never sniffed into a script or a page.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+  });
+
+  // An answer sent before its request's body has all arrived (an upload too slow, a refusal made
+  // before the body was read) closes the connection: the rest of the body would hold it.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
   });
 
   registerErrorAnswers(app);

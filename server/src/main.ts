@@ -45,4 +45,11 @@ process.stdout.write(
 const demoWarning = demoDataWarning(config);
 if (demoWarning !== undefined) process.stderr.write(`velvora-server: ${demoWarning}\n`);
 
-stopOnSignals(app, (code) => process.exit(code));
+stopOnSignals(app, {
+  exit: (code) => process.exit(code),
+  // Started by `npm start`, the server tells its launcher, which then does not pass the same
+  // signal on a second time.
+  heard: (signal) => {
+    if (process.connected) process.send?.({ stopSignal: signal });
+  },
+});

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ConfigError, defaultHashingThreads, loadConfig } from '../src/runtime/config.ts';
-import { defaultMaxConnections, openFileLimit } from '../src/runtime/file_limit.ts';
+import { maxConnectionsFor, openFileLimit } from '../src/runtime/file_limit.ts';
 
 const ROOT = '/srv/velvora';
 
@@ -31,7 +31,9 @@ describe('settings', () => {
         idleTimeoutMs: 30_000,
         requestTimeoutMs: 120_000,
         keepAliveTimeoutMs: 5_000,
-        maxConnections: defaultMaxConnections(openFileLimit()),
+        maxConnections: maxConnectionsFor(openFileLimit()),
+        uploadMinBytesPerSecond: 1024,
+        uploadRateWindowMs: 10_000,
       },
       trustProxy: [],
       demoData: true,
@@ -72,6 +74,8 @@ describe('settings', () => {
         REQUEST_TIMEOUT: '60',
         KEEP_ALIVE_TIMEOUT: '2',
         MAX_CONNECTIONS: '900',
+        UPLOAD_MIN_RATE: '0',
+        UPLOAD_RATE_WINDOW: '3',
         TRUST_PROXY: '10.0.0.0/8, 192.0.2.7',
         DEMO_DATA: '0',
         PASSWORD_HASH_THREADS: '3',
@@ -109,6 +113,8 @@ describe('settings', () => {
         requestTimeoutMs: 60_000,
         keepAliveTimeoutMs: 2_000,
         maxConnections: 900,
+        uploadMinBytesPerSecond: 0,
+        uploadRateWindowMs: 3_000,
       },
       trustProxy: ['10.0.0.0/8', '192.0.2.7'],
       demoData: false,
@@ -150,6 +156,9 @@ describe('settings', () => {
     ['a zero header time limit', { HEADERS_TIMEOUT: '0' }],
     ['a header time limit beyond the request’s', { HEADERS_TIMEOUT: '200' }],
     ['no connections at all', { MAX_CONNECTIONS: '0' }],
+    ['more connections than the open-file limit allows', { MAX_CONNECTIONS: '5000000' }],
+    ['an upload rate window of no time', { UPLOAD_RATE_WINDOW: '0' }],
+    ['an upload rate that is not whole', { UPLOAD_MIN_RATE: '1.5' }],
     ['a proxy given by name', { TRUST_PROXY: 'proxy.internal' }],
     ['no hashing thread', { PASSWORD_HASH_THREADS: '0' }],
     ['an unclear demo data flag', { DEMO_DATA: 'none' }],

@@ -1,16 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { TEST_SECRET } from './helpers.ts';
 import { testDatabaseUrl } from './test_database.ts';
 
 const serverFolder = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const repoRoot = path.dirname(serverFolder);
 
 /** A portal server running in a process of its own, as in production. */
 export interface PortalProcess {
   /** Its address without a trailing slash. */
   readonly url: string;
-  /** Its process id (the name of its folder of staged uploads). */
+  /** Its process id. */
   readonly pid: number;
   /** Whether it still runs. */
   running(): boolean;
@@ -18,6 +19,8 @@ export interface PortalProcess {
   stop(): Promise<void>;
   /** Sends it a signal and waits until it has exited, with its exit code (null when killed). */
   signal(signal: NodeJS.Signals): Promise<number | null>;
+  /** Its exit code once it has exited (null when killed). */
+  readonly exited: Promise<number | null>;
 }
 
 /** How a server process that was meant to fail ended. */
@@ -26,20 +29,45 @@ export interface EndedProcess {
   readonly stderr: string;
 }
 
-function launch(env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: ':memory:',
+    LOG_LEVEL: 'silent',
+    WEB_DIST: '',
+    ...env,
+  };
+}
+
+const SERVER_COMMAND = [process.execPath, '--import', 'tsx', 'src/main.ts'] as const;
+
+/** How a server process is started. */
+export interface LaunchOptions {
+  /**
+   * In a PID namespace of its own (`unshare --pid`), as in a container: its process id there is 1,
+   * as every other such server's is.
+   */
+  readonly ownPidNamespace?: boolean;
+}
+
+function launch(env: Record<string, string>, options: LaunchOptions = {}): ChildProcess {
+  const [command, ...args] = options.ownPidNamespace
+    ? ['unshare', '--pid', '--fork', '--mount-proc', ...SERVER_COMMAND]
+    : SERVER_COMMAND;
+  return spawn(command, args, {
     cwd: serverFolder,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: ':memory:',
-      LOG_LEVEL: 'silent',
-      WEB_DIST: '',
-      ...env,
-    },
+    env: serverEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
+    // unshare passes no signal on: the server is signalled through the group they share.
+    detached: options.ownPidNamespace === true,
   });
+}
+
+/** Whether this machine lets the tests start a process in a PID namespace of its own. */
+export function pidNamespacesAllowed(): boolean {
+  return spawnSync('unshare', ['--pid', '--fork', '--mount-proc', 'true']).status === 0;
 }
 
 /**
@@ -55,8 +83,31 @@ export function portalEnv(dataDir: string): Record<string, string> {
 }
 
 /** Starts `src/main.ts` with these settings on a free loopback port; resolves once it listens. */
-export function startPortalProcess(env: Record<string, string>): Promise<PortalProcess> {
-  const child = launch(env);
+export function startPortalProcess(
+  env: Record<string, string>,
+  options: LaunchOptions = {},
+): Promise<PortalProcess> {
+  return listening(launch(env, options), options.ownPidNamespace === true);
+}
+
+/**
+ * Starts the server as `npm start` does, through `scripts/start.mjs` (without building the web
+ * client), in a process group of its own as a terminal's foreground job is: `pid` is the
+ * launcher's, which is also the group's id.
+ */
+export function startThroughLauncher(env: Record<string, string>): Promise<PortalProcess> {
+  return listening(
+    spawn(process.execPath, [path.join(repoRoot, 'scripts/start.mjs'), '--no-build'], {
+      cwd: repoRoot,
+      env: serverEnv(env),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    }),
+    false,
+  );
+}
+
+function listening(child: ChildProcess, signalGroup: boolean): Promise<PortalProcess> {
   return new Promise((resolve, reject) => {
     let output = '';
     let started = false;
@@ -75,7 +126,8 @@ export function startPortalProcess(env: Record<string, string>): Promise<PortalP
         else child.once('exit', (code) => ended(code));
       });
       const signal = (name: NodeJS.Signals) => {
-        if (running()) child.kill(name);
+        if (running() && signalGroup) process.kill(-(child.pid ?? 0), name);
+        else if (running()) child.kill(name);
         return exited;
       };
       resolve({
@@ -83,6 +135,7 @@ export function startPortalProcess(env: Record<string, string>): Promise<PortalP
         pid: child.pid ?? 0,
         running,
         signal,
+        exited,
         stop: async () => {
           await signal('SIGTERM');
         },

@@ -1,8 +1,15 @@
 import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { ConnectionLimits } from '../src/runtime/config.ts';
-import { defaultMaxConnections, openFileLimit } from '../src/runtime/file_limit.ts';
+import { maxConnectionsFor, openFileLimit } from '../src/runtime/file_limit.ts';
+import { fellBehind } from '../src/http/upload_pace.ts';
+import { graduateRegistration } from './helpers.ts';
+import { registrationBody, stagedUploads } from './slow_uploads.ts';
 import { startServer } from './test_server.ts';
 
 // Small limits, so that each case takes a fraction of a second instead of the defaults' tens.
@@ -12,13 +19,22 @@ const QUICK: ConnectionLimits = {
   requestTimeoutMs: 2_000,
   keepAliveTimeoutMs: 300,
   maxConnections: 5_000,
+  uploadMinBytesPerSecond: 0,
+  uploadRateWindowMs: 1_000,
 };
 
 // Longer than any limit above by a margin that covers Node's checking interval.
 const GIVE_UP_MS = 4_000;
 
-async function quickServer(t: TestContext, connections: Partial<ConnectionLimits> = {}) {
-  const server = await startServer({ connections: { ...QUICK, ...connections } });
+async function quickServer(
+  t: TestContext,
+  connections: Partial<ConnectionLimits> = {},
+  dataDir?: string,
+) {
+  const server = await startServer({
+    connections: { ...QUICK, ...connections },
+    ...(dataDir === undefined ? {} : { dataDir }),
+  });
   t.after(() => server.close());
   const { hostname, port } = new URL(server.url);
   return { ...server, hostname, port: Number(port) };
@@ -84,7 +100,9 @@ describe('slow and idle connections', () => {
     const server = await quickServer(t);
     const held = await openSocket(server);
     held.socket.write(
-      `POST /api/v1/login/ HTTP/1.1\r\nHost: portal.test\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nusername=`,
+      `POST /api/v1/login/ HTTP/1.1\r\nHost: portal.test\r\n` +
+        `Content-Type: multipart/form-data; boundary=cut\r\nContent-Length: 1000\r\n\r\n` +
+        `--cut\r\nContent-Disposition: form-data; name="username"\r\n\r\nstu`,
     );
     const ms = await closedWithin(held, GIVE_UP_MS);
     assert.ok(ms >= QUICK.idleTimeoutMs, `closed after ${ms} ms`);
@@ -99,16 +117,39 @@ describe('slow and idle connections', () => {
     assert.ok(ms >= QUICK.keepAliveTimeoutMs, `closed after ${ms} ms`);
   });
 
-  test('connections beyond the cap are closed at once, and the server serves again when they go', async (t) => {
-    const server = await quickServer(t, { maxConnections: 20 });
-    const held = await Promise.all(Array.from({ length: 30 }, () => openSocket(server)));
+  test('newcomers beyond the cap read a 503 with Retry-After, and are served again when room is made', async (t) => {
+    const server = await quickServer(t, { maxConnections: 20, headersTimeoutMs: 1_900 });
+    const held: HeldSocket[] = [];
     t.after(() => held.forEach((h) => h.socket.destroy()));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const open = held.filter((h) => !h.socket.destroyed && h.socket.readyState === 'open');
-    assert.equal(open.length, 20);
+    for (let index = 0; index < 20; index += 1) held.push(await openSocket(server));
+    // The server has taken them all in before the newcomers knock.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const newcomers = await Promise.all(
+      Array.from({ length: 10 }, () => fetch(`${server.url}${COLLEGES}`)),
+    );
+    for (const answer of newcomers) {
+      assert.equal(answer.status, 503);
+      assert.equal(answer.headers.get('retry-after'), '5');
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.deepEqual(await answer.json(), {
+        message: 'The portal is very busy. Please try again in a moment.',
+      });
+    }
+    assert.equal(held.filter((h) => h.socket.destroyed).length, 0, 'the ones let in are kept');
     for (const h of held) h.socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal((await fetch(`${server.url}${COLLEGES}`)).status, 200);
+  });
+
+  test('a newcomer beyond the cap that sends nothing is answered all the same and let go', async (t) => {
+    const server = await quickServer(t, { maxConnections: 1, headersTimeoutMs: 1_900 });
+    const inside = await openSocket(server);
+    t.after(() => inside.socket.destroy());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const silent = await openSocket(server);
+    const ms = await closedWithin(silent, GIVE_UP_MS);
+    assert.match(silent.received(), /^HTTP\/1\.1 503 [^]*\r\nRetry-After: 5\r\n/);
+    assert.ok(ms < 2_500, `let go after ${ms} ms`);
   });
 
   test('a new client is served while a thousand slow connections are held', async (t) => {
@@ -133,8 +174,80 @@ describe('slow and idle connections', () => {
   });
 });
 
+describe('uploads that arrive too slowly', () => {
+  test('are ended 408 and their staged file removed, while a normal one is stored', async (t) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-pace-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    // 8 KB/s over a second; the slow one brings 2 KB/s.
+    const server = await quickServer(
+      t,
+      {
+        uploadMinBytesPerSecond: 8 * 1024,
+        uploadRateWindowMs: 1_000,
+        idleTimeoutMs: 10_000,
+        requestTimeoutMs: 20_000,
+      },
+      dataDir,
+    );
+    const body = await registrationBody('slow.sender@example.com', 256 * 1024);
+    const slow = await openSocket(server);
+    slow.socket.write(
+      `POST /api/v1/student/registration/pass-out/ HTTP/1.1\r\nHost: portal.test\r\n` +
+        `Content-Type: ${body.type}\r\nContent-Length: ${body.bytes.length}\r\n\r\n`,
+    );
+    let sent = 0;
+    const trickle = setInterval(() => {
+      if (slow.socket.destroyed) return;
+      slow.socket.write(body.bytes.subarray(sent, sent + 200));
+      sent += 200;
+    }, 100);
+    t.after(() => clearInterval(trickle));
+    const normal = await fetch(`${server.url}/api/v1/student/registration/pass-out/`, {
+      method: 'POST',
+      body: graduateRegistration('quick.sender@example.com', 256 * 1024),
+    });
+    assert.equal(normal.status, 200, await normal.text());
+    for (let waited = 0; waited < 3_000 && stagedUploads(dataDir).length === 0; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(stagedUploads(dataDir).length, 1, 'the slow one is being staged');
+
+    const ms = await closedWithin(slow, 5_000);
+    clearInterval(trickle);
+    assert.ok(ms >= 1_000, `ended after ${ms} ms, before its first window had passed`);
+    const [head = '', answer] = slow.received().split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1\.1 408 /);
+    assert.match(head, /connection: close/i);
+    assert.deepEqual(JSON.parse(answer ?? ''), {
+      message: 'The upload is too slow. Please try again on a better connection.',
+    });
+    assert.deepEqual(stagedUploads(dataDir), [], 'its staged file is gone');
+  });
+});
+
+describe('the upload pace', () => {
+  // 1 KB/s over 10 s, looked at every second: the byte counts seen, the oldest first.
+  const pace = { minBytesPerSecond: 1024, windowMs: 10_000 };
+  const steady = (perLook: number, looks: number) =>
+    Array.from({ length: looks }, (_, look) => look * perLook);
+  const cases: ReadonlyArray<readonly [string, readonly number[], boolean, number?]> = [
+    ['nothing at all within the first window', steady(0, 10), false],
+    ['exactly the rate over a whole window', steady(1024, 11), false],
+    ['a byte short of it', [...steady(1024, 10), 10_239], true],
+    ['a fast start, then a window of nothing', [0, ...Array<number>(11).fill(500_000)], true],
+    ['a slow start that caught up', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 20_000], false],
+    ['nothing, with no minimum set', steady(0, 11), false, 0],
+  ];
+  for (const [name, received, behind, minimum] of cases) {
+    test(`${name}: ${behind ? 'fell behind' : 'keeps up'}`, () => {
+      const asked = { ...pace, minBytesPerSecond: minimum ?? pace.minBytesPerSecond };
+      assert.equal(fellBehind(received, asked), behind);
+    });
+  }
+});
+
 describe('the connection cap’s default', () => {
-  test('is four fifths of the open-file limit read from the process’s limits', () => {
+  test('leaves two files per connection after the server’s own and the refusals’', () => {
     const limits = [
       'Limit                     Soft Limit           Hard Limit           Units     ',
       'Max processes             63704                63704                processes ',
@@ -143,8 +256,24 @@ describe('the connection cap’s default', () => {
     assert.equal(openFileLimit(limits), 20000);
     assert.equal(openFileLimit('Max open files            unlimited            unlimited'), 1024);
     assert.equal(openFileLimit('nothing here'), 1024);
-    assert.equal(defaultMaxConnections(20000), 16000);
-    assert.equal(defaultMaxConnections(1024), 819);
-    assert.ok(openFileLimit() >= 1);
+    assert.equal(maxConnectionsFor(20000), 9904);
+    assert.equal(maxConnectionsFor(20000, 10), 9899);
+    assert.equal(maxConnectionsFor(1024), 416);
+    assert.equal(maxConnectionsFor(100), 16);
+  });
+
+  test('is read after Node has raised the soft file limit to the hard one', () => {
+    const hard = Number(spawnSync('sh', ['-c', 'ulimit -Hn'], { encoding: 'utf8' }).stdout);
+    const seen = spawnSync(
+      'sh',
+      [
+        '-c',
+        `ulimit -Sn 256 && exec "${process.execPath}" --import tsx -e ` +
+          `"import('./src/file_limit.ts').then((m) => console.log(m.openFileLimit()))"`,
+      ],
+      { encoding: 'utf8', cwd: path.join(import.meta.dirname, '..') },
+    );
+    assert.equal(seen.status, 0, seen.stderr);
+    assert.equal(Number(seen.stdout), hard);
   });
 });

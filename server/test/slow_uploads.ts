@@ -1,4 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { graduateRegistration } from './helpers.ts';
 
 const REGISTER = '/api/v1/student/registration/pass-out/';
@@ -72,4 +74,21 @@ export async function beginRegistration(
       return answer;
     },
   };
+}
+
+/** The staging folders of the servers on a data folder, each with its staged uploads (its lock aside). */
+export function stagingFolders(dataDir: string): Map<string, string[]> {
+  const root = path.join(dataDir, 'uploads');
+  const folders = new Map<string, string[]>();
+  if (!existsSync(root)) return folders;
+  for (const name of readdirSync(root)) {
+    const files = readdirSync(path.join(root, name)).filter((file) => file !== 'owner.lock');
+    folders.set(name, files);
+  }
+  return folders;
+}
+
+/** Every upload staged on a data folder, whichever server staged it. */
+export function stagedUploads(dataDir: string): string[] {
+  return [...stagingFolders(dataDir).values()].flat();
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../src/app.ts';
 import { EXE_BYTES, PNG_BYTES, form } from './helpers.ts';
+import { stagingFolders } from './slow_uploads.ts';
 import { testConfig } from './test_server.ts';
 
 const BOUNDARY = 'velvora-stream-test';
@@ -72,11 +73,11 @@ async function eventually(check: () => boolean, what: string): Promise<void> {
   assert.ok(check(), what);
 }
 
-// The portal runs in this process, and stages its uploads in a folder named for it.
-const stagedFiles = (dataDir: string) => {
-  const folder = path.join(dataDir, 'uploads', String(process.pid));
-  return readdirSync(folder).map((name) => path.join(folder, name));
-};
+// The portal stages its uploads in a folder of its own under the data folder's `uploads`.
+const stagedFiles = (dataDir: string) =>
+  [...stagingFolders(dataDir)].flatMap(([folder, names]) =>
+    names.map((name) => path.join(dataDir, 'uploads', folder, name)),
+  );
 
 describe('a certificate upload', () => {
   test('is written to disk while it arrives and moved into place when the account is stored', async (t) => {

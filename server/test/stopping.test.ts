@@ -1,14 +1,24 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import inject from 'light-my-request';
 import { buildApp } from '../src/app.ts';
 import { STOPPING_MESSAGE } from '../src/http/stopping_answers.ts';
 import { TEST_SECRET, form } from './helpers.ts';
-import { portalEnv, startPortalProcess } from './portal_process.ts';
-import { beginRegistration } from './slow_uploads.ts';
+import {
+  portalEnv,
+  startPortalProcess,
+  startThroughLauncher,
+  type PortalProcess,
+} from './portal_process.ts';
+import {
+  beginRegistration,
+  stagedUploads,
+  stagingFolders,
+  type BegunUpload,
+} from './slow_uploads.ts';
 import { storedCertificates } from './test_database.ts';
 import { testConfig } from './test_server.ts';
 
@@ -45,8 +55,7 @@ describe('a server told to stop', () => {
       ),
     );
     // Each upload's file has begun to arrive once its staged file exists.
-    const staging = path.join(dataDir, 'uploads', String(server.pid));
-    assert.ok(await eventually(() => readdirSync(staging).length === UPLOADS, 5_000));
+    assert.ok(await eventually(() => stagedUploads(dataDir).length === UPLOADS, 5_000));
 
     const stoppedAt = Date.now();
     const exited = server.signal('SIGTERM');
@@ -61,7 +70,7 @@ describe('a server told to stop', () => {
     assert.equal(await exited, 0);
     assert.ok(Date.now() - stoppedAt < 10_000, 'stopped within ten seconds');
     assert.equal((await storedCertificates(dataDir)).length, before + UPLOADS);
-    assert.equal(existsSync(staging), false, 'its staged uploads are gone');
+    assert.deepEqual([...stagingFolders(dataDir).keys()], [], 'its staged uploads are gone');
   });
 
   test('answers a request arriving while it stops with 503, a message and Connection: close', async (t) => {
@@ -86,6 +95,75 @@ describe('a server told to stop', () => {
   });
 });
 
+/** Five registrations begun on the server, each with its certificate's first part staged. */
+async function beginUploads(server: PortalProcess, dataDir: string): Promise<BegunUpload[]> {
+  const uploads = await Promise.all(
+    Array.from({ length: UPLOADS }, (_, index) =>
+      beginRegistration(server.url, `launched.${index}@example.com`, {
+        certificateBytes: 256 * 1024,
+        held: 64 * 1024,
+      }),
+    ),
+  );
+  assert.ok(await eventually(() => stagedUploads(dataDir).length === UPLOADS, 5_000));
+  return uploads;
+}
+
+const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('a server started by npm start', () => {
+  // Ctrl+C signals the terminal's whole foreground group (and npm passes it on once more); a
+  // service manager may signal the group, or the launcher alone.
+  const stops: ReadonlyArray<readonly [string, (server: PortalProcess) => void]> = [
+    [
+      'Ctrl+C twice to the group',
+      (server) => {
+        process.kill(-server.pid, 'SIGINT');
+        setTimeout(() => process.kill(-server.pid, 'SIGINT'), 100);
+      },
+    ],
+    ['SIGTERM to the group', (server) => process.kill(-server.pid, 'SIGTERM')],
+    ['SIGTERM to the launcher alone', (server) => process.kill(server.pid, 'SIGTERM')],
+  ];
+  for (const [name, stop] of stops) {
+    test(`stopped by ${name} answers every upload under way and exits 0`, async (t) => {
+      const dataDir = tempDataDir(t);
+      const server = await startThroughLauncher({ ...portalEnv(dataDir), REGISTRATION_LIMIT: '0' });
+      t.after(() => {
+        if (server.running()) process.kill(-server.pid, 'SIGKILL');
+      });
+      const before = (await storedCertificates(dataDir)).length;
+      const uploads = await beginUploads(server, dataDir);
+      stop(server);
+      // The stop has reached the server (directly or passed on) before the uploads go on.
+      await waitMs(800);
+      const answers = await Promise.all(uploads.map((upload) => upload.finish()));
+      for (const answer of answers) assert.equal(answer.status, 200, answer.body);
+      assert.equal(await server.exited, 0);
+      assert.equal((await storedCertificates(dataDir)).length, before + UPLOADS);
+      assert.deepEqual(stagedUploads(dataDir), [], 'no staged upload is left');
+    });
+  }
+
+  test('a third Ctrl+C cuts what is under way and exits 1 at once', async (t) => {
+    const dataDir = tempDataDir(t);
+    const server = await startThroughLauncher({ ...portalEnv(dataDir), REGISTRATION_LIMIT: '0' });
+    t.after(() => {
+      if (server.running()) process.kill(-server.pid, 'SIGKILL');
+    });
+    const uploads = await beginUploads(server, dataDir);
+    const stoppedAt = Date.now();
+    for (let press = 0; press < 3; press += 1) {
+      process.kill(-server.pid, 'SIGINT');
+      await waitMs(100);
+    }
+    assert.equal(await server.exited, 1);
+    assert.ok(Date.now() - stoppedAt < 3_000, 'cut well before the drain limit');
+    for (const upload of uploads) await assert.rejects(upload.answer);
+    assert.deepEqual(stagedUploads(dataDir), [], 'the cut uploads are removed all the same');
+  });
+});
+
 describe('uploads staged by a server that was killed', () => {
   test('are removed when a server starts on the data folder again', async (t) => {
     const dataDir = tempDataDir(t);
@@ -95,16 +173,18 @@ describe('uploads staged by a server that was killed', () => {
       certificateBytes: 512 * 1024,
       held: 128 * 1024,
     });
-    const staging = path.join(dataDir, 'uploads', String(killed.pid));
-    assert.ok(await eventually(() => readdirSync(staging).length === 1, 5_000));
+    assert.ok(await eventually(() => stagedUploads(dataDir).length === 1, 5_000));
+    const [killedFolder] = stagingFolders(dataDir).keys();
     assert.equal(await killed.signal('SIGKILL'), null);
     await assert.rejects(upload.answer);
-    assert.equal(readdirSync(staging).length, 1, 'the kill left the staged file behind');
+    assert.equal(stagedUploads(dataDir).length, 1, 'the kill left the staged file behind');
 
     const next = await startPortalProcess(env);
     t.after(() => next.stop());
-    assert.deepEqual(readdirSync(path.join(dataDir, 'uploads')), [String(next.pid)]);
-    assert.deepEqual(readdirSync(path.join(dataDir, 'uploads', String(next.pid))), []);
+    const folders = stagingFolders(dataDir);
+    assert.equal(folders.size, 1, 'only the new server’s folder is left');
+    assert.equal(folders.has(killedFolder ?? ''), false);
+    assert.deepEqual([...folders.values()], [[]]);
     // Nothing of the cut registration was stored: its graduate cannot sign in.
     const signIn = await fetch(`${next.url}/api/v1/login/`, {
       method: 'POST',

@@ -1,9 +1,9 @@
-import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HashingBusy } from '../auth/hash_queue.ts';
 import { databaseUnavailable } from '../storage/database_unavailable.ts';
 import { HttpError } from './errors.ts';
+import { rawAnswer } from './raw_answer.ts';
 
 /** What a student reads when the server failed in a way of its own. */
 export const SERVER_FAILURE_MESSAGE = 'Something went wrong on the server';
@@ -66,18 +66,7 @@ export function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Socket):
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
     const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
-    const body = JSON.stringify({ message: refusalMessage(status) });
-    socket.write(
-      [
-        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
-        'Content-Type: application/json; charset=utf-8',
-        'X-Content-Type-Options: nosniff',
-        `Content-Length: ${Buffer.byteLength(body)}`,
-        'Connection: close',
-        '',
-        body,
-      ].join('\r\n'),
-    );
+    socket.write(rawAnswer(status, refusalMessage(status)));
   }
   socket.destroy();
 }

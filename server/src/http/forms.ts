@@ -1,6 +1,7 @@
 import { open, rm } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
+import { UploadTooSlow, watchPace, type UploadPace } from './upload_pace.ts';
 
 /** The file part a form may carry, its size limit and where it is written while it arrives. */
 export interface ExpectedFile {
@@ -10,6 +11,8 @@ export interface ExpectedFile {
   readonly tooLargeMessage: string;
   /** A new path for the file; a file is written to disk as it arrives, never kept whole in memory. */
   readonly stagingPath: () => string;
+  /** The rate the form's body must keep up while it arrives. */
+  readonly pace: UploadPace;
 }
 
 /** A received file part, written to its staging path, which the caller now owns. */
@@ -41,6 +44,35 @@ class UploadWriteError extends Error {
   override readonly name = 'UploadWriteError';
 }
 
+/** What a student reads when an upload arrives too slowly to be waited for. */
+export const TOO_SLOW_MESSAGE = 'The upload is too slow. Please try again on a better connection.';
+
+/** The items of a source, until a failure of the other promise ends the reading first. */
+async function* until<T>(source: AsyncIterable<T>, failure: Promise<never>): AsyncGenerator<T> {
+  const items = source[Symbol.asyncIterator]();
+  let settled = false;
+  try {
+    for (;;) {
+      let next: IteratorResult<T>;
+      try {
+        next = await Promise.race([items.next(), failure]);
+      } catch (error) {
+        // The source failed, or is left waiting for bytes that will not be read.
+        settled = true;
+        throw error;
+      }
+      if (next.done === true) {
+        settled = true;
+        return;
+      }
+      yield next.value;
+    }
+  } finally {
+    // Left early by the reader: the source is told, as a plain for-await would tell it.
+    if (!settled) await items.return?.();
+  }
+}
+
 /** Writes a file part to a new file as its pieces arrive, keeping only its first bytes. */
 async function saveFile(stream: AsyncIterable<Buffer>, target: string): Promise<Buffer> {
   const handle = await open(target, 'wx', 0o600).catch((error: unknown) => {
@@ -62,6 +94,8 @@ async function saveFile(stream: AsyncIterable<Buffer>, target: string): Promise<
   return head;
 }
 
+const NO_PACE: UploadPace = { minBytesPerSecond: 0, windowMs: 1000 };
+
 const MAX_FIELD_BYTES = 16 * 1024;
 const MAX_FIELDS = 40;
 
@@ -75,6 +109,10 @@ export const UNREADABLE_FORM_MESSAGE = 'The form could not be read. Please send 
 function unreadableForm(request: FastifyRequest, error: unknown): Error {
   if (error instanceof HttpError) return error;
   if (error instanceof UploadWriteError) return error;
+  if (error instanceof UploadTooSlow) {
+    request.log.info('upload too slow: ended');
+    return new HttpError(408, TOO_SLOW_MESSAGE);
+  }
   // The multipart plugin's own refusals (too many parts or files) carry their 4xx status.
   if (
     error instanceof Error &&
@@ -125,8 +163,10 @@ export async function readForm(
       fileSize: expectedFile?.maxBytes ?? 0,
     },
   });
+  // Without a pace the body is waited for as long as the connection's time limits allow.
+  const pace = watchPace(request.raw, expectedFile?.pace ?? NO_PACE);
   try {
-    for await (const part of parts) {
+    for await (const part of until(parts, pace.tooSlow)) {
       if (part.type === 'file') {
         if (!expectedFile || part.fieldname !== expectedFile.field || file !== undefined) {
           part.file.resume();
@@ -136,7 +176,7 @@ export async function readForm(
         const target = expectedFile.stagingPath();
         // Known before its first byte is written, so that it is removed whatever happens next.
         staged = target;
-        const head = await saveFile(part.file, target);
+        const head = await saveFile(until(part.file, pace.tooSlow), target);
         if (part.file.truncated) {
           refuse(new HttpError(400, expectedFile.tooLargeMessage));
           continue;
@@ -153,8 +193,15 @@ export async function readForm(
       }
     }
   } catch (error) {
+    if (error instanceof UploadTooSlow) {
+      // Nothing more of the body is read: the answer goes now, and closes the connection.
+      request.raw.unpipe();
+      request.raw.pause();
+    }
     if (staged !== undefined) await rm(staged, { force: true });
     throw unreadableForm(request, error);
+  } finally {
+    pace.stop();
   }
   if (refusal) {
     if (staged !== undefined) await rm(staged, { force: true });

@@ -71,6 +71,10 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
       maxBytes: MAX_CERTIFICATE_BYTES,
       tooLargeMessage: 'The certificate must be at most 5 MB',
       stagingPath: () => storage.certificates.stagingPath(),
+      pace: {
+        minBytesPerSecond: config.connections.uploadMinBytesPerSecond,
+        windowMs: config.connections.uploadRateWindowMs,
+      },
     });
     let registration: GraduateRegistration;
     try {

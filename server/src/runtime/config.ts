@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import { defaultMaxConnections, openFileLimit } from './file_limit.ts';
+import { maxConnectionsFor, openFileLimit } from './file_limit.ts';
 
 /** Settings of the portal server, read once at start-up. */
 export interface Config {
@@ -77,8 +77,12 @@ export interface ConnectionLimits {
   readonly requestTimeoutMs: number;
   /** A kept-alive connection without a request is closed after this long. */
   readonly keepAliveTimeoutMs: number;
-  /** Connections open at once; further ones are closed as they arrive. */
+  /** Connections open at once; further ones are answered 503 as they arrive. */
   readonly maxConnections: number;
+  /** Bytes per second a form body must keep up, averaged over the window below; 0 for no minimum. */
+  readonly uploadMinBytesPerSecond: number;
+  /** The window of that average, and the time a body has before it is first measured. */
+  readonly uploadRateWindowMs: number;
 }
 
 /** The pool size and time limits of the PostgreSQL connections; times in milliseconds. */
@@ -187,7 +191,9 @@ export function defaultConfig(repoRoot: string): Config {
       // Lists of 5,000 catalogue courses and uploads take longer than a minute on slow links.
       requestTimeoutMs: 120_000,
       keepAliveTimeoutMs: 5_000,
-      maxConnections: defaultMaxConnections(openFileLimit()),
+      maxConnections: maxConnectionsFor(openFileLimit()),
+      uploadMinBytesPerSecond: 1024,
+      uploadRateWindowMs: 10_000,
     },
     trustProxy: [],
     demoData: true,
@@ -244,6 +250,7 @@ function databaseLimitsSetting(env: NodeJS.ProcessEnv, defaults: DatabaseLimits)
 function connectionLimitsSetting(
   env: NodeJS.ProcessEnv,
   defaults: ConnectionLimits,
+  maxConnectionsAllowed: number,
 ): ConnectionLimits {
   const seconds = (name: string, fallbackMs: number) =>
     integerSetting(env, name, fallbackMs / 1000, SECONDS_RANGE) * 1000;
@@ -252,13 +259,26 @@ function connectionLimitsSetting(
     idleTimeoutMs: seconds('IDLE_TIMEOUT', defaults.idleTimeoutMs),
     requestTimeoutMs: seconds('REQUEST_TIMEOUT', defaults.requestTimeoutMs),
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT', defaults.keepAliveTimeoutMs),
-    maxConnections: integerSetting(env, 'MAX_CONNECTIONS', defaults.maxConnections, {
+    maxConnections: integerSetting(env, 'MAX_CONNECTIONS', maxConnectionsAllowed, {
       min: 1,
       max: 10_000_000,
     }),
+    uploadMinBytesPerSecond: integerSetting(
+      env,
+      'UPLOAD_MIN_RATE',
+      defaults.uploadMinBytesPerSecond,
+      { min: 0, max: 100_000_000 },
+    ),
+    uploadRateWindowMs: seconds('UPLOAD_RATE_WINDOW', defaults.uploadRateWindowMs),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
+  if (limits.maxConnections > maxConnectionsAllowed) {
+    // Beyond it, uploads would fail for want of a file and newcomers could not even be refused.
+    throw new ConfigError(
+      `MAX_CONNECTIONS must be at most ${maxConnectionsAllowed} with this process's open-file limit (two files per connection); raise the limit (ulimit -n) for more`,
+    );
   }
   return limits;
 }
@@ -325,6 +345,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
   if (!LOG_LEVELS.has(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(', ')}`);
   }
+  const database = databaseLimitsSetting(env, defaults.database);
   return {
     port: integerSetting(env, 'PORT', defaults.port, { min: 0, max: 65535 }),
     host: env.HOST?.trim() || defaults.host,
@@ -366,8 +387,13 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       defaults.registrationLimit,
       LIMIT_RANGE,
     ),
-    database: databaseLimitsSetting(env, defaults.database),
-    connections: connectionLimitsSetting(env, defaults.connections),
+    database,
+    connections: connectionLimitsSetting(
+      env,
+      defaults.connections,
+      // The open files allow this many; PostgreSQL's pool takes some of them.
+      maxConnectionsFor(openFileLimit(), databaseUrl === undefined ? 0 : database.poolSize),
+    ),
     trustProxy: trustProxySetting(env),
     demoData: flagSetting(env, 'DEMO_DATA', defaults.demoData),
     passwordHashing: passwordHashingSetting(env, defaults.passwordHashing),

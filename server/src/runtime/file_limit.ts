@@ -3,7 +3,22 @@ import { readFileSync } from 'node:fs';
 // What a system without /proc (or one that hides it) is assumed to allow: the common soft limit.
 const ASSUMED_LIMIT = 1024;
 
-/** The process's limit on open files (Node raises the soft limit to the hard one at start). */
+// Files a server keeps open besides its clients' connections: the standard streams, the event
+// loop's own, the database (SQLite's file, log and index of the log), the hashing threads, the
+// lock files and whatever a library opens for a moment. PostgreSQL's pool comes on top.
+const RESERVED_FILES = 128;
+
+// A connection holds its socket, and while it uploads (or is sent a file of the web client) a
+// file besides.
+const FILES_PER_CONNECTION = 2;
+
+/** Newcomers beyond the connection cap that are answered 503 at once; each holds its socket for a moment. */
+export const REFUSALS_AT_ONCE = 64;
+
+/**
+ * The process's limit on open files. Node raises its soft limit to the hard one as it starts (on
+ * Linux and macOS), so this is what `ulimit -Hn` allowed the process.
+ */
 export function openFileLimit(limitsText?: string): number {
   let text = limitsText;
   if (text === undefined) {
@@ -19,9 +34,10 @@ export function openFileLimit(limitsText?: string): number {
 }
 
 /**
- * The default cap on clients' connections: four fifths of the file limit, leaving the rest for the
- * database, the data folder, the hashing threads and the log.
+ * The most clients' connections the file limit allows (and the cap's default): two files each,
+ * after the server's own files, the refusals beyond the cap and the database pool.
  */
-export function defaultMaxConnections(fileLimit: number): number {
-  return Math.max(16, Math.floor((fileLimit * 4) / 5));
+export function maxConnectionsFor(fileLimit: number, databasePoolSize = 0): number {
+  const forConnections = fileLimit - RESERVED_FILES - REFUSALS_AT_ONCE - databasePoolSize;
+  return Math.max(16, Math.floor(forConnections / FILES_PER_CONNECTION));
 }

@@ -1,52 +1,112 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import path from 'node:path';
+import { LockFile } from './lock_file.ts';
 
 /** Folder of the data folder that uploads are written to before their account is stored. */
 const STAGING_FOLDER = 'uploads';
 
-function processAlive(pid: number): boolean {
+/** The file in each server's staging folder that its server holds locked while it runs. */
+const OWNER_LOCK = 'owner.lock';
+
+// An upload arrives within the request time limit; hashing its password and storing it take
+// seconds more. A staged file untouched for this much longer belongs to no upload under way.
+const STORING_MARGIN_MS = 10 * 60_000;
+
+function untouchedSince(file: string): number {
   try {
-    process.kill(pid, 0);
-    return true;
+    return statSync(file).mtimeMs;
   } catch (error) {
-    // EPERM: the process exists but belongs to someone else.
-    return error instanceof Error && 'code' in error && error.code === 'EPERM';
+    // Removed meanwhile by its own server: nothing is left to sweep.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return Number.POSITIVE_INFINITY;
+    throw error;
+  }
+}
+
+/** Removes the files of a folder (its owner's lock aside) that nothing has written to since then. */
+function removeStaleFiles(folder: string, staleBefore: number): void {
+  for (const name of readdirSync(folder)) {
+    const file = path.join(folder, name);
+    if (name !== OWNER_LOCK && untouchedSince(file) < staleBefore) rmSync(file, { force: true });
   }
 }
 
 /**
- * Whether a process folder was left by a server that no longer runs. A folder under this process's
- * own id is an earlier life of it (a container restarts with the same id).
+ * Clears what is no longer anyone's under the staging root: the folder of a server whose lock is
+ * free (it has ended, whatever its process id was and wherever it ran), and in every other folder
+ * the files older than any upload lasts. A folder still being made (its name starts with a dot
+ * until its lock is held) is left alone unless it is that old; one without a lock (an older
+ * server's) loses its old files, and goes once it has been empty that long.
  */
-function abandoned(name: string): boolean {
-  if (!/^\d+$/.test(name)) return true;
-  const pid = Number(name);
-  return pid === process.pid || !processAlive(pid);
+function sweep(staging: string, own: string, staleBefore: number): void {
+  for (const entry of readdirSync(staging, { withFileTypes: true })) {
+    const entryPath = path.join(staging, entry.name);
+    const lockPath = path.join(entryPath, OWNER_LOCK);
+    if (entry.name === own) continue;
+    if (!entry.isDirectory() || entry.name.startsWith('.')) {
+      if (untouchedSince(entryPath) < staleBefore)
+        rmSync(entryPath, { recursive: true, force: true });
+    } else if (!existsSync(lockPath)) {
+      removeStaleFiles(entryPath, staleBefore);
+      if (readdirSync(entryPath).length === 0 && untouchedSince(entryPath) < staleBefore) {
+        rmdirSync(entryPath);
+      }
+    } else if (LockFile.isHeld(lockPath)) {
+      removeStaleFiles(entryPath, staleBefore);
+    } else {
+      rmSync(entryPath, { recursive: true, force: true });
+    }
+  }
 }
 
 /**
- * Where this server writes uploads until their registration is stored: `uploads/<pid>/` under the
- * root, so that servers sharing a data folder never remove each other's uploads. Folders of
- * servers that stopped (a kill -9 mid-upload among them) are removed when a server starts.
+ * Where this server writes uploads until their registration is stored: `uploads/<id>/` under the
+ * root, with an id made at this start, and a lock in it that this process holds while it runs.
+ * Servers sharing a data folder (several PostgreSQL servers, in containers of their own) never
+ * remove each other's uploads: a starting server removes only the folders whose lock is free, so
+ * what a killed server left goes at the next start.
  */
 export class UploadStaging {
   private readonly folder: string;
+  private readonly lock: LockFile;
 
-  private constructor(folder: string) {
+  private constructor(folder: string, lock: LockFile) {
     this.folder = folder;
+    this.lock = lock;
   }
 
-  /** Clears what stopped servers left under the root and makes this process's folder. */
-  static open(root: string): UploadStaging {
+  /**
+   * Makes this start's folder and clears what ended servers left under the root. Uploads last at
+   * most `requestTimeoutMs` to arrive.
+   */
+  static open(root: string, requestTimeoutMs: number): UploadStaging {
     const staging = path.join(root, STAGING_FOLDER);
     mkdirSync(staging, { recursive: true, mode: 0o700 });
-    for (const name of readdirSync(staging)) {
-      if (abandoned(name)) rmSync(path.join(staging, name), { recursive: true, force: true });
+    const id = randomUUID();
+    // Made under a hidden name and shown only once its lock is held, so that no sweeper ever
+    // sees the folder without its owner's lock.
+    const making = path.join(staging, `.${id}`);
+    mkdirSync(making, { mode: 0o700 });
+    const lock = LockFile.tryHold(path.join(making, OWNER_LOCK));
+    if (lock === undefined) throw new Error(`The new staging folder ${making} is locked already`);
+    const folder = path.join(staging, id);
+    renameSync(making, folder);
+    try {
+      sweep(staging, id, Date.now() - requestTimeoutMs - STORING_MARGIN_MS);
+    } catch (error) {
+      lock.release();
+      rmSync(folder, { recursive: true, force: true });
+      throw error;
     }
-    const folder = path.join(staging, String(process.pid));
-    mkdirSync(folder, { mode: 0o700 });
-    return new UploadStaging(folder);
+    return new UploadStaging(folder, lock);
   }
 
   /** A fresh path an upload may be written to. */
@@ -54,8 +114,9 @@ export class UploadStaging {
     return path.join(this.folder, randomUUID());
   }
 
-  /** Removes this process's folder with whatever is still in it. */
+  /** Removes this server's folder with whatever is still in it, then lets go of its lock. */
   close(): void {
     rmSync(this.folder, { recursive: true, force: true });
+    this.lock.release();
   }
 }

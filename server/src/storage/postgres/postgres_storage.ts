@@ -170,7 +170,10 @@ export async function openPostgresStorage(
       : undefined;
   try {
     await migrateAndSeed(config);
-    staging = UploadStaging.open(temporaryRoot ?? config.dataDir);
+    staging = UploadStaging.open(
+      temporaryRoot ?? config.dataDir,
+      config.connections.requestTimeoutMs,
+    );
   } catch (error) {
     await pool.end();
     if (temporaryRoot !== undefined) rmSync(temporaryRoot, { recursive: true, force: true });

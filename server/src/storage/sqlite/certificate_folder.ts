@@ -30,8 +30,11 @@ export class CertificateFolder {
     this.temporaryRoot = temporaryRoot;
   }
 
-  /** The folders under the data folder, or under a temporary folder of their own for an in-memory portal. */
-  static open(dataDir: string): CertificateFolder {
+  /**
+   * The folders under the data folder, or under a temporary folder of their own for an in-memory
+   * portal; uploads take at most `requestTimeoutMs` to arrive.
+   */
+  static open(dataDir: string, requestTimeoutMs: number): CertificateFolder {
     const temporaryRoot =
       dataDir === ':memory:'
         ? mkdtempSync(path.join(os.tmpdir(), 'velvora-certificates-'))
@@ -39,7 +42,7 @@ export class CertificateFolder {
     const root = temporaryRoot ?? dataDir;
     const folder = path.join(root, CERTIFICATES_FOLDER);
     mkdirSync(folder, { recursive: true, mode: 0o700 });
-    return new CertificateFolder(folder, UploadStaging.open(root), temporaryRoot);
+    return new CertificateFolder(folder, UploadStaging.open(root, requestTimeoutMs), temporaryRoot);
   }
 
   /** A fresh path in the staging folder, on the same disk as the certificates. */

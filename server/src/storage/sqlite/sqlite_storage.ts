@@ -3,6 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Config } from '../../runtime/config.ts';
+import { DataFolderError } from '../../runtime/data_folder.ts';
+import { LockFile } from '../lock_file.ts';
 import { readMigrations } from '../migrations.ts';
 import type { PortalStorage } from '../portal_storage.ts';
 import { seedTables } from '../seed.ts';
@@ -18,6 +20,13 @@ import { SqliteThrottleCounts } from './sqlite_throttle_counts.ts';
 
 /** Name of the database file in the data folder. */
 export const DATABASE_FILE = 'portal.sqlite3';
+
+/** The file a SQLite server holds locked while it uses the data folder. */
+const FOLDER_LOCK = 'portal.lock';
+
+// SQLite's log is checkpointed every 1,000 pages (about 4 MB); one transaction larger than that
+// (a first seed of a big catalogue) leaves the file that large until this bound cuts it back.
+const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
 
 const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -46,21 +55,61 @@ async function seedIfEmpty(db: Database.Database, config: Config): Promise<void>
   })();
 }
 
+// The data folders this process holds, with the number of its storages open on each. Within one
+// process every statement runs to its end on the one thread, so two storages there never wait for
+// each other's lock: only another process is kept out.
+const heldFolders = new Map<string, { lock: LockFile; users: number }>();
+
+/**
+ * Holds the data folder for this process, and returns how to let go of it. Two processes writing
+ * one SQLite file would keep each other waiting on its lock, so a second one is refused at once,
+ * with the folder named.
+ */
+function holdDataFolder(dataDir: string): () => void {
+  const key = path.resolve(dataDir);
+  let held = heldFolders.get(key);
+  if (held === undefined) {
+    const lock = LockFile.tryHold(path.join(dataDir, FOLDER_LOCK));
+    if (lock === undefined) {
+      throw new DataFolderError(
+        `the data folder ${dataDir} is in use by another portal server (several servers need DATABASE_URL)`,
+      );
+    }
+    held = { lock, users: 0 };
+    heldFolders.set(key, held);
+  }
+  held.users += 1;
+  const hold = held;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    hold.users -= 1;
+    if (hold.users > 0) return;
+    heldFolders.delete(key);
+    hold.lock.release();
+  };
+}
+
 /** Opens (and on first start creates and seeds) the SQLite database of the data folder. */
 export async function openSqliteStorage(config: Config): Promise<PortalStorage> {
   const inMemory = config.dataDir === ':memory:';
   // The folder holds password hashes and the signing key: only its owner may read it.
   if (!inMemory) mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(inMemory ? ':memory:' : path.join(config.dataDir, DATABASE_FILE));
+  const releaseFolder = inMemory ? undefined : holdDataFolder(config.dataDir);
+  let db: Database.Database | undefined;
   let files: CertificateFolder | undefined;
   try {
+    db = new Database(inMemory ? ':memory:' : path.join(config.dataDir, DATABASE_FILE));
     db.pragma('journal_mode = WAL');
+    db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
     await seedIfEmpty(db, config);
-    files = CertificateFolder.open(config.dataDir);
+    files = CertificateFolder.open(config.dataDir, config.connections.requestTimeoutMs);
     const certificates = new SqliteCertificates(db, files);
+    const openedDb = db;
     const openedFiles = files;
     return {
       accounts: new SqliteAccounts(db, files),
@@ -72,15 +121,17 @@ export async function openSqliteStorage(config: Config): Promise<PortalStorage> 
       throttleCounts: new SqliteThrottleCounts(db),
       certificates,
       // The database is a file of this process: it answers whenever the process does.
-      isReady: async () => db.open,
+      isReady: async () => openedDb.open,
       close: async () => {
-        db.close();
+        openedDb.close();
         openedFiles.close();
+        releaseFolder?.();
       },
     };
   } catch (error) {
-    db.close();
+    db?.close();
     files?.close();
+    releaseFolder?.();
     throw error;
   }
 }

@@ -32,7 +32,9 @@ export class SqliteThrottleCounts implements ThrottleCountsRepository {
   }
 
   async hit(attempt: { key: string; windowMs: number; now: number }): Promise<ThrottleCount> {
-    const counted = this.hitOne.get(attempt);
+    // Read to its end, never with get(): SQLite checkpoints its log when a statement steps to its
+    // end, and a write whose returned row alone is read leaves the log growing without bound.
+    const [counted] = this.hitOne.all(attempt);
     if (counted === undefined) throw new Error('The throttle count was not returned');
     return counted;
   }

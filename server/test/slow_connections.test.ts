@@ -269,7 +269,7 @@ describe('the connection cap’s default', () => {
       [
         '-c',
         `ulimit -Sn 256 && exec "${process.execPath}" --import tsx -e ` +
-          `"import('./src/file_limit.ts').then((m) => console.log(m.openFileLimit()))"`,
+          `"import('./src/runtime/file_limit.ts').then((m) => console.log(m.openFileLimit()))"`,
       ],
       { encoding: 'utf8', cwd: path.join(import.meta.dirname, '..') },
     );

@@ -315,8 +315,9 @@ function publicUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
     url.search !== '' ||
     url.hash !== ''
   ) {
+    // The text may hold a password: it is not repeated.
     throw new ConfigError(
-      `PUBLIC_URL must be the portal's address like https://portal.example.com, got "${text}"`,
+      "PUBLIC_URL must be the portal's address like https://portal.example.com, with nothing after the host and port",
     );
   }
   // The origin is lower case, without a default port and with a non-ASCII name in its ASCII form.

@@ -52,10 +52,10 @@ function compressed(plain: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   });
 }
 
-/** One address's answer, its compressed forms made when first asked for. */
+/** One address's answer in the forms asked for so far. */
 interface AddressForm {
   readonly tag: string;
-  readonly identity: Promise<Buffer>;
+  plain: Promise<Buffer> | undefined;
   readonly encoded: Map<'br' | 'gzip', Promise<Buffer>>;
 }
 
@@ -86,8 +86,8 @@ export class CatalogueAnswers {
   private readonly log: CatalogueLog;
   private latest: Latest | undefined;
   private asks = 0;
-  // Joins and compressions of 15 MB run one at a time, so that many new addresses at once cost
-  // time, not memory.
+  // Joins and compressions of 15 MB run one at a time, each join just before its compression, so
+  // that many new addresses at once cost time, not memory.
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -100,11 +100,20 @@ export class CatalogueAnswers {
 
   /** The answer with links under that base address, in that encoding. */
   async answer(base: string, encoding: AnswerEncoding): Promise<StoredAnswer> {
-    const form = this.formOf(await this.current(), base);
-    if (encoding === 'identity') return { bytes: await form.identity, etag: `"${form.tag}"` };
+    const build = await this.current();
+    const form = this.formOf(build, base);
+    if (encoding === 'identity') {
+      form.plain ??= this.oneAtATime(() => joined(build.chunks, base));
+      return { bytes: await form.plain, etag: `"${form.tag}"` };
+    }
     let bytes = form.encoded.get(encoding);
     if (bytes === undefined) {
-      bytes = form.identity.then((plain) => this.oneAtATime(() => compressed(plain, encoding)));
+      // The plain text is joined for the compression and let go after it, unless a client asked
+      // for it plain: most ask for a compressed form, and 15 MB a kept address is a lot to hold.
+      const plain = form.plain;
+      bytes = this.oneAtATime(async () =>
+        compressed(await (plain ?? joined(build.chunks, base)), encoding),
+      );
       form.encoded.set(encoding, bytes);
     }
     return { bytes: await bytes, etag: `"${form.tag}-${encoding}"` };
@@ -183,7 +192,7 @@ export class CatalogueAnswers {
     }
     const form: AddressForm = {
       tag: createHash('sha256').update(build.digest).update(base).digest('base64url').slice(0, 27),
-      identity: this.oneAtATime(() => joined(build.chunks, base)),
+      plain: undefined,
       encoded: new Map(),
     };
     build.forms.set(base, form);

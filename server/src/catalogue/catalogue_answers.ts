@@ -5,7 +5,13 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { CatalogueRepository } from '../storage/portal_storage.ts';
 import type { CataloguePlace } from '../storage/rows.ts';
-import { CatalogueWriter, type Pieces } from './catalogue_text.ts';
+import {
+  CatalogueWriter,
+  copyJoined,
+  joinedLength,
+  textChunk,
+  type TextChunk,
+} from './catalogue_text.ts';
 
 /** The forms the catalogue answer is kept in. */
 export type AnswerEncoding = 'br' | 'gzip' | 'identity';
@@ -59,9 +65,9 @@ interface AddressForm {
   readonly encoded: Map<'br' | 'gzip', Promise<Buffer>>;
 }
 
-/** The catalogue as read at one revision: its text in chunks of pieces, and the answers made of it. */
+/** The catalogue as read at one revision: its text in chunks, and the answers made of it. */
 interface Build {
-  readonly chunks: readonly Pieces[];
+  readonly chunks: readonly TextChunk[];
   /** Names the text whatever the address, the same on every server that read the same catalogue. */
   readonly digest: string;
   readonly forms: Map<string, AddressForm>;
@@ -140,13 +146,14 @@ export class CatalogueAnswers {
   private async read(revision: number, rereads: number): Promise<Build> {
     const startedAt = performance.now();
     const writer = new CatalogueWriter();
-    const chunks: Pieces[] = [];
+    const chunks: TextChunk[] = [];
     const digest = createHash('sha256');
     const keep = () => {
-      const chunk = writer.take();
+      const chunk = textChunk(writer.take());
       chunks.push(chunk);
-      // No JSON text holds a NUL, so the digest tells apart any two different sets of pieces.
-      digest.update(chunk.join('\0')).update('\0');
+      // Framed by their lengths, so that no two different texts give the same run of updates.
+      digest.update(`${chunk.bytes.length}:${chunk.gaps.length}:`);
+      digest.update(chunk.bytes).update(new Uint8Array(chunk.gaps.buffer));
     };
     let courses = 0;
     for (const category of await this.catalogue.categories()) {
@@ -213,15 +220,17 @@ export class CatalogueAnswers {
 }
 
 /** The text of the chunks for that base address, as bytes, joined a slice at a time. */
-async function joined(chunks: readonly Pieces[], base: string): Promise<Buffer> {
-  const parts: Buffer[] = [];
+async function joined(chunks: readonly TextChunk[], base: string): Promise<Buffer> {
+  const baseBytes = Buffer.from(base);
+  const out = Buffer.allocUnsafeSlow(joinedLength(chunks, baseBytes));
+  let at = 0;
   let sliceStart = performance.now();
   for (const chunk of chunks) {
-    parts.push(Buffer.from(chunk.join(base)));
+    at = copyJoined(chunk, baseBytes, out, at);
     if (performance.now() - sliceStart > SLICE_MS) {
       await nextTurn();
       sliceStart = performance.now();
     }
   }
-  return Buffer.concat(parts);
+  return out;
 }

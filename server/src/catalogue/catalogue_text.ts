@@ -67,3 +67,43 @@ export class CatalogueWriter {
     this.text = JSON.stringify(path).slice(1);
   }
 }
+
+/**
+ * A run of the answer's text as bytes, and the offsets in them where the base address goes. Kept
+ * as bytes outside the JavaScript heap, so that 15 MB of kept text costs the collector nothing.
+ */
+export interface TextChunk {
+  readonly bytes: Buffer;
+  readonly gaps: Uint32Array;
+}
+
+/** The pieces as one run of bytes with the offsets of the gaps between them. */
+export function textChunk(pieces: Pieces): TextChunk {
+  const gaps = new Uint32Array(Math.max(0, pieces.length - 1));
+  let offset = 0;
+  for (let index = 0; index < gaps.length; index += 1) {
+    offset += Buffer.byteLength(pieces[index] ?? '');
+    gaps[index] = offset;
+  }
+  return { bytes: Buffer.from(pieces.join('')), gaps };
+}
+
+/** How long the chunks are with this base address in every gap, in bytes. */
+export function joinedLength(chunks: readonly TextChunk[], base: Buffer): number {
+  return chunks.reduce(
+    (sum, chunk) => sum + chunk.bytes.length + chunk.gaps.length * base.length,
+    0,
+  );
+}
+
+/** Copies one chunk into `out` at `at` with the base address in its gaps; returns where it ended. */
+export function copyJoined(chunk: TextChunk, base: Buffer, out: Buffer, at: number): number {
+  let end = at;
+  let from = 0;
+  for (const gap of chunk.gaps) {
+    end += chunk.bytes.copy(out, end, from, gap);
+    end += base.copy(out, end);
+    from = gap;
+  }
+  return end + chunk.bytes.copy(out, end, from);
+}

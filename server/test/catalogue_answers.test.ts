@@ -95,12 +95,21 @@ describe('the kept catalogue answer', () => {
   test('requests arriving together after a change share one read of it', async (t) => {
     // Several pages of courses in each category, so that a read spans many turns of the loop.
     const portal = await watchedPortal(t, { seedCatalogueCourses: 3500 });
+    // Courses that share a place in their category's order are still each listed once.
+    await changeFromOutside(portal.dataDir, [
+      [
+        'UPDATE catalogue_courses SET position = 7 WHERE category_id = (SELECT MIN(category_id) FROM catalogue_courses)',
+        [],
+      ],
+    ]);
     const before = jsonOf<Catalogue>(await portal.ask());
     const first = before[0]?.courses[0];
     assert.ok(first);
     assert.equal(portal.builds(), 1);
     const courses = before.reduce((sum, category) => sum + category.courses.length, 0);
     assert.equal(courses, await rowCount(portal.dataDir, 'catalogue_courses'));
+    const names = before.flatMap((category) => category.courses.map((course) => course.name));
+    assert.equal(new Set(names).size, names.length, 'no course is listed twice');
 
     await changeFromOutside(portal.dataDir, [
       ['UPDATE catalogue_courses SET name = ? WHERE name = ?', ['Renamed Course', first.name]],

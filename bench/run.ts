@@ -12,6 +12,7 @@ import { format } from 'prettier';
 
 import { authClientRequests } from './cases/auth_client.ts';
 import { browserStart } from './cases/browser_start.ts';
+import { catalogueAtSize } from './cases/catalogue_at_size.ts';
 import { bundleSize } from './cases/bundle_size.ts';
 import { dashboardScroll } from './cases/dashboard_scroll.ts';
 import { databaseRestart } from './cases/database_restart.ts';
@@ -57,6 +58,7 @@ const cases: readonly Case[] = [
   { rows: [14], run: () => dashboardScroll(scale) },
   { rows: [15, 16, 17], run: () => signInFlood(scale) },
   { rows: [18], run: () => databaseRestart(scale) },
+  { rows: [19, 20, 21], run: () => catalogueAtSize(scale, workDir, postgres) },
 ];
 
 // Started once, for the rows and the load run that need it.

@@ -2,48 +2,17 @@
  * Row 7: requests per second of the catalogue endpoint under 64 connections (autocannon, loopback)
  * against a server answering a constant body of the same size from memory.
  */
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
-import { repoRoot } from '../lib/portal_process.ts';
+import { startBaselineServer } from '../lib/baseline_server.ts';
 import { times, type BenchRow, type BenchScale } from '../lib/row.ts';
 import { alternate } from '../lib/stats.ts';
 import { startSizedPortal } from '../lib/web_portal.ts';
 
 const GOAL = 0.8;
 const CATALOGUE = '/api/v1/simple_courses/courses/';
-
-interface Constant {
-  readonly url: string;
-  close(): Promise<void>;
-}
-
-function startConstantServer(bodyFile: string): Promise<Constant> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'bench', 'lib', 'constant_server.ts'), bodyFile],
-    { cwd: path.join(repoRoot, 'server'), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the constant server exited (${code})`)));
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /running at (http:\/\/[\d.]+:\d+)/.exec(chunk.toString());
-      if (!match?.[1]) return;
-      child.stdout.resume();
-      resolve({
-        url: match[1],
-        close: () =>
-          new Promise((done) => {
-            child.removeAllListeners('exit');
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-  });
-}
 
 /** Requests per second one autocannon run measured, and how many it gave up on. */
 export interface Throughput {
@@ -84,7 +53,7 @@ export async function catalogueThroughput(scale: BenchScale, workDir: string): P
   const body = Buffer.from(await (await fetch(catalogueUrl, { headers })).arrayBuffer());
   const bodyFile = path.join(workDir, 'catalogue_body.json');
   writeFileSync(bodyFile, body);
-  const constant = await startConstantServer(bodyFile);
+  const constant = await startBaselineServer('constant_server.ts', bodyFile);
   try {
     const duration = scale.smoke ? 1 : 10;
     const rounds = scale.smoke ? 1 : 3;

@@ -28,11 +28,20 @@ export function serverEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
+/** What the caller hears of a portal process besides its address. */
+export interface PortalListeners {
+  /** Each line the server writes to its standard output (its log, with LOG_LEVEL set). */
+  readonly onLine?: (line: string) => void;
+}
+
 /**
  * Starts `server/src/main.ts` with the given settings on 127.0.0.1 and a free port, logging off,
  * data in memory unless DATA_DIR is given.
  */
-export async function startPortal(env: Record<string, string> = {}): Promise<PortalProcess> {
+export async function startPortal(
+  env: Record<string, string> = {},
+  listeners: PortalListeners = {},
+): Promise<PortalProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repoRoot, 'server'),
     env: {
@@ -46,6 +55,15 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const { onLine } = listeners;
+  if (onLine !== undefined) {
+    let partial = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) onLine(line);
+    });
+  }
   const url = await announcedAddress(
     child,
     /running at (http:\/\/[\d.]+:\d+)/,

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { demoCategories } from '../../server/src/demo/catalogue.ts';
-import { startPortal, type PortalProcess } from './portal_process.ts';
+import { startPortal, type PortalListeners, type PortalProcess } from './portal_process.ts';
 
 const DEMO_COURSES = demoCategories.reduce((sum, category) => sum + category.courses.length, 0);
 
@@ -19,11 +19,12 @@ export interface SizedPortal {
 
 /**
  * Starts a portal with exactly `courses` catalogue courses (the demo ones plus generated ones);
- * `env` adds settings (a DATABASE_URL, say).
+ * `env` adds settings (a DATABASE_URL, say), `listeners` hear its output.
  */
 export async function startSizedPortal(
   courses: number,
   env: Record<string, string> = {},
+  listeners: PortalListeners = {},
 ): Promise<SizedPortal> {
   if (courses < DEMO_COURSES)
     throw new Error(`the demo catalogue alone has ${DEMO_COURSES} courses`);
@@ -35,7 +36,7 @@ export async function startSizedPortal(
     ACCESS_TOKEN_TTL: '86400',
     ...env,
   };
-  const portal = await startPortal(settings);
+  const portal = await startPortal(settings, listeners);
   const form = new FormData();
   form.append('username', 'student@velvora.test');
   form.append('password', password);

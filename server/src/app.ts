@@ -14,6 +14,7 @@ import {
   frameworkErrorAnswer,
   registerErrorAnswers,
 } from './http/error_answers.ts';
+import { registerPortalHosts } from './http/portal_hosts.ts';
 import { registerStoppingAnswers } from './http/stopping_answers.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
 import { registerThrottles } from './http/throttles.ts';
@@ -104,6 +105,7 @@ async function registerEverything(
 
   registerErrorAnswers(app);
   registerStoppingAnswers(app);
+  registerPortalHosts(app, config);
 
   if (config.corsOrigins.length > 0) {
     // Only for working on the app in a browser served from elsewhere (Metro); the tokens travel

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Config } from '../runtime/config.ts';
 import { HttpError } from './errors.ts';
 
 // A host name, an IPv4 address or a bracketed IPv6 address, with an optional port.
@@ -6,11 +7,13 @@ const HOST_PATTERN =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
- * The address of this server as the client reached it, so that the links it is given lead back
- * here. Behind a proxy named in TRUST_PROXY that is the forwarded scheme and host (Fastify takes
- * them from X-Forwarded-Proto and -Host only when the request came from such a proxy).
+ * The address of this portal that the links it hands out start with: PUBLIC_URL when set, else
+ * the address the client reached it by. Behind a proxy named in TRUST_PROXY that is the forwarded
+ * scheme and host (Fastify takes them from X-Forwarded-Proto and -Host only when the request came
+ * from such a proxy).
  */
-export function baseUrl(request: FastifyRequest): string {
+export function baseUrl(request: FastifyRequest, config: Pick<Config, 'publicUrl'>): string {
+  if (config.publicUrl !== undefined) return config.publicUrl;
   // A request without a Host header (HTTP/1.0) has no address to link back to.
   const host = request.host;
   if (!HOST_PATTERN.test(host)) throw new HttpError(400, 'The Host header is not valid');

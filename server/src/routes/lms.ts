@@ -19,7 +19,7 @@ export const lmsRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage, 
       throw new HttpError(403, 'You are not enrolled in this course on the learning system');
     }
     // The Host is checked before the address is recorded, so a refused request leaves no row.
-    const base = baseUrl(request);
+    const base = baseUrl(request, config);
     const token = await storage.catalogue.createWatchSession({
       ...pageLinkOwner(request, config.pageLinkTtl),
       lmsCourseId: courseId,

@@ -71,10 +71,10 @@ function profileAnswer(base: string, rows: ProfileRows): Record<string, unknown>
 }
 
 /** The signed-in student's profile. */
-export const profileRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
+export const profileRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage, config }) => {
   app.get('/api/v1/user/profile-details/', async (request) => {
     const rows = await storage.accounts.profile(request.studentId);
     if (!rows) throw new HttpError(404, 'Profile not found');
-    return profileAnswer(baseUrl(request), rows);
+    return profileAnswer(baseUrl(request, config), rows);
   });
 };

@@ -19,7 +19,7 @@ export const psychometricRoutes: FastifyPluginAsync<PortalDeps> = async (
       throw new HttpError(400, 'This psychometric test is not available');
     }
     // The Host is checked before the test is recorded, so a refused request leaves no row.
-    const base = baseUrl(request);
+    const base = baseUrl(request, config);
     const token = await storage.psychometric.start(pageLinkOwner(request, config.pageLinkTtl));
     return {
       message: 'Psychometric test started',

@@ -104,7 +104,10 @@ function enrolmentAnswer(
 }
 
 /** Skill offerings, the student's enrolments in them and enrolment requests. */
-export const skillOfferingRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
+export const skillOfferingRoutes: FastifyPluginAsync<PortalDeps> = async (
+  app,
+  { storage, config },
+) => {
   app.get<{ Querystring: { skill_offerings_id?: RawValue } }>(
     '/api/v1/skillofferings/skill_offering/',
     async (request) => {
@@ -114,7 +117,7 @@ export const skillOfferingRoutes: FastifyPluginAsync<PortalDeps> = async (app, {
       });
       const offering = await storage.offerings.offering(id);
       if (!offering) throw new HttpError(404, 'This course does not exist');
-      return offeringAnswer(baseUrl(request), offering);
+      return offeringAnswer(baseUrl(request, config), offering);
     },
   );
 
@@ -124,7 +127,7 @@ export const skillOfferingRoutes: FastifyPluginAsync<PortalDeps> = async (app, {
       const id = requiredId(request.query.skill_offering_id, OFFERING);
       const enrolment = await storage.offerings.enrolment(request.studentId, id);
       if (!enrolment) return { message: 'You are not enrolled in this course' };
-      return enrolmentAnswer(baseUrl(request), enrolment, { listEntry: false });
+      return enrolmentAnswer(baseUrl(request, config), enrolment, { listEntry: false });
     },
   );
 
@@ -146,7 +149,7 @@ export const skillOfferingRoutes: FastifyPluginAsync<PortalDeps> = async (app, {
         key: 'is_mandatory',
         label: 'mandatory filter',
       });
-      const base = baseUrl(request);
+      const base = baseUrl(request, config);
       return (await storage.offerings.enrolments(request.studentId, mandatory)).map((row) =>
         enrolmentAnswer(base, row, { listEntry: true }),
       );

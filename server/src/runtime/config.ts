@@ -50,6 +50,16 @@ export interface Config {
    * and -Host are believed; empty to believe none.
    */
   readonly trustProxy: readonly string[];
+  /**
+   * The portal's address as its students reach it (`https://portal.example.com`), from which every
+   * address handed out is made; undefined to make them from each request's own address.
+   */
+  readonly publicUrl: string | undefined;
+  /**
+   * Host names that name this portal besides the public address's; when this or the public
+   * address is set, a request for any other host is refused.
+   */
+  readonly allowedHosts: readonly string[];
   /** Whether the seed adds the demo students (colleges, catalogue and offerings are always seeded). */
   readonly demoData: boolean;
   /** Password hashes computed at once by this server, and how many may wait for a thread. */
@@ -196,6 +206,8 @@ export function defaultConfig(repoRoot: string): Config {
       uploadRateWindowMs: 10_000,
     },
     trustProxy: [],
+    publicUrl: undefined,
+    allowedHosts: [],
     demoData: true,
     passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
   };
@@ -310,6 +322,46 @@ function trustProxySetting(env: NodeJS.ProcessEnv): string[] {
   return entries;
 }
 
+function publicUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const text = env.PUBLIC_URL?.trim();
+  if (!text) return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (
+    url === undefined ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    // The text may hold a password: it is not repeated.
+    throw new ConfigError(
+      "PUBLIC_URL must be the portal's address like https://portal.example.com, with nothing after the host and port",
+    );
+  }
+  // The origin is lower case, without a default port and with a non-ASCII name in its ASCII form.
+  return url.origin;
+}
+
+// A host name or IPv4 address, or a bracketed IPv6 address; no port.
+const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])$/;
+
+function allowedHostsSetting(env: NodeJS.ProcessEnv): string[] {
+  const names = (env.ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  for (const name of names) {
+    if (!HOST_NAME.test(name)) {
+      throw new ConfigError(
+        `ALLOWED_HOSTS must list host names like portal.example.com (no port), got "${name}"`,
+      );
+    }
+  }
+  return names;
+}
+
 function passwordHashingSetting(
   env: NodeJS.ProcessEnv,
   defaults: PasswordHashingLimits,
@@ -395,6 +447,8 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       maxConnectionsFor(openFileLimit(), databaseUrl === undefined ? 0 : database.poolSize),
     ),
     trustProxy: trustProxySetting(env),
+    publicUrl: publicUrlSetting(env),
+    allowedHosts: allowedHostsSetting(env),
     demoData: flagSetting(env, 'DEMO_DATA', defaults.demoData),
     passwordHashing: passwordHashingSetting(env, defaults.passwordHashing),
   };

@@ -1,6 +1,9 @@
 import type { PageLinkOwner } from './page_tokens.ts';
 import type {
+  CatalogueCategoryRow,
   CatalogueCourseRow,
+  CatalogueEntryRow,
+  CataloguePlace,
   CollegeRow,
   EnrolmentRequestOutcome,
   EnrolmentRow,
@@ -47,12 +50,21 @@ export interface CollegesRepository {
 /** The course catalogue, its partners and the courses of the learning system with their watch addresses. */
 export interface CatalogueRepository {
   /**
-   * A value that changes whenever the catalogue may have changed, so that an answer built from it
+   * A value that grows whenever the catalogue may have changed, so that an answer built from it
    * can be kept until then.
    */
   revision(): Promise<number>;
-  /** Every category in order, each with its courses in order (a category without courses once, with nulls). */
-  courses(): Promise<CatalogueCourseRow[]>;
+  /** Every category, in order. */
+  categories(): Promise<CatalogueCategoryRow[]>;
+  /**
+   * Up to `limit` courses of a category in order, after the one given (from the first when none),
+   * so that a large catalogue is read in short steps.
+   */
+  coursesPage(
+    categoryId: number,
+    after: CataloguePlace | undefined,
+    limit: number,
+  ): Promise<CatalogueEntryRow[]>;
   /** A catalogue course by the slug of its page. */
   course(slug: string): Promise<CatalogueCourseRow | undefined>;
   /** A knowledge partner by slug. */

@@ -87,6 +87,29 @@ export interface PartnerRow {
   readonly description: string;
 }
 
+/** A category of the catalogue. */
+export interface CatalogueCategoryRow {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** Where a course stands in its category's order: the place a page of courses starts after. */
+export interface CataloguePlace {
+  readonly position: number;
+  readonly id: number;
+}
+
+/** A course of a category as the catalogue answer lists it, with its partner. */
+export interface CatalogueEntryRow extends CataloguePlace {
+  readonly slug: string;
+  readonly name: string;
+  readonly course_type: string;
+  readonly lms_id: number | null;
+  readonly hours: number;
+  readonly partner_slug: string;
+  readonly partner_name: string;
+}
+
 /** A catalogue course with its category and partner. */
 export interface CatalogueCourseRow {
   readonly category_id: number;

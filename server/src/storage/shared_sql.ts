@@ -25,3 +25,13 @@ export const ENROLMENT_SELECT = `SELECT ${OFFERING_COLUMNS},
 export const CATALOGUE_COLUMNS = `categories.id AS category_id, categories.name AS category, c.slug,
   c.name, c.course_type, c.lms_id, c.hours, partners.slug AS partner_slug,
   partners.name AS partner_name`;
+
+/** The columns of a course as the catalogue answer lists it, over `catalogue_courses c` and `partners`. */
+export const CATALOGUE_ENTRY_COLUMNS = `c.id, c.position, c.slug, c.name, c.course_type, c.lms_id,
+  c.hours, partners.slug AS partner_slug, partners.name AS partner_name`;
+
+/**
+ * The place before every course: a page of courses starts after it. Positions and ids are
+ * `integer`s, of which this is the smallest PostgreSQL keeps.
+ */
+export const FIRST_PLACE = { position: -2_147_483_648, id: -2_147_483_648 } as const;

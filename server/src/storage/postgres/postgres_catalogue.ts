@@ -2,21 +2,35 @@ import type pg from 'pg';
 import { isoNowWithMicros } from '../../runtime/clock.ts';
 import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { CatalogueRepository } from '../portal_storage.ts';
-import type { CatalogueCourseRow, LmsCourseRow, PartnerRow, WatchSessionRow } from '../rows.ts';
-import { CATALOGUE_COLUMNS } from '../shared_sql.ts';
+import type {
+  CatalogueCategoryRow,
+  CatalogueCourseRow,
+  CatalogueEntryRow,
+  CataloguePlace,
+  LmsCourseRow,
+  PartnerRow,
+  WatchSessionRow,
+} from '../rows.ts';
+import { CATALOGUE_COLUMNS, CATALOGUE_ENTRY_COLUMNS, FIRST_PLACE } from '../shared_sql.ts';
 import { allRows, firstRow, statement, storableId } from './statements.ts';
 
 const REVISION = statement(
   'catalogue.revision',
   'SELECT revision FROM catalogue_revision WHERE id = 1',
 );
-const ALL = statement(
-  'catalogue.all',
-  `SELECT ${CATALOGUE_COLUMNS}
-     FROM categories
-     LEFT JOIN catalogue_courses c ON c.category_id = categories.id
-     LEFT JOIN partners ON partners.id = c.partner_id
-     ORDER BY categories.position, c.position`,
+const CATEGORIES = statement(
+  'catalogue.categories',
+  'SELECT id, name FROM categories ORDER BY position, id',
+);
+// Written so that the category index bounds the page from below: each page is a short step.
+const PAGE = statement(
+  'catalogue.page',
+  `SELECT ${CATALOGUE_ENTRY_COLUMNS}
+     FROM catalogue_courses c
+     JOIN partners ON partners.id = c.partner_id
+     WHERE c.category_id = $1 AND c.position >= $2 AND (c.position > $2 OR c.id > $3)
+     ORDER BY c.position, c.id
+     LIMIT $4`,
 );
 const BY_SLUG = statement(
   'catalogue.by_slug',
@@ -69,8 +83,17 @@ export class PostgresCatalogue implements CatalogueRepository {
     return row?.revision ?? 0;
   }
 
-  courses(): Promise<CatalogueCourseRow[]> {
-    return allRows<CatalogueCourseRow>(this.pool, ALL);
+  categories(): Promise<CatalogueCategoryRow[]> {
+    return allRows<CatalogueCategoryRow>(this.pool, CATEGORIES);
+  }
+
+  coursesPage(
+    categoryId: number,
+    after: CataloguePlace | undefined,
+    limit: number,
+  ): Promise<CatalogueEntryRow[]> {
+    const { position, id } = after ?? FIRST_PLACE;
+    return allRows<CatalogueEntryRow>(this.pool, PAGE, [categoryId, position, id, limit]);
   }
 
   course(slug: string): Promise<CatalogueCourseRow | undefined> {

@@ -2,13 +2,25 @@ import type Database from 'better-sqlite3';
 import { isoNowWithMicros } from '../../runtime/clock.ts';
 import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { CatalogueRepository } from '../portal_storage.ts';
-import type { CatalogueCourseRow, LmsCourseRow, PartnerRow, WatchSessionRow } from '../rows.ts';
-import { CATALOGUE_COLUMNS } from '../shared_sql.ts';
+import type {
+  CatalogueCategoryRow,
+  CatalogueCourseRow,
+  CatalogueEntryRow,
+  CataloguePlace,
+  LmsCourseRow,
+  PartnerRow,
+  WatchSessionRow,
+} from '../rows.ts';
+import { CATALOGUE_COLUMNS, CATALOGUE_ENTRY_COLUMNS, FIRST_PLACE } from '../shared_sql.ts';
 
 /** The catalogue, its partners and the learning system's courses on SQLite. */
 export class SqliteCatalogue implements CatalogueRepository {
   private readonly dataVersion: Database.Statement<[], number>;
-  private readonly all: Database.Statement<[], CatalogueCourseRow>;
+  private readonly allCategories: Database.Statement<[], CatalogueCategoryRow>;
+  private readonly page: Database.Statement<
+    [number, number, number, number, number],
+    CatalogueEntryRow
+  >;
   private readonly bySlug: Database.Statement<[string], CatalogueCourseRow>;
   private readonly partnerBySlug: Database.Statement<[string], PartnerRow>;
   private readonly lms: Database.Statement<[number], LmsCourseRow>;
@@ -22,12 +34,15 @@ export class SqliteCatalogue implements CatalogueRepository {
   constructor(db: Database.Database) {
     this.db = db;
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.all = db.prepare(
-      `SELECT ${CATALOGUE_COLUMNS}
-         FROM categories
-         LEFT JOIN catalogue_courses c ON c.category_id = categories.id
-         LEFT JOIN partners ON partners.id = c.partner_id
-         ORDER BY categories.position, c.position`,
+    this.allCategories = db.prepare('SELECT id, name FROM categories ORDER BY position, id');
+    // Written so that the category index bounds the page from below: each page is a short step.
+    this.page = db.prepare(
+      `SELECT ${CATALOGUE_ENTRY_COLUMNS}
+         FROM catalogue_courses c
+         JOIN partners ON partners.id = c.partner_id
+         WHERE c.category_id = ? AND c.position >= ? AND (c.position > ? OR c.id > ?)
+         ORDER BY c.position, c.id
+         LIMIT ?`,
     );
     this.bySlug = db.prepare(
       `SELECT ${CATALOGUE_COLUMNS}
@@ -64,8 +79,17 @@ export class SqliteCatalogue implements CatalogueRepository {
     return this.dataVersion.get() ?? 0;
   }
 
-  async courses(): Promise<CatalogueCourseRow[]> {
-    return this.all.all();
+  async categories(): Promise<CatalogueCategoryRow[]> {
+    return this.allCategories.all();
+  }
+
+  async coursesPage(
+    categoryId: number,
+    after: CataloguePlace | undefined,
+    limit: number,
+  ): Promise<CatalogueEntryRow[]> {
+    const { position, id } = after ?? FIRST_PLACE;
+    return this.page.all(categoryId, position, position, id, limit);
   }
 
   async course(slug: string): Promise<CatalogueCourseRow | undefined> {

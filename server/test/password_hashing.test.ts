@@ -5,8 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
-import { HashingBusy, HashQueue, type HashLane } from '../src/hash_queue.ts';
-import { FAILED_SIGN_IN_MEMORY_MS, SignInLanes } from '../src/http/sign_in_lanes.ts';
+import { ClientGone, HashingBusy, HashQueue, type HashLane } from '../src/hash_queue.ts';
+import {
+  FAILED_SIGN_IN_MEMORY_MS,
+  SignInLanes,
+  type SignInClient,
+} from '../src/http/sign_in_lanes.ts';
 import { HASHING_BUSY_MESSAGE } from '../src/http/error_answers.ts';
 import { hashPassword, isCurrentHash, PasswordHasher } from '../src/passwords.ts';
 import { openStorage } from '../src/storage/open_storage.ts';
@@ -79,14 +83,16 @@ describe('the hashing queue', () => {
     assert.deepEqual(queue.load, { running: 0, waiting: 0 });
   });
 
-  test('a waiter of the normal lane goes before the low lane, however late it came', async () => {
+  test('waiters go by lane: known names, other sign-ins, registrations, then the low lane', async () => {
     const queue = new HashQueue({ concurrency: 1, waiting: 10 });
     const started: string[] = [];
     const order: Array<[string, HashLane]> = [
       ['first', 'normal'],
       ['flood 1', 'low'],
+      ['registration', 'registration'],
+      ['stranger', 'normal'],
       ['flood 2', 'low'],
-      ['student', 'normal'],
+      ['student', 'known'],
     ];
     const held = order.map(([name]) => heldWork(started, name));
     const runs = order.map(([, lane], index) => queue.run(lane, held[index]!.work));
@@ -95,7 +101,53 @@ describe('the hashing queue', () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     await Promise.all(runs);
-    assert.deepEqual(started, ['first', 'student', 'flood 1', 'flood 2']);
+    assert.deepEqual(started, [
+      'first',
+      'student',
+      'stranger',
+      'registration',
+      'flood 1',
+      'flood 2',
+    ]);
+  });
+
+  test('a full line of normal waiters takes a known name in place of the latest of them', async () => {
+    const queue = new HashQueue({ concurrency: 1, waiting: 2 });
+    const started: string[] = [];
+    const running = heldWork(started, 'running');
+    const strangers = ['stranger 1', 'stranger 2'].map((name) => heldWork(started, name));
+    const runs = [queue.run('normal', running.work), ...strangers.map((h) => queue.run('normal', h.work))];
+    await assert.rejects(
+      queue.run('normal', async () => 'stranger 3'),
+      HashingBusy,
+    );
+    const student = queue.run('known', async () => 'student');
+    await assert.rejects(runs[2]!, HashingBusy);
+    running.finish();
+    strangers[0]!.finish();
+    assert.equal(await student, 'student');
+    assert.deepEqual(started, ['running', 'stranger 1']);
+  });
+
+  test('work whose client hung up leaves the line at once and never runs', async () => {
+    const queue = new HashQueue({ concurrency: 1, waiting: 2 });
+    const started: string[] = [];
+    const running = heldWork(started, 'running');
+    const first = queue.run('normal', running.work);
+    const hangUp = new AbortController();
+    const gone = queue.run('normal', heldWork(started, 'gone').work, hangUp.signal);
+    assert.deepEqual(queue.load, { running: 1, waiting: 1 });
+    hangUp.abort();
+    await assert.rejects(gone, ClientGone);
+    assert.deepEqual(queue.load, { running: 1, waiting: 0 });
+    await assert.rejects(
+      queue.run('normal', async () => 'late', hangUp.signal),
+      ClientGone,
+    );
+    running.finish();
+    await first;
+    assert.deepEqual(started, ['running']);
+    assert.equal(queue.started, 1);
   });
 
   test('a full line takes a normal newcomer in place of its latest low waiter', async () => {
@@ -129,59 +181,70 @@ describe('the hashing queue', () => {
 });
 
 describe('sign-in lanes', () => {
+  /** The lane of one check of the client, which then matches or not. */
+  async function laneOf(lanes: SignInLanes, client: SignInClient, matches: boolean) {
+    let seen: HashLane | undefined;
+    await lanes.check(client, async (lane) => {
+      seen = lane;
+      return matches;
+    });
+    return seen;
+  }
+
   test('a client joins the low lane after a failure, until the memory of it passes or it succeeds', async () => {
     let now = 0;
     const lanes = new SignInLanes(() => now);
-    const laneOf = async (address: string, matches: boolean) => {
-      let seen: HashLane | undefined;
-      await lanes.check(address, async (lane) => {
-        seen = lane;
-        return matches;
-      });
-      return seen;
-    };
-    assert.equal(await laneOf('198.51.100.7', false), 'normal');
-    assert.equal(await laneOf('198.51.100.7', true), 'low');
-    assert.equal(await laneOf('198.51.100.7', false), 'normal');
-    assert.equal(await laneOf('198.51.100.8', true), 'normal', 'another client is not affected');
+    const client = { key: '198.51.100.7', known: false };
+    assert.equal(await laneOf(lanes, client, false), 'normal');
+    assert.equal(await laneOf(lanes, client, true), 'low');
+    assert.equal(await laneOf(lanes, client, false), 'normal');
+    const other = { key: '198.51.100.8', known: false };
+    assert.equal(await laneOf(lanes, other, true), 'normal', 'another client is not affected');
     now += FAILED_SIGN_IN_MEMORY_MS - 1;
-    assert.equal(await laneOf('198.51.100.7', false), 'low');
+    assert.equal(await laneOf(lanes, client, false), 'low');
     now += FAILED_SIGN_IN_MEMORY_MS + 1;
-    assert.equal(await laneOf('198.51.100.7', false), 'normal');
+    assert.equal(await laneOf(lanes, client, false), 'normal');
+  });
+
+  test('a name known at its address goes first, and after a failure of its own with the others', async () => {
+    const lanes = new SignInLanes();
+    const known = { key: 'pair-of-a-known-name', known: true };
+    assert.equal(await laneOf(lanes, known, false), 'known');
+    assert.equal(await laneOf(lanes, known, true), 'normal');
+    assert.equal(await laneOf(lanes, known, true), 'known');
   });
 
   test('a client with more than two sign-ins under way sends the next ones to the low lane', async () => {
-    const lanes = new SignInLanes();
-    const seen: HashLane[] = [];
-    let release = () => undefined as void;
-    const held = new Promise<boolean>((resolve) => {
-      release = () => resolve(true);
-    });
-    const checks = [1, 2, 3, 4].map(() =>
-      lanes.check('203.0.113.5', (lane) => {
-        seen.push(lane);
-        return held;
-      }),
-    );
-    release();
-    await Promise.all(checks);
-    assert.deepEqual(seen, ['normal', 'normal', 'low', 'low']);
+    for (const known of [false, true]) {
+      const lanes = new SignInLanes();
+      const seen: HashLane[] = [];
+      let release = () => undefined as void;
+      const held = new Promise<boolean>((resolve) => {
+        release = () => resolve(true);
+      });
+      const checks = [1, 2, 3, 4].map(() =>
+        lanes.check({ key: '203.0.113.5', known }, (lane) => {
+          seen.push(lane);
+          return held;
+        }),
+      );
+      release();
+      await Promise.all(checks);
+      const first = known ? 'known' : 'normal';
+      assert.deepEqual(seen, [first, first, 'low', 'low']);
+    }
   });
 
   test('a check refused for want of a slot leaves the lane as it was', async () => {
     const lanes = new SignInLanes();
+    const client = { key: '203.0.113.9', known: false };
     await assert.rejects(
-      lanes.check('203.0.113.9', async () => {
+      lanes.check(client, async () => {
         throw new HashingBusy('full');
       }),
       HashingBusy,
     );
-    let seen: HashLane | undefined;
-    await lanes.check('203.0.113.9', async (lane) => {
-      seen = lane;
-      return true;
-    });
-    assert.equal(seen, 'normal');
+    assert.equal(await laneOf(lanes, client, true), 'normal');
   });
 });
 

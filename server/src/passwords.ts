@@ -103,6 +103,11 @@ export class PasswordHasher {
     this.queue = new HashQueue(queueLimits);
   }
 
+  /** Hashes running and waiting, for the logs and the tests. */
+  get load(): { running: number; waiting: number } {
+    return this.queue.load;
+  }
+
   /** Hashes run since this hasher was made (the tests count them). */
   get hashesStarted(): number {
     return this.queue.started;

@@ -2,6 +2,7 @@ import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
@@ -14,7 +15,17 @@ import {
 import { HASHING_BUSY_MESSAGE } from '../src/http/error_answers.ts';
 import { hashPassword, isCurrentHash, PasswordHasher } from '../src/passwords.ts';
 import { openStorage } from '../src/storage/open_storage.ts';
-import { PASSWORD, SILENT_LOG, TEST_SECRET, form, jsonOf, makeApp, signIn } from './helpers.ts';
+import {
+  PASSWORD,
+  SILENT_LOG,
+  TEST_SECRET,
+  form,
+  graduateRegistration,
+  jsonOf,
+  makeApp,
+  signIn,
+} from './helpers.ts';
+import { lineReaches, portalWithSlowAccount, SLOW_NAME } from './slow_hashes.ts';
 import { testConfig } from './test_server.ts';
 
 function signInForm(username: string, password: string) {
@@ -116,7 +127,10 @@ describe('the hashing queue', () => {
     const started: string[] = [];
     const running = heldWork(started, 'running');
     const strangers = ['stranger 1', 'stranger 2'].map((name) => heldWork(started, name));
-    const runs = [queue.run('normal', running.work), ...strangers.map((h) => queue.run('normal', h.work))];
+    const runs = [
+      queue.run('normal', running.work),
+      ...strangers.map((h) => queue.run('normal', h.work)),
+    ];
     await assert.rejects(
       queue.run('normal', async () => 'stranger 3'),
       HashingBusy,
@@ -334,3 +348,89 @@ describe('sign-in and the stored hash', () => {
     await signIn(app, 'student@velvora.test');
   });
 });
+
+describe('what is never hashed', () => {
+  /** A sign-in sent over a socket of its own, which the test can hang up. */
+  function rawSignIn(port: number, username: string): Socket {
+    const boundary = 'hang-up-boundary';
+    const part = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const body = `${part('username', username)}${part('password', 'a guess')}--${boundary}--\r\n`;
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(
+      [
+        'POST /api/v1/login/ HTTP/1.1',
+        `Host: 127.0.0.1:${port}`,
+        `Content-Type: multipart/form-data; boundary=${boundary}`,
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        '',
+        body,
+      ].join('\r\n'),
+    );
+    return socket;
+  }
+
+  test('a sign-in whose client hung up while it waited leaves the line and is never hashed', async (t) => {
+    const { app, passwords } = await portalWithSlowAccount(t, {
+      hashing: { threads: 1, queue: 8 },
+      overrides: { signInLimit: 0, signInAddressLimit: 0 },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const holding = app.inject({
+      method: 'POST',
+      url: '/api/v1/login/',
+      body: signInForm(SLOW_NAME, 'a guess'),
+    });
+    await lineReaches(passwords, (load) => load.running === 1);
+    const sockets = [1, 2, 3].map((index) => rawSignIn(port, `gone-${index}@velvora.test`));
+    await lineReaches(passwords, (load) => load.waiting === 3);
+    for (const socket of sockets) socket.destroy();
+    await lineReaches(passwords, (load) => load.waiting === 0);
+    assert.equal((await holding).statusCode, 401);
+    assert.equal(passwords.hashesStarted, 1);
+    await signIn(app, 'student@velvora.test');
+    assert.equal(passwords.hashesStarted, 2);
+  });
+
+  test('a registration refused for what it asks costs no hash; one that is taken costs one', async (t) => {
+    const passwords = new PasswordHasher({ threads: 1, queue: 8 });
+    const app = await buildApp(testConfig({ tokenSecret: TEST_SECRET }), { passwords });
+    t.after(() => app.close());
+    const cases: Array<[string, FormData, number, string | undefined]> = [
+      [
+        'an e-mail address taken',
+        graduateRegistration('student@velvora.test'),
+        400,
+        'An account with this e-mail address already exists',
+      ],
+      [
+        'a college that does not exist',
+        withField(graduateRegistration('new-1@example.com'), 'college_id', '999'),
+        400,
+        'The selected college does not exist',
+      ],
+      ['a registration that is taken', graduateRegistration('new-2@example.com'), 200, undefined],
+    ];
+    const hashes: number[] = [];
+    for (const [what, body, status, message] of cases) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/v1/student/registration/pass-out/',
+        body,
+      });
+      assert.equal(answer.statusCode, status, `${what}: ${answer.body}`);
+      if (message !== undefined) assert.equal(answer.json<{ message: string }>().message, message);
+      hashes.push(passwords.hashesStarted);
+    }
+    assert.deepEqual(hashes, [0, 0, 1]);
+  });
+});
+
+/** The same form with one text field's value replaced. */
+function withField(body: FormData, name: string, value: string): FormData {
+  const changed = new FormData();
+  for (const [key, entry] of body.entries()) changed.append(key, key === name ? value : entry);
+  return changed;
+}

@@ -39,7 +39,10 @@ export class SignInLanes {
    * Runs a password check of the client's sign-in in the client's lane; a check that does not
    * match sends the client's next ones a lane later.
    */
-  async check(client: SignInClient, verify: (lane: HashLane) => Promise<boolean>): Promise<boolean> {
+  async check(
+    client: SignInClient,
+    verify: (lane: HashLane) => Promise<boolean>,
+  ): Promise<boolean> {
     const lane = this.begin(client);
     let outcome: Outcome = 'unfinished';
     try {

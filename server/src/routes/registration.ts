@@ -25,7 +25,9 @@ const REQUIRED_TEXTS: ReadonlyArray<readonly [string, string]> = [
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A registration as the form asks for it, before its password is hashed. */
-type CheckedRegistration = Omit<GraduateRegistration, 'passwordHash'> & { readonly password: string };
+type CheckedRegistration = Omit<GraduateRegistration, 'passwordHash'> & {
+  readonly password: string;
+};
 
 /**
  * The registration a form asks for, or a refusal with the first thing wrong in it: everything that

@@ -248,6 +248,15 @@ describe('registrations', () => {
     assert.equal((await register(app, ELSEWHERE)).statusCode, 200);
   });
 
+  test('IPv6 addresses count by their /64 and by their /48 as well', async (t) => {
+    const app = await makeApp(t, { registrationLimit: 2 });
+    const statuses = [];
+    for (const from of ['2001:db8:9:1::1', '2001:db8:9:2::1', '2001:db8:9:3::1', '2001:db8:a::1']) {
+      statuses.push((await register(app, from)).statusCode);
+    }
+    assert.deepEqual(statuses, [200, 200, 429, 200]);
+  });
+
   test('by default twenty registrations an hour are taken from one address', async (t) => {
     const app = await makeApp(t);
     const answers = [];
@@ -325,6 +334,24 @@ describe('counts kept in the database', () => {
     // Keyed: not a plain hash of the pair, which anyone could compute for a guessed name.
     const plain = createHash('sha256').update(`${HOME}\0${STUDENT}`).digest('base64url');
     assert.ok(!plain.startsWith(known) && !known.includes(plain.slice(0, 16)));
+  });
+
+  test('a name stays known at its newest twenty addresses only', async (t) => {
+    const dataDir = dataFolder(t);
+    const app = await portalOn(t, dataDir, { signInAddressLimit: 1 });
+    const addresses = Array.from({ length: 21 }, (_, index) => `10.1.0.${index}`);
+    for (const from of addresses) {
+      assert.equal((await signIn(app, { password: PASSWORD, from })).statusCode, 200, from);
+    }
+    assert.equal((await knownKeys(dataDir)).length, 20);
+    const [oldest, newest] = [addresses[0], addresses[20]];
+    for (const [from, status] of [
+      [oldest, 429],
+      [newest, 200],
+    ] as const) {
+      await signIn(app, { username: 'stranger@x.test', password: 'x', from });
+      assert.equal((await signIn(app, { password: PASSWORD, from })).statusCode, status, from);
+    }
   });
 
   test('a name known at an address is removed with the ended counts after 30 days', async (t) => {

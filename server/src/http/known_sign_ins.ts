@@ -8,6 +8,19 @@ export const KNOWN_SIGN_IN_MS = 30 * 24 * 60 * 60 * 1000;
 const KEY_CHARS = 22;
 
 /**
+ * How many addresses one name stays known at: home, a campus, a phone's changing networks. A
+ * further one replaces the name's least recent, so a name signing in from ever new addresses
+ * (a script) keeps this many rows, not one per address.
+ */
+export const KNOWN_ADDRESSES_PER_NAME = 20;
+
+/** A name at an address, as the table keeps it. */
+export interface KnownPair {
+  readonly key: string;
+  readonly nameKey: string;
+}
+
+/**
  * The names that signed in successfully from an address within the last 30 days. A pair is kept
  * only as a keyed hash (HMAC-SHA-256 under a key derived from the server's signing key), so the
  * table tells nobody without that key who signed in from where, and every server of the portal
@@ -23,19 +36,23 @@ export class KnownSignIns {
     this.secret = createHmac('sha256', signingKey).update('velvora known sign-ins').digest();
   }
 
-  /** The stored key of a name (normalised) at an address (as the throttles count it). */
-  key(address: string, name: string): string {
-    const hash = createHmac('sha256', this.secret).update(`${address}\0${name}`);
-    return hash.digest('base64url').slice(0, KEY_CHARS);
+  /** The stored keys of a name (normalised) at an address (as the throttles count it). */
+  pair(address: string, name: string): KnownPair {
+    return { key: this.keyed(`pair\0${address}\0${name}`), nameKey: this.keyed(`name\0${name}`) };
   }
 
   /** Whether the pair signed in successfully within the last 30 days. */
-  isKnown(key: string): Promise<boolean> {
-    return this.rows.isKnown(key, Date.now());
+  isKnown(pair: KnownPair): Promise<boolean> {
+    return this.rows.isKnown(pair.key, Date.now());
   }
 
   /** After a successful sign-in: the pair is known for another 30 days. */
-  remember(key: string): Promise<void> {
-    return this.rows.remember(key, Date.now() + KNOWN_SIGN_IN_MS);
+  remember(pair: KnownPair): Promise<void> {
+    const expiresAt = Date.now() + KNOWN_SIGN_IN_MS;
+    return this.rows.remember({ ...pair, expiresAt, keep: KNOWN_ADDRESSES_PER_NAME });
+  }
+
+  private keyed(text: string): string {
+    return createHmac('sha256', this.secret).update(text).digest('base64url').slice(0, KEY_CHARS);
   }
 }

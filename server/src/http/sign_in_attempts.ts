@@ -59,8 +59,8 @@ export class SignInAttempts {
    */
   async begin(request: FastifyRequest, name: string): Promise<SignInAttempt> {
     const address = clientAddress(request);
-    const pairKey = this.known.key(address, name);
-    const known = await this.known.isKnown(pairKey);
+    const pair = this.known.pair(address, name);
+    const known = await this.known.isKnown(pair);
     const networkKeys =
       known || this.limits.network === 0
         ? []
@@ -82,7 +82,7 @@ export class SignInAttempts {
       await this.giveBack(reserved);
       throw error;
     }
-    const client: SignInClient = { key: known ? pairKey : address, known };
+    const client: SignInClient = { key: known ? pair.key : address, known };
     return {
       check: async (verify) => {
         let checked = false;
@@ -101,7 +101,7 @@ export class SignInAttempts {
         if (nameKey !== undefined) await this.counter.forget(nameKey);
         // The address's share of this attempt is given back: a success is no failure.
         for (const key of networkKeys) await this.counter.giveBack(key);
-        await this.known.remember(pairKey);
+        await this.known.remember(pair);
       },
     };
   }

@@ -159,8 +159,16 @@ export interface ThrottleReservation {
 export interface KnownSignInsRepository {
   /** Whether the pair is remembered and its time has not ended. */
   isKnown(key: string, now: number): Promise<boolean>;
-  /** Remembers the pair until `expiresAt`, or moves its end there when it is remembered already. */
-  remember(key: string, expiresAt: number): Promise<void>;
+  /**
+   * Remembers the pair until `expiresAt`, or moves its end there when it is remembered already,
+   * and forgets the name's pairs beyond its newest `keep` (the name's own keyed hash tells them).
+   */
+  remember(pair: {
+    readonly key: string;
+    readonly nameKey: string;
+    readonly expiresAt: number;
+    readonly keep: number;
+  }): Promise<void>;
   /** Removes the pairs whose time has ended; answers how many. */
   removeExpired(now: number): Promise<number>;
 }

@@ -8,8 +8,15 @@ const KNOWN = statement(
 );
 const REMEMBER = statement(
   'known_sign_ins.remember',
-  `INSERT INTO known_sign_ins (key, expires_at) VALUES ($1, $2::bigint)
+  `INSERT INTO known_sign_ins (key, name_key, expires_at) VALUES ($1, $2, $3::bigint)
    ON CONFLICT (key) DO UPDATE SET expires_at = EXCLUDED.expires_at`,
+);
+// Whichever server remembers a pair last trims after its own write, so at most `keep` remain.
+const TRIM = statement(
+  'known_sign_ins.trim',
+  `DELETE FROM known_sign_ins WHERE key IN
+     (SELECT key FROM known_sign_ins WHERE name_key = $1
+        ORDER BY expires_at DESC, key OFFSET $2)`,
 );
 const REMOVE_EXPIRED = statement(
   'known_sign_ins.remove_expired',
@@ -28,8 +35,14 @@ export class PostgresKnownSignIns implements KnownSignInsRepository {
     return anyRow(this.pool, KNOWN, [key, now]);
   }
 
-  async remember(key: string, expiresAt: number): Promise<void> {
-    await allRows(this.pool, REMEMBER, [key, expiresAt]);
+  async remember(pair: {
+    key: string;
+    nameKey: string;
+    expiresAt: number;
+    keep: number;
+  }): Promise<void> {
+    await allRows(this.pool, REMEMBER, [pair.key, pair.nameKey, pair.expiresAt]);
+    await allRows(this.pool, TRIM, [pair.nameKey, pair.keep]);
   }
 
   async removeExpired(now: number): Promise<number> {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { ThrottleCountsRepository } from '../storage/portal_storage.ts';
 import { clientNetworks } from './client_networks.ts';
 import { HttpError } from './errors.ts';
@@ -54,34 +54,45 @@ export function networkSignInRefusal(ttlMs: number): HttpError {
   );
 }
 
-function registrationLimit(limit: number, network: 'address' | 'site'): RateLimitOptions {
-  // The address's own network first (an IPv6 client's /64); an IPv6 address's /48 as well.
-  const at = network === 'address' ? 0 : 1;
-  return {
-    max: limit,
-    timeWindow: REGISTRATION_WINDOW_MS,
-    keyGenerator: (request) => throttleKey('registration', [clientNetworks(request)[at] ?? '']),
-    allowList: (request) => clientNetworks(request).length <= at,
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(
-        429,
-        `Too many registrations from your network. Please try again in ${minutesText(context.ttl)}.`,
-      ),
-  };
+function registrationRefusal(ttlMs: number): HttpError {
+  return new HttpError(
+    429,
+    `Too many registrations from your network. Please try again in ${minutesText(ttlMs)}.`,
+  );
 }
 
 /**
- * The route options that throttle registrations per client network (an IPv6 client's /64 and
- * its /48); none when the limit is 0.
+ * The route options that throttle registrations per client network, an IPv6 client's /64 and its
+ * /48 (the second by a hook of its own: the rate limiter runs once a request); none when the limit
+ * is 0.
  */
 export function registrationThrottle(
-  app: FastifyInstance,
   limit: number,
+  counts: ThrottleCountsRepository,
+  log: FastifyBaseLogger,
 ): { config: { rateLimit: RateLimitOptions | false }; preHandler: preHandlerAsyncHookHandler[] } {
   if (limit === 0) return { config: { rateLimit: false }, preHandler: [] };
+  const counter = new ThrottleCounter(counts, log);
   return {
-    config: { rateLimit: registrationLimit(limit, 'address') },
+    config: {
+      rateLimit: {
+        max: limit,
+        timeWindow: REGISTRATION_WINDOW_MS,
+        keyGenerator: (request) => throttleKey('registration', [clientNetworks(request)[0] ?? '']),
+        errorResponseBuilder: (_request, context) => registrationRefusal(context.ttl),
+      },
+    },
     // Before the body is read, like the first: the multipart body is read by the route itself.
-    preHandler: [app.rateLimit(registrationLimit(limit, 'site'))],
+    preHandler: [
+      async (request) => {
+        const site = clientNetworks(request)[1];
+        if (site === undefined) return;
+        const counted = await counter.hit(
+          throttleKey('registration', [site]),
+          REGISTRATION_WINDOW_MS,
+        );
+        if (counted.hits > limit) throw registrationRefusal(counted.ttlMs);
+      },
+    ],
   };
 }

@@ -18,6 +18,7 @@ import { dashboardScroll } from './cases/dashboard_scroll.ts';
 import { databaseRestart } from './cases/database_restart.ts';
 import { catalogueDecoding, enrolmentDecoding } from './cases/decoding.ts';
 import { lighthouseScores } from './cases/lighthouse.ts';
+import { pacedManyAddressFlood } from './cases/paced_flood.ts';
 import { postgresCatalogueThroughput } from './cases/postgres_throughput.ts';
 import { signInFlood } from './cases/sign_in_flood.ts';
 import { catalogueThroughput } from './cases/throughput.ts';
@@ -59,6 +60,7 @@ const cases: readonly Case[] = [
   { rows: [15, 16, 17], run: () => signInFlood(scale) },
   { rows: [18], run: () => databaseRestart(scale) },
   { rows: [19, 20, 21], run: () => catalogueAtSize(scale, workDir, postgres) },
+  { rows: [25], run: () => pacedManyAddressFlood(scale, postgres) },
 ];
 
 // Started once, for the rows and the load run that need it.

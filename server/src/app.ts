@@ -16,7 +16,9 @@ import {
 } from './http/error_answers.ts';
 import { registerPortalHosts } from './http/portal_hosts.ts';
 import { registerStoppingAnswers } from './http/stopping_answers.ts';
+import { KnownSignIns } from './http/known_sign_ins.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
+import { RefusalLog } from './http/refusal_log.ts';
 import { registerThrottles } from './http/throttles.ts';
 import { cataloguePages } from './pages/catalogue_pages.ts';
 import { lmsPages } from './pages/lms_pages.ts';
@@ -41,9 +43,11 @@ import { registerWebClient } from './http/web_client.ts';
 // Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
 const BODY_LIMIT = 256 * 1024;
 
-/** Where the log goes; standard output unless a test collects it. */
+/** Where the log goes (standard output unless a test collects it), and the hasher to use. */
 export interface BuildOptions {
   readonly logStream?: { write(line: string): void };
+  /** A hasher made by the caller, who can then read how many hashes it ran (the tests). */
+  readonly passwords?: PasswordHasher;
 }
 
 /** Builds the portal server from its settings; the caller listens (or injects) and closes it. */
@@ -69,7 +73,7 @@ export async function buildApp(
   try {
     // The database files are created by the storage engine with its own default rights.
     if (config.dataDir !== ':memory:') restrictDataFolder(config.dataDir);
-    await registerEverything(app, config, storage);
+    await registerEverything(app, config, storage, options.passwords);
   } catch (error) {
     await app.close();
     throw error;
@@ -81,16 +85,21 @@ async function registerEverything(
   app: FastifyInstance,
   config: Config,
   storage: PortalStorage,
+  passwords = new PasswordHasher(config.passwordHashing),
 ): Promise<void> {
+  const signingKey = loadSigningKey(config);
   const deps: PortalDeps = {
     config,
     storage,
-    tokens: new TokenService(loadSigningKey(config), {
+    tokens: new TokenService(signingKey, {
       access: config.accessTokenTtl,
       refresh: config.refreshTokenTtl,
     }),
-    passwords: new PasswordHasher(config.passwordHashing),
+    passwords,
+    knownSignIns: new KnownSignIns(storage.knownSignIns, signingKey),
   };
+  const refusals = new RefusalLog(app.log);
+  app.addHook('onClose', async () => refusals.flush());
 
   // Every answer is to be taken as the type it names, never sniffed into a script or a page.
   app.addHook('onSend', async (_request, reply) => {
@@ -103,7 +112,7 @@ async function registerEverything(
     if (!request.raw.complete) reply.header('connection', 'close');
   });
 
-  registerErrorAnswers(app);
+  registerErrorAnswers(app, refusals);
   registerStoppingAnswers(app);
   registerPortalHosts(app, config);
 

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildApp } from '../src/app.ts';
+import { PasswordHasher } from '../src/auth/passwords.ts';
 import { testConfig } from './test_server.ts';
 import { PASSWORD, PNG_BYTES, asStudent, form, signIn } from './helpers.ts';
 
@@ -87,5 +88,41 @@ describe('the log', () => {
     ]) {
       assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
     }
+  });
+
+  test('a flood of refusals is one summary line a second for each kind, not one a request', async (t) => {
+    const lines: string[] = [];
+    const passwords = new PasswordHasher({ threads: 1, queue: 0 });
+    const app = await buildApp(testConfig({ logLevel: 'warn', signInLimit: 1 }), {
+      logStream: { write: (line) => lines.push(line) },
+      passwords,
+    });
+    t.after(() => app.close());
+    const attempt = (username: string, from: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/login/',
+        remoteAddress: from,
+        body: form([
+          ['username', username],
+          ['password', 'a wrong guess'],
+        ]),
+      });
+    assert.equal((await attempt('student@velvora.test', '10.9.0.1')).statusCode, 401);
+    const statuses = (
+      await Promise.all([
+        ...Array.from({ length: 30 }, () => attempt('student@velvora.test', '10.9.0.1')),
+        ...Array.from({ length: 30 }, (_, index) => attempt(`n${index}@x.test`, `10.8.0.${index}`)),
+      ])
+    ).map((answer) => answer.statusCode);
+    const count = (status: number) => statuses.filter((seen) => seen === status).length;
+    assert.equal(count(429), 30);
+    assert.ok(count(503) >= 20, statuses.join(' '));
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+    assert.deepEqual(messages.sort(), [
+      `refused ${count(503)} sign-ins (503, every hashing thread busy) in the last second`,
+      'refused 30 sign-ins (429) in the last second',
+    ]);
   });
 });

@@ -49,10 +49,12 @@ export function startMixedLoad({
     [
       'sign-in',
       (url) =>
+        // Another student than the one whose token the load uses: a student's sign-ins past the
+        // session cap end that student's oldest session, the load's own among them.
         fetch(`${url}/api/v1/login/`, {
           method: 'POST',
           body: form([
-            ['username', 'student@velvora.test'],
+            ['username', 'tested@velvora.test'],
             ['password', password],
           ]),
         }),

@@ -299,7 +299,9 @@ async function startCuttableProxy(target: number) {
 
 /** The backend of the portal that waits for a lock held by this client's transaction. */
 async function waitForLockedBackend(holder: pg.Client): Promise<number> {
-  for (let tries = 0; tries < 100; tries += 1) {
+  // A registration reaches the lock after its upload and its hash: on a busy machine, seconds.
+  const until = Date.now() + 10_000;
+  while (Date.now() < until) {
     const waiting = await holder.query<{ pid: number }>(
       `SELECT pid FROM pg_stat_activity
         WHERE datname = current_database() AND application_name = $1 AND wait_event_type = 'Lock'`,

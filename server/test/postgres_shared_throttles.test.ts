@@ -88,6 +88,18 @@ describe('throttles of several servers on one PostgreSQL database', () => {
     assert.match(refused.message, /^Too many registrations from your network/);
   });
 
+  test('guesses at the same moment on two servers never pass the limit together', async (t) => {
+    const { servers } = await serversOnOneDatabase(t, 2, { signInLimit: 3 });
+    const guesses = await Promise.all(
+      Array.from({ length: 10 }, (_, index) =>
+        signIn(servers[index % 2] as FastifyInstance, `wrong-${index}`),
+      ),
+    );
+    const statuses = guesses.map((answer) => answer.statusCode).sort();
+    assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+    for (const server of servers) assert.equal((await signIn(server, PASSWORD)).statusCode, 429);
+  });
+
   test('a throttle table held by a lock answers 503, and the server goes on once it is free', async (t) => {
     const lockTimeoutMs = 1_000;
     const { databaseUrl, servers } = await serversOnOneDatabase(t, 1, {

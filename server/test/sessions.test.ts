@@ -185,6 +185,36 @@ describe('sign-out', () => {
   });
 });
 
+describe('sessions of one student', () => {
+  test('stay at twenty: the twenty-first sign-in ends the oldest, with its page links', async (t) => {
+    const { app, dataDir } = await portalOnFolder(t);
+    const signIns: Tokens[] = [];
+    for (let index = 0; index < 20; index += 1) signIns.push(await signIn(app, STUDENT));
+    const [oldest, second] = signIns as [Tokens, Tokens];
+    const links = await pageLinks(app, oldest.access);
+    const other = await signIn(app, 'tested@velvora.test');
+    assert.deepEqual(await tokensWork(app, oldest), { access: 200, refresh: 200 });
+
+    const newest = await signIn(app, STUDENT);
+    assert.deepEqual(await tokensWork(app, oldest), { access: 401, refresh: 401 });
+    assert.equal(await statusOf(app, links.watch), 404);
+    for (const kept of [second, newest, other]) {
+      assert.deepEqual(await tokensWork(app, kept), { access: 200, refresh: 200 });
+    }
+    assert.equal(await rowCount(dataDir, 'sessions'), 21, "twenty of the student's, one other");
+  });
+
+  test('SESSIONS_PER_STUDENT sets how many', async (t) => {
+    const app = await makeApp(t, { sessionsPerStudent: 2 });
+    const first = await signIn(app, STUDENT);
+    const second = await signIn(app, STUDENT);
+    const third = await signIn(app, STUDENT);
+    assert.equal((await asStudent(app, first.access, { url: PROFILE })).statusCode, 401);
+    assert.equal((await asStudent(app, second.access, { url: PROFILE })).statusCode, 200);
+    assert.equal((await asStudent(app, third.access, { url: PROFILE })).statusCode, 200);
+  });
+});
+
 describe('page links', () => {
   test('stop opening when their sign-in ends', async (t) => {
     const app = await makeApp(t);

@@ -1,5 +1,6 @@
 import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,14 +9,17 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import type { Config } from '../src/runtime/config.ts';
 import { minutesText } from '../src/http/throttles.ts';
+import type { PasswordHasher } from '../src/auth/passwords.ts';
 import { DATABASE_FILE } from '../src/storage/sqlite/sqlite_storage.ts';
 import { PASSWORD, PNG_BYTES, TEST_SECRET, form, jsonOf, makeApp } from './helpers.ts';
+import { lineReaches, portalWithSlowAccount, SLOW_NAME } from './slow_hashes.ts';
 import { queryDatabase, testDatabaseUrl, testEngine } from './test_database.ts';
 import { testConfig } from './test_server.ts';
 
 const STUDENT = 'student@velvora.test';
 const HOME = '10.0.0.1';
 const ELSEWHERE = '10.0.0.2';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function signIn(
   app: FastifyInstance,
@@ -46,6 +50,12 @@ function assertThrottled(
   const body = jsonOf<{ message: unknown }>(answer, 429);
   assert.equal(typeof body.message, 'string');
   assert.match(String(body.message), message);
+}
+
+function dataFolder(t: TestContext): string {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-throttles-'));
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  return dataDir;
 }
 
 const ADDRESS_REFUSAL =
@@ -146,21 +156,84 @@ describe('failed sign-ins', () => {
     assertThrottled(await signIn(app, { password: PASSWORD }));
   });
 
-  test('an address failing on many names is refused for every name; other addresses are not', async (t) => {
+  test('an address failing on many names refuses names new to it; a name known there signs in', async (t) => {
     const app = await makeApp(t, { signInLimit: 10, signInAddressLimit: 4 });
-    // Successful sign-ins are not failures: they leave the address its whole allowance.
+    // Successful sign-ins are not failures: they leave the address its whole allowance, and make
+    // the name known at this address.
     for (let index = 0; index < 5; index += 1) {
       assert.equal((await signIn(app, { password: PASSWORD })).statusCode, 200);
     }
-    for (const username of ['a@x.test', 'b@x.test', STUDENT, 'tested@velvora.test']) {
+    for (const username of ['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test']) {
       await failTimes(app, 1, username);
     }
     assertThrottled(
       await signIn(app, { username: 'fresh@x.test', password: 'x' }),
       ADDRESS_REFUSAL,
     );
+    // The right password of a name new to this address is refused all the same.
+    assertThrottled(
+      await signIn(app, { username: 'tested@velvora.test', password: PASSWORD }),
+      ADDRESS_REFUSAL,
+    );
+    assert.equal((await signIn(app, { password: PASSWORD })).statusCode, 200);
+    // A name known here is held by its own limit alone: its failures count, the address's do not.
+    const known = await makeApp(t, { signInLimit: 2, signInAddressLimit: 1 });
+    assert.equal((await signIn(known, { password: PASSWORD })).statusCode, 200);
+    await failTimes(known, 1, 'a@x.test');
+    await failTimes(known, 2);
+    assertThrottled(await signIn(known, { password: PASSWORD }), /^Too many failed sign-ins\. /);
+    assert.equal((await signIn(known, { password: PASSWORD, from: ELSEWHERE })).statusCode, 200);
+  });
+
+  test('a name signed in from an address is known there for 30 days after its last sign-in', async (t) => {
+    const app = await makeApp(t, { signInLimit: 10, signInAddressLimit: 1 });
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    assert.equal((await signIn(app, { password: PASSWORD })).statusCode, 200);
+    t.mock.timers.tick(29 * DAY_MS);
+    assert.equal((await signIn(app, { password: PASSWORD })).statusCode, 200);
+    // Known again for 30 days from that second sign-in; the address trips on a new name.
+    t.mock.timers.tick(29 * DAY_MS);
+    await failTimes(app, 1, 'a@x.test');
+    assert.equal((await signIn(app, { password: PASSWORD })).statusCode, 200);
+    t.mock.timers.tick(30 * DAY_MS + 1);
+    await failTimes(app, 1, 'b@x.test');
     assertThrottled(await signIn(app, { password: PASSWORD }), ADDRESS_REFUSAL);
-    assert.equal((await signIn(app, { password: PASSWORD, from: ELSEWHERE })).statusCode, 200);
+  });
+});
+
+describe('attempts whose password was never checked', () => {
+  /** Two slow sign-ins from other addresses: one hashing, one waiting; the line is full. */
+  async function fillLine(app: FastifyInstance, passwords: PasswordHasher) {
+    const flood = ['192.0.2.1', '192.0.2.2'].map((from) =>
+      signIn(app, { username: SLOW_NAME, password: 'a guess', from }),
+    );
+    await lineReaches(passwords, (load) => load.running === 1 && load.waiting === 1);
+    return flood;
+  }
+
+  test('a full hashing line counts no failure: the right password works as soon as it frees', async (t) => {
+    const { app, passwords } = await portalWithSlowAccount(t, {
+      hashing: { threads: 1, queue: 1 },
+      overrides: { signInLimit: 3 },
+    });
+    const flood = await fillLine(app, passwords);
+    // Both students try more often than their limit while the line is full: each try is refused.
+    const statuses: number[] = [];
+    for (let index = 0; index < 5; index += 1) {
+      statuses.push((await signIn(app, { password: PASSWORD })).statusCode);
+      const wrong = { username: 'tested@velvora.test', password: `wrong-${index}` };
+      statuses.push((await signIn(app, wrong)).statusCode);
+    }
+    assert.deepEqual(statuses, Array<number>(10).fill(503));
+    assert.equal(passwords.hashesStarted, 1, 'only the first of the flood has been hashed');
+    assert.deepEqual(
+      (await Promise.all(flood)).map((answer) => answer.statusCode),
+      [401, 401],
+    );
+    assert.equal((await signIn(app, { password: PASSWORD })).statusCode, 200);
+    // The other student's allowance is whole: three real failures, and only then the refusal.
+    await failTimes(app, 3, 'tested@velvora.test');
+    assertThrottled(await signIn(app, { username: 'tested@velvora.test', password: PASSWORD }));
   });
 });
 
@@ -173,6 +246,15 @@ describe('registrations', () => {
     const refused = jsonOf<{ message: string }>(await register(app, HOME), 429);
     assert.match(refused.message, /Too many registrations.*try again in 60 minutes/);
     assert.equal((await register(app, ELSEWHERE)).statusCode, 200);
+  });
+
+  test('IPv6 addresses count by their /64 and by their /48 as well', async (t) => {
+    const app = await makeApp(t, { registrationLimit: 2 });
+    const statuses = [];
+    for (const from of ['2001:db8:9:1::1', '2001:db8:9:2::1', '2001:db8:9:3::1', '2001:db8:a::1']) {
+      statuses.push((await register(app, from)).statusCode);
+    }
+    assert.deepEqual(statuses, [200, 200, 429, 200]);
   });
 
   test('by default twenty registrations an hour are taken from one address', async (t) => {
@@ -192,29 +274,32 @@ describe('registrations', () => {
 });
 
 describe('counts kept in the database', () => {
-  function dataFolder(t: TestContext): string {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-throttles-'));
-    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
-    return dataDir;
-  }
-
   async function portalOn(t: TestContext, dataDir: string, overrides: Partial<Config> = {}) {
     const app = await buildApp(testConfig({ dataDir, tokenSecret: TEST_SECRET, ...overrides }));
     t.after(() => app.close());
     return app;
   }
 
-  /** The stored counts, read from outside the server as another program would. */
-  async function storedCounts(dataDir: string): Promise<Array<{ key: string; hits: number }>> {
-    const text = 'SELECT key, hits FROM throttle_counts ORDER BY key';
-    if (testEngine === 'postgres') return queryDatabase(testDatabaseUrl(dataDir) ?? '', text);
+  /** Rows of a table, read from outside the server as another program would. */
+  async function storedRows<Row extends object>(dataDir: string, text: string): Promise<Row[]> {
+    if (testEngine === 'postgres') return queryDatabase<Row>(testDatabaseUrl(dataDir) ?? '', text);
     const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
     try {
-      return db.prepare<[], { key: string; hits: number }>(text).all();
+      return db.prepare<[], Row>(text).all();
     } finally {
       db.close();
     }
   }
+
+  const storedCounts = (dataDir: string) =>
+    storedRows<{ key: string; hits: number }>(
+      dataDir,
+      'SELECT key, hits FROM throttle_counts ORDER BY key',
+    );
+  const knownKeys = async (dataDir: string) =>
+    (await storedRows<{ key: string }>(dataDir, 'SELECT key FROM known_sign_ins')).map(
+      (row) => row.key,
+    );
 
   test('a restart on the same data keeps failed sign-ins and registrations counted', async (t) => {
     const dataDir = dataFolder(t);
@@ -241,6 +326,45 @@ describe('counts kept in the database', () => {
       assert.ok(key.length <= 64, `${key.length} characters`);
       assert.doesNotMatch(key, /xxxx|velvora|10\.0\.0\.1/);
     }
+    assert.equal((await signIn(app, { password: PASSWORD })).statusCode, 200);
+    const [known, ...more] = await knownKeys(dataDir);
+    assert.deepEqual(more, []);
+    assert.ok(known !== undefined && known.length <= 64);
+    assert.doesNotMatch(known, /student|velvora|10\.0\.0\.1/);
+    // Keyed: not a plain hash of the pair, which anyone could compute for a guessed name.
+    const plain = createHash('sha256').update(`${HOME}\0${STUDENT}`).digest('base64url');
+    assert.ok(!plain.startsWith(known) && !known.includes(plain.slice(0, 16)));
+  });
+
+  test('a name stays known at its newest twenty addresses only', async (t) => {
+    const dataDir = dataFolder(t);
+    const app = await portalOn(t, dataDir, { signInAddressLimit: 1 });
+    const addresses = Array.from({ length: 21 }, (_, index) => `10.1.0.${index}`);
+    for (const from of addresses) {
+      assert.equal((await signIn(app, { password: PASSWORD, from })).statusCode, 200, from);
+    }
+    assert.equal((await knownKeys(dataDir)).length, 20);
+    const [oldest, newest] = [addresses[0], addresses[20]];
+    for (const [from, status] of [
+      [oldest, 429],
+      [newest, 200],
+    ] as const) {
+      await signIn(app, { username: 'stranger@x.test', password: 'x', from });
+      assert.equal((await signIn(app, { password: PASSWORD, from })).statusCode, status, from);
+    }
+  });
+
+  test('a name known at an address is removed with the ended counts after 30 days', async (t) => {
+    const dataDir = dataFolder(t);
+    const app = await portalOn(t, dataDir);
+    t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    assert.equal((await signIn(app, { password: PASSWORD })).statusCode, 200);
+    t.mock.timers.tick(29 * DAY_MS);
+    await failTimes(app, 1, 'first@x.test');
+    assert.equal((await knownKeys(dataDir)).length, 1);
+    t.mock.timers.tick(DAY_MS + 1);
+    await failTimes(app, 1, 'second@x.test');
+    assert.deepEqual(await knownKeys(dataDir), []);
   });
 
   test('counts whose window has ended are removed', async (t) => {

@@ -94,6 +94,67 @@ describe('forwarded addresses', () => {
   });
 });
 
+describe('the networks a forwarded client is counted in', () => {
+  // Each attempt is a failed sign-in of a name of its own, forwarded as written; the network
+  // limit is two, so a third attempt from one network is refused.
+  const cases: Array<[string, string[], number[]]> = [
+    [
+      'one IPv4 address from several ports',
+      ['198.51.100.7:1111', '198.51.100.7:2222', '198.51.100.7'],
+      [401, 401, 429],
+    ],
+    [
+      'IPv6 written with and without brackets and ports',
+      ['[2001:db8::7]:443', '2001:db8::7', '[2001:db8::7]'],
+      [401, 401, 429],
+    ],
+    [
+      'IPv4 written as IPv6',
+      ['::ffff:198.51.100.8', '198.51.100.8:80', '198.51.100.8'],
+      [401, 401, 429],
+    ],
+    [
+      'several /64 networks of one /48',
+      ['2001:db8:5:1::1', '[2001:db8:5:2::1]:80', '2001:db8:5:ffff::1'],
+      [401, 401, 429],
+    ],
+    ['one address per /48', ['2001:db8:6::1', '2001:db8:7::1', '2001:db8:8::1'], [401, 401, 401]],
+    [
+      'IPv4 addresses of one /24',
+      ['198.51.100.20', '198.51.100.21', '198.51.100.22'],
+      [401, 401, 401],
+    ],
+    [
+      'a trusted proxy that writes its port',
+      ['198.51.100.30, 127.0.0.1:8443', '198.51.100.30', '198.51.100.30:9'],
+      [401, 401, 429],
+    ],
+  ];
+  for (const [what, forwarded, statuses] of cases) {
+    test(what, async (t) => {
+      const app = await makeApp(t, {
+        trustProxy: ['127.0.0.1'],
+        signInLimit: 10,
+        signInAddressLimit: 2,
+      });
+      const seen: number[] = [];
+      for (const [index, forwardedFor] of forwarded.entries()) {
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/api/v1/login/',
+          headers: { 'x-forwarded-for': forwardedFor },
+          body: form([
+            ['username', `nobody-${index}@velvora.test`],
+            ['password', 'a wrong guess'],
+          ]),
+        });
+        seen.push(answer.statusCode);
+      }
+      assert.deepEqual(seen, statuses);
+    });
+  }
+});
+
 describe('the TRUST_PROXY setting', () => {
   test('takes addresses, ranges and the named groups; refuses anything else', () => {
     const accepted: Array<[string, string[]]> = [

@@ -103,17 +103,33 @@ export class PasswordHasher {
     this.queue = new HashQueue(queueLimits);
   }
 
-  /** Hashes a new password. */
-  hash(password: string, lane: HashLane): Promise<string> {
-    return this.queue.run(lane, () => hashPassword(password));
+  /** Hashes running and waiting, for the logs and the tests. */
+  get load(): { running: number; waiting: number } {
+    return this.queue.load;
+  }
+
+  /** Hashes run since this hasher was made (the tests count them). */
+  get hashesStarted(): number {
+    return this.queue.started;
+  }
+
+  /** Hashes a new password; never when `gone` aborted before its turn (ClientGone). */
+  hash(password: string, lane: HashLane, gone?: AbortSignal): Promise<string> {
+    return this.queue.run(lane, () => hashPassword(password), gone);
   }
 
   /**
    * Compares a password with a stored hash in constant time; an unreadable hash never matches, and
-   * an unknown user name (no hash) costs as much as a known one.
+   * an unknown user name (no hash) costs as much as a known one. Never run when `gone` aborted
+   * before its turn (ClientGone).
    */
-  verify(password: string, stored: string | undefined, lane: HashLane): Promise<boolean> {
-    return this.queue.run(lane, () => matches(password, stored));
+  verify(
+    password: string,
+    stored: string | undefined,
+    lane: HashLane,
+    gone?: AbortSignal,
+  ): Promise<boolean> {
+    return this.queue.run(lane, () => matches(password, stored), gone);
   }
 
   /**

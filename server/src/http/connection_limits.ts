@@ -1,6 +1,8 @@
 import type { Server } from 'node:http';
+import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyHttpOptions } from 'fastify';
 import type { ConnectionLimits } from '../runtime/config.ts';
+import { withoutPort } from './client_networks.ts';
 
 // Node checks the header and request time limits only this often; its default of 30 s would let a
 // connection that never finishes its headers stay three times as long as the limit says.
@@ -22,7 +24,14 @@ export function connectionOptions(limits: ConnectionLimits): FastifyHttpOptions<
   };
 }
 
-/** Fastify's `trustProxy`: the listed proxies only, or none at all. */
-export function trustProxyOption(proxies: readonly string[]): string[] | false {
-  return proxies.length > 0 ? [...proxies] : false;
+/**
+ * Fastify's `trustProxy`: the listed proxies only, or none at all. A forwarded entry with a port
+ * beside its address is judged by the address, so a proxy that writes ports is still passed over.
+ */
+export function trustProxyOption(
+  proxies: readonly string[],
+): ((address: string, hop: number) => boolean) | false {
+  if (proxies.length === 0) return false;
+  const trusted = proxyAddr.compile([...proxies]);
+  return (address, hop) => trusted(withoutPort(address), hop);
 }

@@ -1,9 +1,10 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HashingBusy } from '../auth/hash_queue.ts';
+import { ClientGone, HashingBusy } from '../auth/hash_queue.ts';
 import { databaseUnavailable } from '../storage/database_unavailable.ts';
 import { HttpError } from './errors.ts';
 import { rawAnswer } from './raw_answer.ts';
+import type { RefusalLog } from './refusal_log.ts';
 
 /** What a student reads when the server failed in a way of its own. */
 export const SERVER_FAILURE_MESSAGE = 'Something went wrong on the server';
@@ -71,18 +72,29 @@ export function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Socket):
   socket.destroy();
 }
 
-/** Answers every error with the portal's own `{"message"}`, never the framework's details. */
-export function registerErrorAnswers(app: FastifyInstance): void {
+/**
+ * Answers every error with the portal's own `{"message"}`, never the framework's details. The
+ * refusals a flood brings by the thousand (429, a full hashing line, a client that hung up) are
+ * logged as one line a second per kind.
+ */
+export function registerErrorAnswers(app: FastifyInstance, refusals: RefusalLog): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refused = request.routeOptions.config.refusalsOf ?? 'requests';
     if (databaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable');
       return busy(reply, DATABASE_UNAVAILABLE_MESSAGE);
     }
     if (error instanceof HashingBusy) {
-      request.log.warn('password hashing busy: refused');
+      refusals.count(`${refused} (503, every hashing thread busy)`);
+      return busy(reply, HASHING_BUSY_MESSAGE);
+    }
+    if (error instanceof ClientGone) {
+      // Nobody is left to read the answer; it is sent only to close the request.
+      refusals.count(`${refused} whose client hung up before the hash`);
       return busy(reply, HASHING_BUSY_MESSAGE);
     }
     const status = error.statusCode ?? 500;
+    if (status === 429) refusals.count(`${refused} (429)`);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: SERVER_FAILURE_MESSAGE });

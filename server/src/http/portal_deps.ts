@@ -2,6 +2,7 @@ import type { Config } from '../runtime/config.ts';
 import type { PasswordHasher } from '../auth/passwords.ts';
 import type { PortalStorage } from '../storage/portal_storage.ts';
 import type { TokenService } from '../auth/tokens.ts';
+import type { KnownSignIns } from './known_sign_ins.ts';
 
 /** What every group of routes is built with. */
 export interface PortalDeps {
@@ -9,4 +10,5 @@ export interface PortalDeps {
   readonly storage: PortalStorage;
   readonly tokens: TokenService;
   readonly passwords: PasswordHasher;
+  readonly knownSignIns: KnownSignIns;
 }

@@ -1,5 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ThrottleCount, ThrottleCountsRepository } from '../storage/portal_storage.ts';
+import type {
+  ThrottleCount,
+  ThrottleCountsRepository,
+  ThrottleReservation,
+} from '../storage/portal_storage.ts';
+
+/** Rows of another table that end with time and are cleared out with the ended counts. */
+export interface EndedRows {
+  removeExpired(now: number): Promise<number>;
+}
 
 // Ended windows are cleared out at most this often by each server; until then an ended count
 // already counts for nothing, it only takes room.
@@ -12,11 +21,17 @@ const SWEEP_INTERVAL_MS = 60 * 1000;
 export class ThrottleCounter {
   private readonly counts: ThrottleCountsRepository;
   private readonly log: FastifyBaseLogger;
+  private readonly alsoEnded: readonly EndedRows[];
   private nextSweep = 0;
 
-  constructor(counts: ThrottleCountsRepository, log: FastifyBaseLogger) {
+  constructor(
+    counts: ThrottleCountsRepository,
+    log: FastifyBaseLogger,
+    alsoEnded: readonly EndedRows[] = [],
+  ) {
     this.counts = counts;
     this.log = log;
+    this.alsoEnded = alsoEnded;
   }
 
   /** Counts one attempt under the key; a key whose window has ended starts a new one. */
@@ -24,6 +39,13 @@ export class ThrottleCounter {
     const now = Date.now();
     await this.sweepIfDue(now);
     return this.counts.hit({ key, windowMs, now });
+  }
+
+  /** Counts one attempt under the key unless `limit` are counted already; a refusal counts none. */
+  async reserve(key: string, windowMs: number, limit: number): Promise<ThrottleReservation> {
+    const now = Date.now();
+    await this.sweepIfDue(now);
+    return this.counts.reserve({ key, windowMs, now, limit });
   }
 
   /** Takes one attempt of the key back. */
@@ -41,12 +63,13 @@ export class ThrottleCounter {
     // Set first, so that the attempts arriving meanwhile do not sweep as well.
     this.nextSweep = now + SWEEP_INTERVAL_MS;
     try {
-      const removed = await this.counts.removeExpired(now);
-      if (removed > 0) this.log.debug({ removed }, 'ended throttle counts removed');
+      let removed = await this.counts.removeExpired(now);
+      for (const rows of this.alsoEnded) removed += await rows.removeExpired(now);
+      if (removed > 0) this.log.debug({ removed }, 'ended throttle rows removed');
     } catch (error) {
       // A sweep missed is made up by the next one; the attempt itself still meets the database
       // and is answered from what that says.
-      this.log.warn({ err: error }, 'ended throttle counts could not be removed');
+      this.log.warn({ err: error }, 'ended throttle rows could not be removed');
     }
   }
 }

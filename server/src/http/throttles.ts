@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import fastifyRateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from '../runtime/config.ts';
-import type { PortalStorage, ThrottleCountsRepository } from '../storage/portal_storage.ts';
+import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyBaseLogger, FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { ThrottleCountsRepository } from '../storage/portal_storage.ts';
+import { clientNetworks } from './client_networks.ts';
 import { HttpError } from './errors.ts';
 import { ThrottleCounter } from './throttle_counter.ts';
 import { throttleStore } from './throttle_store.ts';
@@ -32,11 +32,6 @@ export function throttleKey(throttle: string, parts: readonly string[]): string 
   return `${throttle}:${hash.slice(0, KEY_HASH_CHARS)}`;
 }
 
-/** The client's address as the throttles count it: an IPv6 client by its /64 network. */
-function clientAddress(request: FastifyRequest): string {
-  return normalizeIP(request.ip);
-}
-
 /** Registers the rate limiter on the database's counts; only the routes that ask get a throttle. */
 export async function registerThrottles(
   app: FastifyInstance,
@@ -46,70 +41,58 @@ export async function registerThrottles(
   await app.register(fastifyRateLimit, { global: false, store });
 }
 
-/** The route option that throttles registrations per client address; false when off. */
-export function registrationThrottle(limit: number): RateLimitOptions | false {
-  if (limit === 0) return false;
-  return {
-    max: limit,
-    timeWindow: REGISTRATION_WINDOW_MS,
-    keyGenerator: (request) => throttleKey('registration', [clientAddress(request)]),
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(
-        429,
-        `Too many registrations from your network. Please try again in ${minutesText(context.ttl)}.`,
-      ),
-  };
+/** The refusal of a throttled failed sign-in of a name from an address. */
+export function signInRefusal(ttlMs: number): HttpError {
+  return new HttpError(429, `Too many failed sign-ins. Please try again in ${minutesText(ttlMs)}.`);
 }
 
-/** Counts failed sign-ins per user name and client address, and per address across names. */
-export interface SignInThrottle {
-  /**
-   * Counts an attempt before the password is checked, so that attempts running at the same time
-   * count too; throws 429 when the address, or the name from this address, has failed too often.
-   */
-  begin(request: FastifyRequest, username: string): Promise<void>;
-  /** After a successful sign-in: forgets the name's failures from this address, and this attempt. */
-  succeeded(request: FastifyRequest, username: string): Promise<void>;
+/** The refusal of a sign-in from a network whose sign-ins failed too often, whatever the names. */
+export function networkSignInRefusal(ttlMs: number): HttpError {
+  return new HttpError(
+    429,
+    `Too many failed sign-ins from your network. Please try again in ${minutesText(ttlMs)}.`,
+  );
+}
+
+function registrationRefusal(ttlMs: number): HttpError {
+  return new HttpError(
+    429,
+    `Too many registrations from your network. Please try again in ${minutesText(ttlMs)}.`,
+  );
 }
 
 /**
- * The sign-in throttle on the database's counts; a limit of 0 counts nothing. Every attempt counts
- * until it succeeds, so one address spraying guesses over many names is refused as well.
+ * The route options that throttle registrations per client network, an IPv6 client's /64 and its
+ * /48 (the second by a hook of its own: the rate limiter runs once a request); none when the limit
+ * is 0.
  */
-export function signInThrottle(
-  app: FastifyInstance,
-  deps: { readonly config: Config; readonly storage: PortalStorage },
-): SignInThrottle {
-  const { signInLimit, signInAddressLimit } = deps.config;
-  const counter = new ThrottleCounter(deps.storage.throttleCounts, app.log);
-  const addressKey = (request: FastifyRequest) =>
-    throttleKey('sign-in-address', [clientAddress(request)]);
-  const nameKey = (request: FastifyRequest, username: string) =>
-    throttleKey('sign-in', [clientAddress(request), username]);
+export function registrationThrottle(
+  limit: number,
+  counts: ThrottleCountsRepository,
+  log: FastifyBaseLogger,
+): { config: { rateLimit: RateLimitOptions | false }; preHandler: preHandlerAsyncHookHandler[] } {
+  if (limit === 0) return { config: { rateLimit: false }, preHandler: [] };
+  const counter = new ThrottleCounter(counts, log);
   return {
-    async begin(request, username) {
-      if (signInAddressLimit > 0) {
-        const fromAddress = await counter.hit(addressKey(request), SIGN_IN_WINDOW_MS);
-        if (fromAddress.hits > signInAddressLimit) {
-          throw new HttpError(
-            429,
-            `Too many failed sign-ins from your network. Please try again in ${minutesText(fromAddress.ttlMs)}.`,
-          );
-        }
-      }
-      if (signInLimit > 0) {
-        const forName = await counter.hit(nameKey(request, username), SIGN_IN_WINDOW_MS);
-        if (forName.hits > signInLimit) {
-          throw new HttpError(
-            429,
-            `Too many failed sign-ins. Please try again in ${minutesText(forName.ttlMs)}.`,
-          );
-        }
-      }
+    config: {
+      rateLimit: {
+        max: limit,
+        timeWindow: REGISTRATION_WINDOW_MS,
+        keyGenerator: (request) => throttleKey('registration', [clientNetworks(request)[0] ?? '']),
+        errorResponseBuilder: (_request, context) => registrationRefusal(context.ttl),
+      },
     },
-    async succeeded(request, username) {
-      if (signInLimit > 0) await counter.forget(nameKey(request, username));
-      if (signInAddressLimit > 0) await counter.giveBack(addressKey(request));
-    },
+    // Before the body is read, like the first: the multipart body is read by the route itself.
+    preHandler: [
+      async (request) => {
+        const site = clientNetworks(request)[1];
+        if (site === undefined) return;
+        const counted = await counter.hit(
+          throttleKey('registration', [site]),
+          REGISTRATION_WINDOW_MS,
+        );
+        if (counted.hits > limit) throw registrationRefusal(counted.ttlMs);
+      },
+    ],
   };
 }

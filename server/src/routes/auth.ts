@@ -1,24 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { NOT_SIGNED_IN_MESSAGE, bearerToken, tokenHolder } from '../http/authenticate.ts';
+import { clientGone } from '../http/client_gone.ts';
 import { HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
-import { SignInLanes } from '../http/sign_in_lanes.ts';
-import { signInThrottle } from '../http/throttles.ts';
+import { SignInAttempts } from '../http/sign_in_attempts.ts';
 import { normaliseLoginName } from '../auth/login_names.ts';
 
 /** Sign-in with user name and password, renewal of the access token, and sign-out. */
 export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
   const { storage, tokens, passwords } = deps;
-  const lanes = new SignInLanes();
-  const throttle = signInThrottle(app, deps);
+  const attempts = new SignInAttempts({ ...deps, log: app.log });
 
   // Both answers carry tokens: no cache along the way may keep them.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
 
-  app.post('/api/v1/login/', async (request) => {
+  app.post('/api/v1/login/', { config: { refusalsOf: 'sign-ins' } }, async (request, reply) => {
     const { fields } = await readForm(request);
     const username = fields.get('username')?.trim() ?? '';
     const password = fields.get('password') ?? '';
@@ -26,20 +25,22 @@ export const authRoutes: FastifyPluginAsync<PortalDeps> = async (app, deps) => {
       throw new HttpError(400, 'Please enter your username and password');
     }
     const name = normaliseLoginName(username);
-    await throttle.begin(request, name);
+    const gone = clientGone(reply);
     const login = await storage.accounts.findLogin(name);
-    const matched = await lanes.check(request.ip, (lane) =>
-      passwords.verify(password, login?.password_hash, lane),
+    const attempt = await attempts.begin(request, name);
+    const matched = await attempt.check((lane) =>
+      passwords.verify(password, login?.password_hash, lane, gone),
     );
     if (!matched || !login) throw new HttpError(401, 'Invalid username or password');
     const upgraded = await passwords.upgrade(password, login.password_hash);
     if (upgraded !== undefined) {
       await storage.accounts.replacePasswordHash(login.id, login.password_hash, upgraded);
     }
-    await throttle.succeeded(request, name);
+    await attempt.succeeded();
     const sessionId = await storage.sessions.start({
       studentId: login.id,
       expiresAt: Date.now() + deps.config.refreshTokenTtl * 1000,
+      keep: deps.config.sessionsPerStudent,
     });
     const holder = { studentId: login.id, generation: login.token_generation, sessionId };
     return {

@@ -1,15 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { checkCertificate, MAX_CERTIFICATE_BYTES } from '../http/certificate_files.ts';
+import { clientGone } from '../http/client_gone.ts';
 import { HttpError } from '../http/errors.ts';
 import { discardFile, readForm, type ReceivedFile } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { registrationThrottle } from '../http/throttles.ts';
 import { normaliseLoginName } from '../auth/login_names.ts';
-import type { PasswordHasher } from '../auth/passwords.ts';
+import type { PortalStorage } from '../storage/portal_storage.ts';
 import type { GraduateRegistration } from '../storage/rows.ts';
 
 const CERTIFICATE_FIELD = 'provisional_certificate';
 const DUPLICATE_MESSAGE = 'An account with this e-mail address already exists';
+const UNKNOWN_COLLEGE = 'The selected college does not exist';
 
 // The refusal for each text field left out or empty, in the order the form lists them.
 const REQUIRED_TEXTS: ReadonlyArray<readonly [string, string]> = [
@@ -22,12 +24,20 @@ const REQUIRED_TEXTS: ReadonlyArray<readonly [string, string]> = [
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The registration a form asks for, or a refusal with the first thing wrong in it. */
+/** A registration as the form asks for it, before its password is hashed. */
+type CheckedRegistration = Omit<GraduateRegistration, 'passwordHash'> & {
+  readonly password: string;
+};
+
+/**
+ * The registration a form asks for, or a refusal with the first thing wrong in it: everything that
+ * can refuse it is checked before its password costs a hash.
+ */
 async function checkedRegistration(
   fields: ReadonlyMap<string, string>,
   file: ReceivedFile | undefined,
-  passwords: PasswordHasher,
-): Promise<GraduateRegistration> {
+  storage: PortalStorage,
+): Promise<CheckedRegistration> {
   for (const [key, message] of REQUIRED_TEXTS) {
     if ((fields.get(key) ?? '').trim() === '') throw new HttpError(400, message);
   }
@@ -47,13 +57,18 @@ async function checkedRegistration(
   // The first bytes show the kind of file, and there are none only when the file is empty.
   const certificate = checkCertificate(file.filename, file.head);
   if (!certificate.ok) throw new HttpError(400, certificate.message);
+  const username = normaliseLoginName(text('username'));
+  if (await storage.accounts.loginTaken(email, username)) {
+    throw new HttpError(400, DUPLICATE_MESSAGE);
+  }
+  if (!(await storage.colleges.exists(collegeId))) throw new HttpError(400, UNKNOWN_COLLEGE);
   return {
     fullName: text('full_name'),
     email,
-    username: normaliseLoginName(text('username')),
+    username,
     phoneNumber: text('phone_number'),
     // The password is kept exactly as chosen; only the other fields are trimmed.
-    passwordHash: await passwords.hash(fields.get('password') ?? '', 'normal'),
+    password: fields.get('password') ?? '',
     collegeId,
     certificate: { stagedPath: file.path, extension: certificate.extension },
   };
@@ -64,8 +79,9 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
   app,
   { config, storage, passwords },
 ) => {
-  const rateLimit = registrationThrottle(config.registrationLimit);
-  app.post('/api/v1/student/registration/pass-out/', { config: { rateLimit } }, async (request) => {
+  const throttle = registrationThrottle(config.registrationLimit, storage.throttleCounts, app.log);
+  const options = { ...throttle, config: { ...throttle.config, refusalsOf: 'registrations' } };
+  app.post('/api/v1/student/registration/pass-out/', options, async (request, reply) => {
     const { fields, file } = await readForm(request, {
       field: CERTIFICATE_FIELD,
       maxBytes: MAX_CERTIFICATE_BYTES,
@@ -78,10 +94,10 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
     });
     let registration: GraduateRegistration;
     try {
-      registration = await checkedRegistration(fields, file, passwords);
-      if (await storage.accounts.loginTaken(registration.email, registration.username)) {
-        throw new HttpError(400, DUPLICATE_MESSAGE);
-      }
+      const { password, ...checked } = await checkedRegistration(fields, file, storage);
+      // Behind students' sign-ins in the hashing line: a flood of registrations never slows them.
+      const passwordHash = await passwords.hash(password, 'registration', clientGone(reply));
+      registration = { ...checked, passwordHash };
     } catch (error) {
       // Storage has not taken the upload over yet.
       await discardFile(file);
@@ -89,9 +105,7 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
     }
     // From here storage moves the upload into place with the account, or removes it.
     const outcome = await storage.accounts.registerGraduate(registration);
-    if (outcome.kind === 'unknown-college') {
-      throw new HttpError(400, 'The selected college does not exist');
-    }
+    if (outcome.kind === 'unknown-college') throw new HttpError(400, UNKNOWN_COLLEGE);
     if (outcome.kind === 'duplicate') throw new HttpError(400, DUPLICATE_MESSAGE);
     request.log.info({ studentId: outcome.studentId }, 'graduate registered');
     return {

@@ -21,6 +21,8 @@ export interface Config {
   readonly refreshTokenTtl: number;
   /** Lifetime of a watch or test page address, in seconds; it ends sooner with its session. */
   readonly pageLinkTtl: number;
+  /** Live sign-ins a student may hold at once; a further sign-in ends the oldest. */
+  readonly sessionsPerStudent: number;
   /** Password of the seeded demo students (applied when the database is first seeded). */
   readonly demoPassword: string;
   /** Whether the test-only fault endpoint exists. */
@@ -178,6 +180,7 @@ export function defaultConfig(repoRoot: string): Config {
     accessTokenTtl: 900,
     refreshTokenTtl: 604800,
     pageLinkTtl: 3600,
+    sessionsPerStudent: 20,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     faults: false,
     webDist: path.join(repoRoot, 'app', 'dist'),
@@ -415,6 +418,10 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     pageLinkTtl: integerSetting(env, 'PAGE_LINK_TTL', defaults.pageLinkTtl, {
       min: 1,
       max: 31_536_000,
+    }),
+    sessionsPerStudent: integerSetting(env, 'SESSIONS_PER_STUDENT', defaults.sessionsPerStudent, {
+      min: 1,
+      max: 10_000,
     }),
     demoPassword,
     faults: flagSetting(env, 'FAULTS'),

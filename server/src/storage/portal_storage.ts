@@ -45,6 +45,8 @@ export interface AccountsRepository {
 export interface CollegesRepository {
   /** Every college, by name. */
   list(): Promise<CollegeRow[]>;
+  /** Whether a college of this id exists. */
+  exists(collegeId: number): Promise<boolean>;
 }
 
 /** The course catalogue, its partners and the courses of the learning system with their watch addresses. */
@@ -136,11 +138,50 @@ export interface ThrottleCountsRepository {
     readonly windowMs: number;
     readonly now: number;
   }): Promise<ThrottleCount>;
+  /**
+   * Counts one attempt under the key only while fewer than `limit` are counted in its running
+   * window, in one atomic step on every engine, so that attempts at the same time (on any server)
+   * never pass the limit together; a refused attempt changes nothing.
+   */
+  reserve(attempt: {
+    readonly key: string;
+    readonly windowMs: number;
+    readonly now: number;
+    readonly limit: number;
+  }): Promise<ThrottleReservation>;
   /** Takes back one attempt of a key whose window is still running, never below none. */
   giveBack(key: string, now: number): Promise<void>;
   /** Forgets every attempt counted under the key. */
   forget(key: string): Promise<void>;
   /** Removes the counts whose window has ended; answers how many. */
+  removeExpired(now: number): Promise<number>;
+}
+
+/** Whether an attempt was counted, and the time left of the key's window. */
+export interface ThrottleReservation {
+  readonly reserved: boolean;
+  /** Milliseconds until the window ends (what a refusal tells the client). */
+  readonly ttlMs: number;
+}
+
+/**
+ * Names that signed in successfully from an address, each pair under a keyed hash made by the
+ * caller, shared by every server of the database. Times are milliseconds since 1970.
+ */
+export interface KnownSignInsRepository {
+  /** Whether the pair is remembered and its time has not ended. */
+  isKnown(key: string, now: number): Promise<boolean>;
+  /**
+   * Remembers the pair until `expiresAt`, or moves its end there when it is remembered already,
+   * and forgets the name's pairs beyond its newest `keep` (the name's own keyed hash tells them).
+   */
+  remember(pair: {
+    readonly key: string;
+    readonly nameKey: string;
+    readonly expiresAt: number;
+    readonly keep: number;
+  }): Promise<void>;
+  /** Removes the pairs whose time has ended; answers how many. */
   removeExpired(now: number): Promise<number>;
 }
 
@@ -152,8 +193,15 @@ export interface SessionHolder {
 
 /** Sign-in sessions: each sign-in starts one, sign-out or its expiry ends it. */
 export interface SessionsRepository {
-  /** Starts a session of the student lasting until `expiresAt` (ms since 1970); returns its id. */
-  start(session: { readonly studentId: number; readonly expiresAt: number }): Promise<string>;
+  /**
+   * Starts a session of the student lasting until `expiresAt` (ms since 1970) and ends the
+   * student's oldest ones beyond the newest `keep`; returns its id.
+   */
+  start(session: {
+    readonly studentId: number;
+    readonly expiresAt: number;
+    readonly keep: number;
+  }): Promise<string>;
   /** Whom a session signs in, while it has been neither ended nor outlived. */
   holder(sessionId: string): Promise<SessionHolder | undefined>;
   /** Ends a session and with it the page links asked in it; false when there was none. */
@@ -186,6 +234,7 @@ export interface PortalStorage {
   readonly certificates: CertificatesRepository;
   readonly sessions: SessionsRepository;
   readonly throttleCounts: ThrottleCountsRepository;
+  readonly knownSignIns: KnownSignInsRepository;
   /** Whether the database answers a trivial query within the time given (the readiness check). */
   isReady(timeoutMs: number): Promise<boolean>;
   /** Closes the database; certificates of an in-memory portal go with it. */

@@ -16,6 +16,14 @@ const SWEEP = statement(
   `DELETE FROM sessions WHERE id IN
      (SELECT id FROM sessions WHERE expires_at <= $1 LIMIT $2 FOR UPDATE SKIP LOCKED)`,
 );
+// The student's newest sessions stay; older ones end, their page links with them. Whichever
+// server starts a session last trims after its own insert, so at most `keep` remain.
+const TRIM = statement(
+  'sessions.trim',
+  `DELETE FROM sessions WHERE id IN
+     (SELECT id FROM sessions WHERE student_id = $1
+        ORDER BY created DESC, id DESC OFFSET $2)`,
+);
 const LIVE = statement(
   'sessions.live',
   `SELECT s.student_id, st.token_generation
@@ -32,7 +40,7 @@ export class PostgresSessions implements SessionsRepository {
     this.pool = pool;
   }
 
-  async start(session: { studentId: number; expiresAt: number }): Promise<string> {
+  async start(session: { studentId: number; expiresAt: number; keep: number }): Promise<string> {
     const id = randomUUID();
     // Sessions nobody ended are cleared by the sign-ins that come after them.
     await this.pool.query({ ...SWEEP, values: [Date.now(), EXPIRED_ROWS_PER_WRITE] });
@@ -40,6 +48,7 @@ export class PostgresSessions implements SessionsRepository {
       ...INSERT,
       values: [id, session.studentId, isoNowWithMicros(), session.expiresAt],
     });
+    await this.pool.query({ ...TRIM, values: [session.studentId, session.keep] });
     return id;
   }
 

@@ -13,6 +13,7 @@ import { PostgresAccounts } from './postgres_accounts.ts';
 import { PostgresCatalogue } from './postgres_catalogue.ts';
 import { PostgresCertificates } from './postgres_certificates.ts';
 import { PostgresColleges } from './postgres_colleges.ts';
+import { PostgresKnownSignIns } from './postgres_known_sign_ins.ts';
 import { PostgresOfferings } from './postgres_offerings.ts';
 import { PostgresPsychometric } from './postgres_psychometric.ts';
 import { PostgresSessions } from './postgres_sessions.ts';
@@ -188,6 +189,7 @@ export async function openPostgresStorage(
     psychometric: new PostgresPsychometric(pool),
     sessions: new PostgresSessions(pool),
     throttleCounts: new PostgresThrottleCounts(pool),
+    knownSignIns: new PostgresKnownSignIns(pool),
     certificates: new PostgresCertificates(pool, uploads),
     isReady: (timeoutMs) => answersWithin(pool, timeoutMs),
     close: async () => {

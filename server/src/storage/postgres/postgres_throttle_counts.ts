@@ -1,5 +1,9 @@
 import type pg from 'pg';
-import type { ThrottleCount, ThrottleCountsRepository } from '../portal_storage.ts';
+import type {
+  ThrottleCount,
+  ThrottleCountsRepository,
+  ThrottleReservation,
+} from '../portal_storage.ts';
 import { allRows, firstRow, statement } from './statements.ts';
 
 // One statement, so that attempts on several servers at once are each counted: a window that has
@@ -14,6 +18,24 @@ const HIT = statement(
      expires_at = CASE WHEN counted.expires_at <= $2::bigint
                        THEN EXCLUDED.expires_at ELSE counted.expires_at END
    RETURNING hits, (expires_at - $2::bigint)::integer AS "ttlMs"`,
+);
+const RUNNING = statement(
+  'throttle_counts.running',
+  `SELECT hits, (expires_at - $2::bigint)::integer AS "ttlMs" FROM throttle_counts
+   WHERE key = $1 AND expires_at > $2::bigint`,
+);
+// Counts only below the limit, in one statement, so that attempts on several servers at once
+// never pass it together; no row comes back when the limit was reached meanwhile.
+const RESERVE = statement(
+  'throttle_counts.reserve',
+  `INSERT INTO throttle_counts AS counted (key, hits, expires_at)
+   VALUES ($1, 1, $2::bigint + $3::bigint)
+   ON CONFLICT (key) DO UPDATE SET
+     hits = CASE WHEN counted.expires_at <= $2::bigint THEN 1 ELSE counted.hits + 1 END,
+     expires_at = CASE WHEN counted.expires_at <= $2::bigint
+                       THEN EXCLUDED.expires_at ELSE counted.expires_at END
+   WHERE counted.expires_at <= $2::bigint OR counted.hits < $4
+   RETURNING (expires_at - $2::bigint)::integer AS "ttlMs"`,
 );
 const GIVE_BACK = statement(
   'throttle_counts.give_back',
@@ -42,6 +64,30 @@ export class PostgresThrottleCounts implements ThrottleCountsRepository {
     ]);
     if (counted === undefined) throw new Error('The throttle count was not returned');
     return counted;
+  }
+
+  async reserve(attempt: {
+    key: string;
+    windowMs: number;
+    now: number;
+    limit: number;
+  }): Promise<ThrottleReservation> {
+    const { key, now } = attempt;
+    // A key at its limit is refused by a plain read, which takes no lock: a flood of refused
+    // attempts does not queue on the row.
+    const before = await firstRow<ThrottleCount>(this.pool, RUNNING, [key, now]);
+    if (before !== undefined && before.hits >= attempt.limit) {
+      return { reserved: false, ttlMs: before.ttlMs };
+    }
+    const counted = await firstRow<{ ttlMs: number }>(this.pool, RESERVE, [
+      key,
+      now,
+      attempt.windowMs,
+      attempt.limit,
+    ]);
+    if (counted !== undefined) return { reserved: true, ttlMs: counted.ttlMs };
+    const after = await firstRow<ThrottleCount>(this.pool, RUNNING, [key, now]);
+    return { reserved: false, ttlMs: after?.ttlMs ?? attempt.windowMs };
   }
 
   async giveBack(key: string, now: number): Promise<void> {

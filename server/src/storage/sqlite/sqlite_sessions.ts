@@ -9,6 +9,7 @@ export class SqliteSessions implements SessionsRepository {
   private readonly db: Database.Database;
   private readonly insert: Database.Statement<[string, number, string, number]>;
   private readonly sweep: Database.Statement<[number, number]>;
+  private readonly trim: Database.Statement<[number, number]>;
   private readonly live: Database.Statement<[string, number], SessionHolder>;
   private readonly remove: Database.Statement<[string]>;
 
@@ -22,6 +23,12 @@ export class SqliteSessions implements SessionsRepository {
       `DELETE FROM sessions WHERE id IN
          (SELECT id FROM sessions WHERE expires_at <= ? LIMIT ?)`,
     );
+    // The student's newest sessions stay; older ones end, their page links with them.
+    this.trim = db.prepare(
+      `DELETE FROM sessions WHERE id IN
+         (SELECT id FROM sessions WHERE student_id = ?
+            ORDER BY created DESC, id DESC LIMIT -1 OFFSET ?)`,
+    );
     this.live = db.prepare(
       `SELECT s.student_id, st.token_generation
          FROM sessions s JOIN students st ON st.id = s.student_id
@@ -30,12 +37,13 @@ export class SqliteSessions implements SessionsRepository {
     this.remove = db.prepare('DELETE FROM sessions WHERE id = ?');
   }
 
-  async start(session: { studentId: number; expiresAt: number }): Promise<string> {
+  async start(session: { studentId: number; expiresAt: number; keep: number }): Promise<string> {
     const id = randomUUID();
     this.db.transaction(() => {
       // Sessions nobody ended are cleared by the sign-ins that come after them.
       this.sweep.run(Date.now(), EXPIRED_ROWS_PER_WRITE);
       this.insert.run(id, session.studentId, isoNowWithMicros(), session.expiresAt);
+      this.trim.run(session.studentId, session.keep);
     })();
     return id;
   }

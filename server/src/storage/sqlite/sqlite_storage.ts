@@ -13,6 +13,7 @@ import { SqliteAccounts } from './sqlite_accounts.ts';
 import { SqliteCatalogue } from './sqlite_catalogue.ts';
 import { SqliteCertificates } from './sqlite_certificates.ts';
 import { SqliteColleges } from './sqlite_colleges.ts';
+import { SqliteKnownSignIns } from './sqlite_known_sign_ins.ts';
 import { SqliteOfferings } from './sqlite_offerings.ts';
 import { SqlitePsychometric } from './sqlite_psychometric.ts';
 import { SqliteSessions } from './sqlite_sessions.ts';
@@ -119,6 +120,7 @@ export async function openSqliteStorage(config: Config): Promise<PortalStorage> 
       psychometric: new SqlitePsychometric(db),
       sessions: new SqliteSessions(db),
       throttleCounts: new SqliteThrottleCounts(db),
+      knownSignIns: new SqliteKnownSignIns(db),
       certificates,
       // The database is a file of this process: it answers whenever the process does.
       isReady: async () => openedDb.open,

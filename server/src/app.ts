@@ -66,14 +66,18 @@ export async function buildApp(
     // Requests arriving while the server stops get the portal's own answer (stopping_answers.ts).
     return503OnClosing: false,
   });
+  const refusals = new RefusalLog(app.log);
+  app.addHook('onClose', async () => refusals.flush());
   // Beyond the cap newcomers are answered 503, rather than the server running out of files.
-  gateConnections(app.server, config.connections.maxConnections);
+  gateConnections(app.server, config.connections.maxConnections, () =>
+    refusals.count('connections (503)'),
+  );
   const storage = await openStorage(config, app.log);
   app.addHook('onClose', async () => storage.close());
   try {
     // The database files are created by the storage engine with its own default rights.
     if (config.dataDir !== ':memory:') restrictDataFolder(config.dataDir);
-    await registerEverything(app, config, storage, options.passwords);
+    await registerEverything(app, { config, storage, refusals, passwords: options.passwords });
   } catch (error) {
     await app.close();
     throw error;
@@ -83,9 +87,17 @@ export async function buildApp(
 
 async function registerEverything(
   app: FastifyInstance,
-  config: Config,
-  storage: PortalStorage,
-  passwords = new PasswordHasher(config.passwordHashing),
+  {
+    config,
+    storage,
+    refusals,
+    passwords = new PasswordHasher(config.passwordHashing),
+  }: {
+    config: Config;
+    storage: PortalStorage;
+    refusals: RefusalLog;
+    passwords?: PasswordHasher | undefined;
+  },
 ): Promise<void> {
   const signingKey = loadSigningKey(config);
   const deps: PortalDeps = {
@@ -98,9 +110,6 @@ async function registerEverything(
     passwords,
     knownSignIns: new KnownSignIns(storage.knownSignIns, signingKey),
   };
-  const refusals = new RefusalLog(app.log);
-  app.addHook('onClose', async () => refusals.flush());
-
   // Every answer is to be taken as the type it names, never sniffed into a script or a page.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

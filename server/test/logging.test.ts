@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
 import { buildApp } from '../src/app.ts';
 import { PasswordHasher } from '../src/auth/passwords.ts';
 import { testConfig } from './test_server.ts';
@@ -124,5 +125,39 @@ describe('the log', () => {
       `refused ${count(503)} sign-ins (503, every hashing thread busy) in the last second`,
       'refused 30 sign-ins (429) in the last second',
     ]);
+  });
+
+  test('connections refused at the cap are summed in the same way', async (t) => {
+    const lines: string[] = [];
+    const config = testConfig({ logLevel: 'warn' });
+    const app = await buildApp(
+      { ...config, connections: { ...config.connections, maxConnections: 2 } },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    t.after(() => app.close());
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    assert.ok(address !== null && typeof address === 'object');
+    const held: Socket[] = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(address.port, '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    t.after(() => held.forEach((socket) => socket.destroy()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const statuses = await Promise.all(
+      Array.from({ length: 5 }, async () => {
+        const answer = await fetch(`http://127.0.0.1:${address.port}/healthz`);
+        return answer.status;
+      }),
+    );
+    assert.deepEqual(statuses, [503, 503, 503, 503, 503]);
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    const messages = lines.map((line) => (JSON.parse(line) as { msg: string }).msg);
+    assert.deepEqual(messages, ['refused 5 connections (503) in the last second']);
+    for (const socket of held) socket.destroy();
   });
 });

@@ -36,7 +36,11 @@ function refuse(socket: Socket): void {
  * network; up to REFUSALS_AT_ONCE are being answered at any moment, and beyond those the socket
  * is closed as it is accepted, which costs nothing.
  */
-export function gateConnections(server: Server, maxConnections: number): void {
+export function gateConnections(
+  server: Server,
+  maxConnections: number,
+  onRefused: () => void,
+): void {
   // Node's HTTP server reads a connection through its own 'connection' listener; that listener
   // now runs only for the connections let in here.
   const serve = server.listeners('connection');
@@ -45,6 +49,7 @@ export function gateConnections(server: Server, maxConnections: number): void {
   let served = 0;
   server.on('connection', (socket: Socket) => {
     if (served >= maxConnections) {
+      onRefused();
       refuse(socket);
       return;
     }

@@ -1,0 +1,25 @@
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, type View } from 'react-native';
+
+import { ScreenEntryTarget } from './screen_entry_target';
+import type { ScreenLayoutProps } from './screen_layout_props';
+
+/**
+ * The frame around each screen on a phone. The stack draws the fade itself; what it leaves to the
+ * client is the screen reader's focus: once a pushed screen has come in, the reader starts at its
+ * back arrow instead of wherever it was on the screen beneath.
+ */
+export function ScreenTransition({ navigation, children }: ScreenLayoutProps) {
+  const entryTarget = useRef<View | null>(null);
+  useEffect(() => {
+    let entered = false;
+    return navigation.addListener('transitionEnd', (event) => {
+      // Only the first arrival: a screen shown again by a Back keeps the reader where it returns.
+      if (event.data.closing || entered) return;
+      entered = true;
+      if (entryTarget.current)
+        AccessibilityInfo.sendAccessibilityEvent(entryTarget.current, 'focus');
+    });
+  }, [navigation]);
+  return <ScreenEntryTarget.Provider value={entryTarget}>{children}</ScreenEntryTarget.Provider>;
+}

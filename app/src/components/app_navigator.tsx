@@ -35,7 +35,8 @@ const FADE_DURATION_MS = 200;
 // iOS's stack does so for a push with the fade, over the given duration. Android's would fade the
 // screen beneath out at the same time and then take it away, so there the fading screen is
 // presented see-through, which keeps the screen beneath drawn (and out of the screen reader's way).
-// A browser's stack animates nothing: the screen frame fades and sets the presentation itself.
+// A browser's stack animates nothing: the screen frame fades and sets the presentation itself. The
+// fading screen paints its own opaque background (see ScreenTransition).
 const FADE_PRESENTATION = Platform.select<NativeStackNavigationOptions['presentation']>({
   ios: 'card',
   android: 'transparentModal',
@@ -43,18 +44,10 @@ const FADE_PRESENTATION = Platform.select<NativeStackNavigationOptions['presenta
 });
 
 /** How a route comes in: the navigation service's fade, or the platform's standard page route. */
-function transitionOptions(
-  transition: Transition | undefined,
-  background: string,
-): NativeStackNavigationOptions {
-  if (transition !== 'fade') return { animation: 'default' };
-  return {
-    animation: 'fade',
-    animationDuration: FADE_DURATION_MS,
-    presentation: FADE_PRESENTATION,
-    // See-through presentations paint no background; in a browser the fading frame paints it.
-    contentStyle: Platform.OS === 'web' ? undefined : { backgroundColor: background },
-  };
+function transitionOptions(transition: Transition | undefined): NativeStackNavigationOptions {
+  return transition === 'fade'
+    ? { animation: 'fade', animationDuration: FADE_DURATION_MS, presentation: FADE_PRESENTATION }
+    : { animation: 'default' };
 }
 
 /** The one stack of the client, with every screen registered once. */
@@ -63,10 +56,10 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="SplashScreen"
-      screenOptions={({ route, theme }) => ({
+      screenOptions={({ route }) => ({
         headerShown: false,
         title: '',
-        ...transitionOptions(route.params?.transition, theme.colors.background),
+        ...transitionOptions(route.params?.transition),
       })}
       screenLayout={(props) => <ScreenLayout {...props} />}
     >

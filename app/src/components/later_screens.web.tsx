@@ -1,7 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RouteName } from './routes';
 import { provideScreenCode } from './screen_code';
 import type { ScreenLayoutProps } from './screen_layout_props';
 
@@ -24,18 +23,9 @@ function loadLaterScreens(): Promise<LaterScreens> {
   return loading;
 }
 
-const LATER_ROUTES: ReadonlySet<RouteName> = new Set([
-  'HomeBasePage',
-  'CourseEnrolPage',
-  'MandatoryBaseCoursesPage',
-  'MyAccountDashBoard',
-  'PsychometricWaitingPage',
-  'PassedOutRegistrationBasePage',
-  'PassedOutRegistrationForm',
-]);
-
-// A push to a later screen starts once its code is here, so its fade never shows an empty page.
-provideScreenCode((name) => (loaded || !LATER_ROUTES.has(name) ? undefined : loadLaterScreens()));
+// A push waits for the later screens' code (the first screens never come by a push before it is
+// here), so that no fade shows an empty page.
+provideScreenCode(() => (loaded ? undefined : loadLaterScreens()));
 
 /**
  * Fetches the later screens once the first screen has been drawn and the page is idle, so that a

@@ -60,7 +60,7 @@ export class NavigationService {
     options: { replace?: boolean; replaceAll?: boolean },
   ): Promise<void> {
     if (!NavigationService.navigatorKey.isReady()) return Promise.resolve();
-    const arrival = screenCodeArrival(route.name);
+    const arrival = screenCodeArrival();
     if (!arrival) {
       NavigationService.dispatch(route, options);
       return Promise.resolve();

@@ -1,15 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, type View } from 'react-native';
 
+import { ScreenBackdrop } from './screen_backdrop';
 import { ScreenEntryTarget } from './screen_entry_target';
 import type { ScreenLayoutProps } from './screen_layout_props';
 
 /**
- * The frame around each screen on a phone. The stack draws the fade itself; what it leaves to the
- * client is the screen reader's focus: once a pushed screen has come in, the reader starts at its
- * back arrow instead of wherever it was on the screen beneath.
+ * The frame around each screen on a phone. The stack draws the fade itself, over the screen
+ * beneath: a fading screen paints its own opaque background, as the screen beneath would otherwise
+ * show through the theme's see-through tint. And once a pushed screen has come in, the screen
+ * reader starts at its back arrow instead of wherever it was on the screen beneath.
  */
-export function ScreenTransition({ navigation, children }: ScreenLayoutProps) {
+export function ScreenTransition({ route, navigation, children }: ScreenLayoutProps) {
   const entryTarget = useRef<View | null>(null);
   useEffect(() => {
     let entered = false;
@@ -21,5 +23,8 @@ export function ScreenTransition({ navigation, children }: ScreenLayoutProps) {
         AccessibilityInfo.sendAccessibilityEvent(entryTarget.current, 'focus');
     });
   }, [navigation]);
-  return <ScreenEntryTarget.Provider value={entryTarget}>{children}</ScreenEntryTarget.Provider>;
+  const screen = (
+    <ScreenEntryTarget.Provider value={entryTarget}>{children}</ScreenEntryTarget.Provider>
+  );
+  return route.params?.transition === 'fade' ? <ScreenBackdrop>{screen}</ScreenBackdrop> : screen;
 }

@@ -2,6 +2,7 @@ import type { NavigationAction } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenBackdrop } from './screen_backdrop';
 import { ScreenEntryTarget } from './screen_entry_target';
 import type { ScreenLayoutProps } from './screen_layout_props';
 
@@ -51,7 +52,7 @@ function focusEntry(frame: HTMLElement | undefined, target: View | null): void {
  * that comes while the student is using the page takes the focus (its back arrow), and a Back
  * hands the focus back to what opened it.
  */
-export function ScreenTransition({ route, navigation, theme, children }: ScreenLayoutProps) {
+export function ScreenTransition({ route, navigation, children }: ScreenLayoutProps) {
   const fades = route.params?.transition === 'fade';
   const frameRef = useRef<View>(null);
   const entryTarget = useRef<View | null>(null);
@@ -127,9 +128,11 @@ export function ScreenTransition({ route, navigation, theme, children }: ScreenL
       ref={frameRef}
       // While it fades out, the screen takes taps without passing them to its controls.
       pointerEvents={closingAction ? 'box-only' : 'auto'}
-      style={[styles.frame, { backgroundColor: theme.colors.background }]}
+      style={styles.frame}
     >
-      <ScreenEntryTarget.Provider value={entryTarget}>{children}</ScreenEntryTarget.Provider>
+      <ScreenBackdrop>
+        <ScreenEntryTarget.Provider value={entryTarget}>{children}</ScreenEntryTarget.Provider>
+      </ScreenBackdrop>
     </View>
   );
 }

@@ -167,8 +167,31 @@ test.describe('fade pushes', () => {
     secrets,
   }) => {
     await openMyCourses(page, { portal, secrets });
-    await expectFade(page, { from: 'My Courses', to: 'Mandatory Courses', fading: 'from' }, () =>
-      page.goBack(),
+    await expectFade(
+      page,
+      { from: 'My Courses', to: 'Mandatory Courses', fading: 'from' },
+      async () => {
+        await page.goBack();
+      },
+    );
+  });
+
+  test('a screen whose code is still on its way comes once it has arrived, never as an empty page', async ({
+    page,
+  }) => {
+    // The later screens' script arrives well after the login screen is up (the splash lasts a
+    // second): the login screen stays until it is here.
+    await page.route('**/later_screen_modules-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText('Welcome to Velvora')).toBeVisible();
+    const link = page.getByRole('link', { name: 'Finishing School Graduates Registration' });
+    await expectFade(
+      page,
+      { from: 'Welcome to Velvora', to: 'Student Registration', fading: 'to' },
+      () => link.click(),
     );
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The screens a start does not show first, and the frame that brings them in: a browser fetches them
- * together, once the first screen is up.
+ * The screens a start does not show first, the frame that brings them in and the profile model
+ * they share with the user notifier: a browser fetches them together, once the first screen is up.
  */
 export { HomeBasePage } from '@/home_dash_board/home_base_page';
 export { CourseEnrolPage } from '@/screens/courses/course_entrol_page';
@@ -10,3 +10,4 @@ export { PsychometricWaitingPage } from '@/screens/psychometric/psychometric_wai
 export { PassedOutRegistrationBasePage } from '@/screens/passedOutRegistration/passed_out_registration/passed_out_registration_base_page';
 export { PassedOutRegistrationForm } from '@/screens/passedOutRegistration/passed_out_registration/passed_out_registration_form';
 export { ScreenTransition } from '@/components/screen_transition';
+export { ProfileModel } from '@/screens/myAccount/models/profile_details_model';

@@ -77,6 +77,7 @@ export function ScreenTransition({ route, navigation, children }: ScreenLayoutPr
         if (!flow.closing) navigation.setOptions(COVERING);
       };
     return () => {
+      fadeIn?.cancel();
       frames.delete(route.key);
     };
   }, [fades, navigation, opener, route.key]);
@@ -121,15 +122,12 @@ export function ScreenTransition({ route, navigation, children }: ScreenLayoutPr
       flow.leaving = true;
       navigation.dispatch(closingAction);
     };
+    // Taken off the stack by something else meanwhile, the screen has nothing left to close.
+    return () => fadeOut.cancel();
   }, [closingAction, navigation]);
 
   return (
-    <View
-      ref={frameRef}
-      // While it fades out, the screen takes taps without passing them to its controls.
-      pointerEvents={closingAction ? 'box-only' : 'auto'}
-      style={styles.frame}
-    >
+    <View ref={frameRef} style={[styles.frame, closingAction && styles.closing]}>
       <ScreenBackdrop>
         <ScreenEntryTarget.Provider value={entryTarget}>{children}</ScreenEntryTarget.Provider>
       </ScreenBackdrop>
@@ -137,4 +135,8 @@ export function ScreenTransition({ route, navigation, children }: ScreenLayoutPr
   );
 }
 
-const styles = StyleSheet.create({ frame: { flex: 1 } });
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // While it fades out, the screen takes taps without passing them to its controls.
+  closing: { pointerEvents: 'box-only' },
+});

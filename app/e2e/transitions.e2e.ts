@@ -176,6 +176,24 @@ test.describe('fade pushes', () => {
     );
   });
 
+  test('"Take Test" fades the waiting page in over the dashboard it replaces, which then leaves', async ({
+    page,
+    context,
+    portal,
+    secrets,
+  }) => {
+    await openSignedIn(page, { portal, secrets });
+    // The test itself opens in a tab of its own, closed at once: this page stays in front.
+    context.on('page', (tab) => void tab.close());
+    await expectFade(
+      page,
+      { from: 'Mandatory Courses', to: 'Psychometric Pending', fading: 'to' },
+      () => page.getByRole('button', { name: 'Take Test', exact: true }).click(),
+    );
+    await expect(page.getByText('Mandatory Courses')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Go to Dashboard' })).toBeVisible();
+  });
+
   test('a screen whose code is still on its way comes once it has arrived, never as an empty page', async ({
     page,
   }) => {

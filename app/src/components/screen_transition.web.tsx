@@ -1,4 +1,4 @@
-import type { NavigationAction } from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -23,6 +23,21 @@ const ENTRY = 'a[href], button, input, select, textarea, [tabindex="0"], [role="
 
 /** Each screen's frame on the stack, by route key, for the focus a Back hands down. */
 const frames = new Map<string, HTMLElement>();
+
+/**
+ * Screens that a fading screen replaces: each stays on the stack, drawn beneath the screen that
+ * fades in over it, and leaves once that fade has ended.
+ */
+const replaced = new Set<string>();
+
+/** The screen a replace brings in, when it comes with the fade. */
+function fadingReplacement(action: NavigationAction): { name: string; params: object } | undefined {
+  const payload: unknown = action.payload;
+  if (action.type !== 'REPLACE' || typeof payload !== 'object' || payload === null)
+    return undefined;
+  const { name, params } = payload as { name?: unknown; params?: { transition?: unknown } };
+  return typeof name === 'string' && params?.transition === 'fade' ? { name, params } : undefined;
+}
 
 function focusedElement(): HTMLElement | null {
   const active = document.activeElement;
@@ -50,7 +65,8 @@ function focusEntry(frame: HTMLElement | undefined, target: View | null): void {
  * screen pushed with the fade comes in over the screen beneath, which stays drawn until the fade
  * has ended, and a Back fades it out over the screen beneath before it leaves the stack. A screen
  * that comes while the student is using the page takes the focus (its back arrow), and a Back
- * hands the focus back to what opened it.
+ * hands the focus back to what opened it. A screen replaced by one that fades in stays beneath it
+ * until the fade has ended.
  */
 export function ScreenTransition({ route, navigation, children }: ScreenLayoutProps) {
   const fades = route.params?.transition === 'fade';
@@ -74,11 +90,23 @@ export function ScreenTransition({ route, navigation, children }: ScreenLayoutPr
     const fadeIn = fades ? frame.animate([{ opacity: 0 }, { opacity: 1 }], FADE) : undefined;
     if (fadeIn)
       fadeIn.onfinish = () => {
-        if (!flow.closing) navigation.setOptions(COVERING);
+        if (flow.closing) return;
+        navigation.setOptions(COVERING);
+        const { routes } = navigation.getState();
+        const below = routes[routes.findIndex((entry) => entry.key === route.key) - 1]?.key;
+        if (below !== undefined && replaced.delete(below))
+          navigation.dispatch((state) =>
+            CommonActions.reset({
+              ...state,
+              routes: state.routes.filter((entry) => entry.key !== below),
+              index: state.index - 1,
+            }),
+          );
       };
     return () => {
       fadeIn?.cancel();
       frames.delete(route.key);
+      replaced.delete(route.key);
     };
   }, [fades, navigation, opener, route.key]);
 
@@ -93,11 +121,19 @@ export function ScreenTransition({ route, navigation, children }: ScreenLayoutPr
   }, [opener]);
 
   useEffect(() => {
-    if (!fades) return undefined;
     const flow = flowRef.current;
     return navigation.addListener('beforeRemove', (event) => {
       const { action } = event.data;
-      if (flow.leaving || !BACK_ACTIONS.has(action.type) || !navigation.isFocused()) return;
+      const replacement = fadingReplacement(action);
+      if (replacement && !replaced.has(route.key)) {
+        // The replacing screen fades in over this one, which leaves once it is covered.
+        event.preventDefault();
+        replaced.add(route.key);
+        navigation.dispatch(StackActions.push(replacement.name, replacement.params));
+        return;
+      }
+      if (!fades || flow.leaving || !BACK_ACTIONS.has(action.type) || !navigation.isFocused())
+        return;
       event.preventDefault();
       // A second Back while the screen fades out closes it once.
       if (flow.closing) return;

@@ -32,6 +32,7 @@ provideScreenCode(() => (loaded ? undefined : loadLaterScreens()));
  * tap rarely waits for them and the script before the first screen carries none of them.
  */
 export function prefetchLaterScreens(): void {
+  // A failed prefetch costs nothing: the next push fetches again, and reports what fails then.
   const fetchLater = () => void loadLaterScreens().catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchLater, { timeout: 2000 });
   else setTimeout(fetchLater, 500);

@@ -5,11 +5,15 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, Screen, Transition } from './routes';
+import type { RootStackParamList, RouteName, Screen, Transition } from './routes';
+import { screenCodeArrival } from './screen_code';
 
 type RouteObserver = (state: NavigationState | undefined) => void;
 
-function withTransition(screen: Screen, transition: Transition): { name: string; params: object } {
+function withTransition(
+  screen: Screen,
+  transition: Transition,
+): { name: RouteName; params: object } {
   return { name: screen.name, params: { ...(screen.params ?? {}), transition } };
 }
 
@@ -52,14 +56,28 @@ export class NavigationService {
   }
 
   private static go(
-    route: { name: string; params: object },
-    { replace = false, replaceAll = false }: { replace?: boolean; replaceAll?: boolean },
+    route: { name: RouteName; params: object },
+    options: { replace?: boolean; replaceAll?: boolean },
   ): Promise<void> {
+    if (!NavigationService.navigatorKey.isReady()) return Promise.resolve();
+    const arrival = screenCodeArrival();
+    if (!arrival) {
+      NavigationService.dispatch(route, options);
+      return Promise.resolve();
+    }
+    // The screen comes once its code is here; should its code fail to come, the screen's own
+    // loading tries again and reports the failure.
+    const dispatch = () => NavigationService.dispatch(route, options);
+    return arrival.then(dispatch, dispatch);
+  }
+
+  private static dispatch(
+    route: { name: RouteName; params: object },
+    { replace = false, replaceAll = false }: { replace?: boolean; replaceAll?: boolean },
+  ): void {
     const navigator = NavigationService.navigatorKey;
-    if (!navigator.isReady()) return Promise.resolve();
     if (replace) navigator.dispatch(StackActions.replace(route.name, route.params));
     else if (replaceAll) navigator.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
     else navigator.dispatch(StackActions.push(route.name, route.params));
-    return Promise.resolve();
   }
 }

@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 
 import { asObject } from '@/netwarok_calls/decoding_rules';
 import { parseJson } from '@/netwarok_calls/json_value';
-import { ProfileModel } from '@/screens/myAccount/models/profile_details_model';
 import { debugLog } from '@/utils/debug_log';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 
@@ -22,6 +21,9 @@ export class UserNotifier {
   async initUser(): Promise<void> {
     const store = await getPreferences();
     const text = store.getString(PreferenceKeys.user) ?? '';
+    // The profile's decoder comes with the later screens, which show profiles, and not before the
+    // first screen: no screen reads the notifier, so nothing waits for it.
+    const { ProfileModel } = await import('./later_screen_modules');
     try {
       ProfileModel.fromJson(asObject(parseJson(text), 'user'));
     } catch (error) {

@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ColorValue, Palette } from '@/components/colors';
 import { paddingStyle, type EdgeInsets } from '@/components/edge_insets';
+import { useScreenEntryTarget } from '@/components/screen_entry_target';
 import { spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
@@ -83,6 +84,7 @@ export function AppBasePage({
   const styles = useStyles();
   const { colors } = useTheme();
   const navigation = useNavigation();
+  const entryTarget = useScreenEntryTarget();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const look = basePageColors({ headerColor, foregroundColor, appBarColor }, colors);
 
@@ -95,6 +97,7 @@ export function AppBasePage({
         <View style={styles.barRow}>
           <View style={styles.leading}>
             <Pressable
+              ref={entryTarget}
               accessibilityRole="button"
               accessibilityLabel="Back"
               onPress={() => navigation.goBack()}

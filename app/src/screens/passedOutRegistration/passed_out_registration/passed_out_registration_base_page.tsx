@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
 import { NavigationService } from '@/components/navigation_service';
+import { useScreenEntryTarget } from '@/components/screen_entry_target';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
@@ -24,6 +25,7 @@ export function PassedOutRegistrationBasePage() {
   const styles = useStyles();
   const { colors, config } = useTheme();
   const navigation = useNavigation();
+  const entryTarget = useScreenEntryTarget();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   function openForm(): void {
@@ -35,6 +37,7 @@ export function PassedOutRegistrationBasePage() {
       {/* The page builds its own bar, white with a secondary-colour arrow, and no title. */}
       <View style={[styles.bar, { paddingTop: topInset }]}>
         <Pressable
+          ref={entryTarget}
           accessibilityRole="button"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}

@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerBackgroundCleanup } from './background_cleanup.ts';
 import type { Config } from './config.ts';
 import { prepareDataFolder, restrictDataFolder } from './data_folder.ts';
 import { registerFaults } from './faults.ts';
@@ -64,6 +65,7 @@ export async function buildApp(
   app.server.maxConnections = config.connections.maxConnections;
   const storage = await openStorage(config, app.log);
   app.addHook('onClose', async () => storage.close());
+  registerBackgroundCleanup(app, storage, config.sweep);
   try {
     // The database files are created by the storage engine with its own default rights.
     if (config.dataDir !== ':memory:') restrictDataFolder(config.dataDir);

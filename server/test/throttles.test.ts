@@ -243,7 +243,7 @@ describe('counts kept in the database', () => {
     }
   });
 
-  test('counts whose window has ended are removed', async (t) => {
+  test('counts whose window has ended start again and are left to the sweep', async (t) => {
     const dataDir = dataFolder(t);
     const app = await portalOn(t, dataDir);
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
@@ -254,9 +254,10 @@ describe('counts kept in the database', () => {
     // Past the first sign-in window (15 minutes) and the registration window (an hour).
     t.mock.timers.tick(11 * 60 * 1000);
     await failTimes(app, 1, 'third@x.test');
-    // Left: the second name and the third (one failure each) and the address (both of them).
+    // The second name and the third (one failure each) and the address (both of them); the first
+    // name's and the registration's ended counts stay until the background sweep removes them.
     const hits = (await storedCounts(dataDir)).map((count) => count.hits);
-    assert.deepEqual(hits.sort(), [1, 1, 2]);
+    assert.deepEqual(hits.sort(), [1, 1, 1, 1, 2]);
   });
 });
 

@@ -42,7 +42,7 @@ export async function registerThrottles(
   app: FastifyInstance,
   counts: ThrottleCountsRepository,
 ): Promise<void> {
-  const store = throttleStore(new ThrottleCounter(counts, app.log));
+  const store = throttleStore(new ThrottleCounter(counts));
   await app.register(fastifyRateLimit, { global: false, store });
 }
 
@@ -81,7 +81,7 @@ export function signInThrottle(
   deps: { readonly config: Config; readonly storage: PortalStorage },
 ): SignInThrottle {
   const { signInLimit, signInAddressLimit } = deps.config;
-  const counter = new ThrottleCounter(deps.storage.throttleCounts, app.log);
+  const counter = new ThrottleCounter(deps.storage.throttleCounts);
   const addressKey = (request: FastifyRequest) =>
     throttleKey('sign-in-address', [clientAddress(request)]);
   const nameKey = (request: FastifyRequest, username: string) =>

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
+import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Folder of the data folder that uploads are written to before their account is stored. */
@@ -15,38 +16,49 @@ function processAlive(pid: number): boolean {
   }
 }
 
-/**
- * Whether a process folder was left by a server that no longer runs. A folder under this process's
- * own id is an earlier life of it (a container restarts with the same id).
- */
+/** Whether a process folder (or an older layout's file) was left by a server that no longer runs. */
 function abandoned(name: string): boolean {
   if (!/^\d+$/.test(name)) return true;
   const pid = Number(name);
-  return pid === process.pid || !processAlive(pid);
+  return pid !== process.pid && !processAlive(pid);
 }
 
 /**
  * Where this server writes uploads until their registration is stored: `uploads/<pid>/` under the
  * root, so that servers sharing a data folder never remove each other's uploads. Folders of
- * servers that stopped (a kill -9 mid-upload among them) are removed when a server starts.
+ * servers that stopped (a kill -9 mid-upload among them) are removed in the background once a
+ * server is serving.
  */
 export class UploadStaging {
+  private readonly staging: string;
   private readonly folder: string;
 
-  private constructor(folder: string) {
+  private constructor(staging: string, folder: string) {
+    this.staging = staging;
     this.folder = folder;
   }
 
-  /** Clears what stopped servers left under the root and makes this process's folder. */
+  /**
+   * Makes this process's folder, empty: one left under its own id is an earlier life of it (a
+   * container restarts with the same id).
+   */
   static open(root: string): UploadStaging {
     const staging = path.join(root, STAGING_FOLDER);
-    mkdirSync(staging, { recursive: true, mode: 0o700 });
-    for (const name of readdirSync(staging)) {
-      if (abandoned(name)) rmSync(path.join(staging, name), { recursive: true, force: true });
-    }
     const folder = path.join(staging, String(process.pid));
-    mkdirSync(folder, { mode: 0o700 });
-    return new UploadStaging(folder);
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    return new UploadStaging(staging, folder);
+  }
+
+  /** Removes what servers that no longer run left staged; answers how many folders or files. */
+  async removeAbandoned(): Promise<number> {
+    let removed = 0;
+    for (const name of await readdir(this.staging)) {
+      if (!abandoned(name)) continue;
+      await rm(path.join(this.staging, name), { recursive: true, force: true });
+      removed += 1;
+    }
+    return removed;
   }
 
   /** A fresh path an upload may be written to. */

@@ -27,4 +27,9 @@ export class PostgresCertificates implements CertificatesRepository {
   certificate(studentId: number): Promise<StoredCertificate | undefined> {
     return firstRow<StoredCertificate>(this.pool, CERTIFICATE, [studentId]);
   }
+
+  // The certificates themselves are rows, written with their account: only staged uploads remain.
+  removeLeftovers(_stop: AbortSignal): Promise<number> {
+    return this.staging.removeAbandoned();
+  }
 }

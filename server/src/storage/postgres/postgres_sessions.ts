@@ -1,20 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { isoNowWithMicros } from '../../clock.ts';
-import { EXPIRED_ROWS_PER_WRITE } from '../page_tokens.ts';
 import type { SessionHolder, SessionsRepository } from '../portal_storage.ts';
 import { firstRow, statement } from './statements.ts';
 
 const INSERT = statement(
   'sessions.insert',
   'INSERT INTO sessions (id, student_id, created, expires_at) VALUES ($1, $2, $3, $4)',
-);
-// Removing a session removes its page links with it (ON DELETE CASCADE). Rows another server is
-// removing at the same moment are skipped rather than waited for.
-const SWEEP = statement(
-  'sessions.sweep',
-  `DELETE FROM sessions WHERE id IN
-     (SELECT id FROM sessions WHERE expires_at <= $1 LIMIT $2 FOR UPDATE SKIP LOCKED)`,
 );
 const LIVE = statement(
   'sessions.live',
@@ -34,8 +26,6 @@ export class PostgresSessions implements SessionsRepository {
 
   async start(session: { studentId: number; expiresAt: number }): Promise<string> {
     const id = randomUUID();
-    // Sessions nobody ended are cleared by the sign-ins that come after them.
-    await this.pool.query({ ...SWEEP, values: [Date.now(), EXPIRED_ROWS_PER_WRITE] });
     await this.pool.query({
       ...INSERT,
       values: [id, session.studentId, isoNowWithMicros(), session.expiresAt],

@@ -1,26 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { isoNowWithMicros } from '../../clock.ts';
-import { EXPIRED_ROWS_PER_WRITE } from '../page_tokens.ts';
 import type { SessionHolder, SessionsRepository } from '../portal_storage.ts';
 
 /** Sign-in sessions on SQLite. */
 export class SqliteSessions implements SessionsRepository {
-  private readonly db: Database.Database;
   private readonly insert: Database.Statement<[string, number, string, number]>;
-  private readonly sweep: Database.Statement<[number, number]>;
   private readonly live: Database.Statement<[string, number], SessionHolder>;
   private readonly remove: Database.Statement<[string]>;
 
   constructor(db: Database.Database) {
-    this.db = db;
     this.insert = db.prepare(
       'INSERT INTO sessions (id, student_id, created, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    // Removing a session removes its page links with it (ON DELETE CASCADE).
-    this.sweep = db.prepare(
-      `DELETE FROM sessions WHERE id IN
-         (SELECT id FROM sessions WHERE expires_at <= ? LIMIT ?)`,
     );
     this.live = db.prepare(
       `SELECT s.student_id, st.token_generation
@@ -32,11 +23,7 @@ export class SqliteSessions implements SessionsRepository {
 
   async start(session: { studentId: number; expiresAt: number }): Promise<string> {
     const id = randomUUID();
-    this.db.transaction(() => {
-      // Sessions nobody ended are cleared by the sign-ins that come after them.
-      this.sweep.run(Date.now(), EXPIRED_ROWS_PER_WRITE);
-      this.insert.run(id, session.studentId, isoNowWithMicros(), session.expiresAt);
-    })();
+    this.insert.run(id, session.studentId, isoNowWithMicros(), session.expiresAt);
     return id;
   }
 

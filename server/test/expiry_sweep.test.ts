@@ -13,12 +13,7 @@ import { EXPIRING_TABLES, removeBatchSql } from '../src/storage/expiring_tables.
 import { openStorage } from '../src/storage/open_storage.ts';
 import { DATABASE_FILE } from '../src/storage/sqlite/sqlite_storage.ts';
 import { SILENT_LOG, TEST_SECRET, asStudent, form, signIn } from './helpers.ts';
-import {
-  changeFromOutside,
-  rowCount,
-  testDatabaseUrl,
-  testEngine,
-} from './test_database.ts';
+import { changeFromOutside, rowCount, testDatabaseUrl, testEngine } from './test_database.ts';
 import { startServer, testConfig } from './test_server.ts';
 
 const STUDENT = 'student@velvora.test';
@@ -44,11 +39,7 @@ function numbers(count: number): { withClause: string; from: string } {
  * of the first student with a watch link each, and test links of no session (as old ones are).
  * Times are small numbers of milliseconds since 1970, long past; `live` rows of each end in a day.
  */
-async function seedEnded(
-  dataDir: string,
-  sizes: { counts: number; sessions: number },
-  live = 0,
-) {
+async function seedEnded(dataDir: string, sizes: { counts: number; sessions: number }, live = 0) {
   const tomorrow = Date.now() + 86_400_000;
   const counts = numbers(sizes.counts);
   const sessions = numbers(sizes.sessions);

@@ -21,39 +21,43 @@ function sqliteUnindexedKeys(db: Database.Database): string[] {
     )
     .pluck()
     .all();
-  return tables.flatMap((table) => {
-    const keys = new Map<number, string[]>();
-    for (const row of db
-      .prepare<[string], { id: number; from: string }>(
-        'SELECT id, "from" FROM pragma_foreign_key_list(?) ORDER BY id, seq',
-      )
-      .all(table)) {
-      keys.set(row.id, [...(keys.get(row.id) ?? []), row.from]);
-    }
-    const indexes = db
-      .prepare<[string], string>('SELECT name FROM pragma_index_list(?)')
-      .pluck()
-      .all(table)
-      .map((index) =>
-        db
-          .prepare<[string], string>('SELECT name FROM pragma_index_info(?) ORDER BY seqno')
-          .pluck()
-          .all(index),
-      );
-    const rowid = db
-      .prepare<[string], { name: string; type: string; pk: number }>(
-        'SELECT name, type, pk FROM pragma_table_info(?) WHERE pk > 0',
-      )
-      .all(table);
-    const rowidColumn =
-      rowid.length === 1 && rowid[0]?.type.toUpperCase() === 'INTEGER' ? rowid[0].name : undefined;
-    return [...keys.values()]
-      .filter((columns) => {
-        if (columns.length === 1 && columns[0] === rowidColumn) return false;
-        return !indexes.some((index) => columns.every((column, at) => index[at] === column));
-      })
-      .map((columns) => `${table}(${columns.join(', ')})`);
-  }).sort();
+  return tables
+    .flatMap((table) => {
+      const keys = new Map<number, string[]>();
+      for (const row of db
+        .prepare<[string], { id: number; from: string }>(
+          'SELECT id, "from" FROM pragma_foreign_key_list(?) ORDER BY id, seq',
+        )
+        .all(table)) {
+        keys.set(row.id, [...(keys.get(row.id) ?? []), row.from]);
+      }
+      const indexes = db
+        .prepare<[string], string>('SELECT name FROM pragma_index_list(?)')
+        .pluck()
+        .all(table)
+        .map((index) =>
+          db
+            .prepare<[string], string>('SELECT name FROM pragma_index_info(?) ORDER BY seqno')
+            .pluck()
+            .all(index),
+        );
+      const rowid = db
+        .prepare<[string], { name: string; type: string; pk: number }>(
+          'SELECT name, type, pk FROM pragma_table_info(?) WHERE pk > 0',
+        )
+        .all(table);
+      const rowidColumn =
+        rowid.length === 1 && rowid[0]?.type.toUpperCase() === 'INTEGER'
+          ? rowid[0].name
+          : undefined;
+      return [...keys.values()]
+        .filter((columns) => {
+          if (columns.length === 1 && columns[0] === rowidColumn) return false;
+          return !indexes.some((index) => columns.every((column, at) => index[at] === column));
+        })
+        .map((columns) => `${table}(${columns.join(', ')})`);
+    })
+    .sort();
 }
 
 /** The same on PostgreSQL, from its catalogue: constraints against the leading columns of indexes. */

@@ -12,7 +12,11 @@ const ENDED = 20_000;
 
 function collectingLog() {
   const warnings: object[] = [];
-  return { warnings, info: () => undefined, warn: (details: object) => void warnings.push(details) };
+  return {
+    warnings,
+    info: () => undefined,
+    warn: (details: object) => void warnings.push(details),
+  };
 }
 
 /** Two servers' storages on one fresh database holding `ENDED` ended throttle counts. */
@@ -31,14 +35,17 @@ async function twoServers(t: TestContext): Promise<{ url: string; storages: Port
 }
 
 const left = async (url: string) =>
-  Number((await queryDatabase<{ n: string }>(url, 'SELECT COUNT(*) AS n FROM throttle_counts'))[0]?.n);
+  Number(
+    (await queryDatabase<{ n: string }>(url, 'SELECT COUNT(*) AS n FROM throttle_counts'))[0]?.n,
+  );
 
 describe('the expiry sweep of several servers on one PostgreSQL database', () => {
   test('sweeping at once, they share the rows: none fails, none removes a row the other did', async (t) => {
     const { url, storages } = await twoServers(t);
     const log = collectingLog();
     const sweeps = storages.map(
-      (storage) => new ExpirySweep(storage.expiredRows, { intervalMs: 60_000, batchRows: 100 }, log),
+      (storage) =>
+        new ExpirySweep(storage.expiredRows, { intervalMs: 60_000, batchRows: 100 }, log),
     );
     const removed = await Promise.all(sweeps.map((sweep) => sweep.sweepOnce()));
     assert.deepEqual(log.warnings, []);
@@ -57,9 +64,7 @@ describe('the expiry sweep of several servers on one PostgreSQL database', () =>
     t.after(() => holder.end());
     await holder.query('BEGIN');
     // The oldest ended rows, which every batch reaches for first.
-    await holder.query(
-      'SELECT key FROM throttle_counts ORDER BY expires_at LIMIT 50 FOR UPDATE',
-    );
+    await holder.query('SELECT key FROM throttle_counts ORDER BY expires_at LIMIT 50 FOR UPDATE');
     const log = collectingLog();
     const [storage] = storages;
     assert.ok(storage);

@@ -147,7 +147,8 @@ export interface SessionsRepository {
 }
 
 /** The tables whose rows end at a time of their own, kept in their column `expires_at`. */
-export type ExpiringTable = 'sessions' | 'watch_sessions' | 'psychometric_sessions' | 'throttle_counts';
+export type ExpiringTable =
+  'sessions' | 'watch_sessions' | 'psychometric_sessions' | 'throttle_counts';
 
 /** What outlived its time (ended sessions, page links and throttle counts), removed a batch at a time. */
 export interface ExpiredRowsRepository {

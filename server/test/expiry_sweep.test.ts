@@ -11,6 +11,7 @@ import type { Config } from '../src/config.ts';
 import { ExpirySweep } from '../src/expiry_sweep.ts';
 import { EXPIRING_TABLES, removeBatchSql } from '../src/storage/expiring_tables.ts';
 import { openStorage } from '../src/storage/open_storage.ts';
+import type { ExpiringTable } from '../src/storage/portal_storage.ts';
 import { DATABASE_FILE } from '../src/storage/sqlite/sqlite_storage.ts';
 import { SILENT_LOG, TEST_SECRET, asStudent, form, signIn } from './helpers.ts';
 import { changeFromOutside, rowCount, testDatabaseUrl, testEngine } from './test_database.ts';
@@ -85,8 +86,8 @@ async function seedEnded(dataDir: string, sizes: { counts: number; sessions: num
 }
 
 /** The rows of every expiring table. */
-async function expiringRows(dataDir: string): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
+async function expiringRows(dataDir: string): Promise<Record<ExpiringTable, number>> {
+  const counts = { sessions: 0, watch_sessions: 0, psychometric_sessions: 0, throttle_counts: 0 };
   for (const table of EXPIRING_TABLES) counts[table] = await rowCount(dataDir, table);
   return counts;
 }
@@ -223,7 +224,7 @@ function sqlitePlan(dataDir: string, sql: string): string {
 }
 
 // A small table may be cheaper to read whole; with that way closed, only an index can serve.
-async function postgresPlan(dataDir: string, table: (typeof EXPIRING_TABLES)[number]) {
+async function postgresPlan(dataDir: string, table: ExpiringTable) {
   const sql = removeBatchSql(table, ['$1::bigint', '$2::integer'], 'FOR UPDATE SKIP LOCKED');
   const client = new pg.Client({ connectionString: testDatabaseUrl(dataDir) });
   await client.connect();

@@ -28,8 +28,9 @@ export class PostgresCertificates implements CertificatesRepository {
     return firstRow<StoredCertificate>(this.pool, CERTIFICATE, [studentId]);
   }
 
-  // The certificates themselves are rows, written with their account: only staged uploads remain.
-  removeLeftovers(_stop: AbortSignal): Promise<number> {
+  // The certificates themselves are rows, written with their account: only staged uploads remain,
+  // a few folders at most, so the clean-up needs no stopping.
+  removeLeftovers(): Promise<number> {
     return this.staging.removeAbandoned();
   }
 }

@@ -103,7 +103,10 @@ describe('uploads staged by a server that was killed', () => {
 
     const next = await startPortalProcess(env);
     t.after(() => next.stop());
-    assert.deepEqual(readdirSync(path.join(dataDir, 'uploads')), [String(next.pid)]);
+    // Cleared in the background once the new server listens.
+    const uploads = path.join(dataDir, 'uploads');
+    await eventually(() => readdirSync(uploads).length === 1, 5_000);
+    assert.deepEqual(readdirSync(uploads), [String(next.pid)]);
     assert.deepEqual(readdirSync(path.join(dataDir, 'uploads', String(next.pid))), []);
     // Nothing of the cut registration was stored: its graduate cannot sign in.
     const signIn = await fetch(`${next.url}/api/v1/login/`, {

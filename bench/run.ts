@@ -16,6 +16,7 @@ import { bundleSize } from './cases/bundle_size.ts';
 import { dashboardScroll } from './cases/dashboard_scroll.ts';
 import { databaseRestart } from './cases/database_restart.ts';
 import { catalogueDecoding, enrolmentDecoding } from './cases/decoding.ts';
+import { largePortal } from './cases/large_portal.ts';
 import { lighthouseScores } from './cases/lighthouse.ts';
 import { postgresCatalogueThroughput } from './cases/postgres_throughput.ts';
 import { signInFlood } from './cases/sign_in_flood.ts';
@@ -57,6 +58,7 @@ const cases: readonly Case[] = [
   { rows: [14], run: () => dashboardScroll(scale) },
   { rows: [15, 16, 17], run: () => signInFlood(scale) },
   { rows: [18], run: () => databaseRestart(scale) },
+  { rows: [22, 23, 24], run: async () => largePortal(scale, await postgres(), workDir) },
 ];
 
 // Started once, for the rows and the load run that need it.

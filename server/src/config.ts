@@ -202,7 +202,7 @@ export function defaultConfig(repoRoot: string): Config {
     trustProxy: [],
     demoData: true,
     passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
-    sweep: { intervalMs: 60_000, batchRows: 1_000 },
+    sweep: { intervalMs: 60_000, batchRows: 500 },
   };
 }
 

@@ -15,6 +15,12 @@ export type SweepCounts = Record<ExpiringTable, number>;
 // The first sweep comes soon after the server starts listening, not in the middle of its start.
 const FIRST_SWEEP_DELAY_MS = 1_000;
 
+// Where a batch holds the process, the sweep rests this many times as long as the batch took (at
+// least the minimum) before the next: it takes at most a quarter of the server's time, and a
+// request waits for one batch at the most.
+const REST_PER_BATCH_TIME = 3;
+const MINIMUM_REST_MS = 5;
+
 /**
  * Removes what has outlived its time (sessions, page links, throttle counts) in the background, in
  * small batches through each table's expiry index, on a timer of its own: no request waits for it.
@@ -64,11 +70,12 @@ export class ExpirySweep {
       for (const table of EXPIRING_TABLES) {
         for (;;) {
           if (this.stopped) return removed;
+          const batchStarted = performance.now();
           const batch = await this.rows.removeBatch(table, now, this.settings.batchRows);
           removed[table] += batch;
           // A short batch is the end of the table, or rows another server is removing.
           if (batch < this.settings.batchRows) break;
-          await this.rest();
+          await this.rest(performance.now() - batchStarted);
         }
       }
     } catch (error) {
@@ -82,10 +89,12 @@ export class ExpirySweep {
     return removed;
   }
 
-  private async rest(): Promise<void> {
-    const { restBetweenBatchesMs } = this.rows;
-    if (restBetweenBatchesMs > 0) await sleep(restBetweenBatchesMs);
-    else await new Promise((resolve) => setImmediate(resolve));
+  private async rest(batchMs: number): Promise<void> {
+    if (this.rows.blocksWhileWriting) {
+      await sleep(Math.max(MINIMUM_REST_MS, batchMs * REST_PER_BATCH_TIME));
+    } else {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
 
   private schedule(delayMs: number): void {

@@ -36,7 +36,7 @@ describe('settings', () => {
       trustProxy: [],
       demoData: true,
       passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
-      sweep: { intervalMs: 60_000, batchRows: 1_000 },
+      sweep: { intervalMs: 60_000, batchRows: 500 },
       database: {
         poolSize: 10,
         connectTimeoutMs: 5_000,

@@ -159,10 +159,10 @@ export interface ExpiredRowsRepository {
    */
   removeBatch(table: ExpiringTable, now: number, limit: number): Promise<number>;
   /**
-   * How long a sweep rests between two batches, so that the requests that arrived meanwhile are
-   * answered first (an engine that blocks the process while it writes needs the rest).
+   * Whether a batch holds the whole process while it runs (SQLite writes on the server's own
+   * thread), so that a sweep must rest between batches for the requests that arrived meanwhile.
    */
-  readonly restBetweenBatchesMs: number;
+  readonly blocksWhileWriting: boolean;
 }
 
 /** The graduates' degree certificates. */

@@ -17,8 +17,8 @@ const BATCHES: ReadonlyMap<ExpiringTable, Statement> = new Map(
 
 /** Ended rows on PostgreSQL, removed a batch at a time by every server of the database. */
 export class PostgresExpiredRows implements ExpiredRowsRepository {
-  // Each batch is a statement awaited on its own connection: requests run meanwhile anyway.
-  readonly restBetweenBatchesMs = 0;
+  // Each batch is a statement awaited on a connection of the pool: requests run meanwhile.
+  readonly blocksWhileWriting = false;
   private readonly pool: pg.Pool;
 
   constructor(pool: pg.Pool) {

@@ -2,12 +2,9 @@ import type Database from 'better-sqlite3';
 import { EXPIRING_TABLES, removeBatchSql } from '../expiring_tables.ts';
 import type { ExpiredRowsRepository, ExpiringTable } from '../portal_storage.ts';
 
-// A batch holds the process while SQLite writes it: between two the requests waiting are answered.
-const REST_BETWEEN_BATCHES_MS = 10;
-
 /** Ended rows on SQLite, removed a batch at a time. */
 export class SqliteExpiredRows implements ExpiredRowsRepository {
-  readonly restBetweenBatchesMs = REST_BETWEEN_BATCHES_MS;
+  readonly blocksWhileWriting = true;
   private readonly batches: ReadonlyMap<ExpiringTable, Database.Statement<[number, number]>>;
 
   constructor(db: Database.Database) {

@@ -1,0 +1,110 @@
+/**
+ * Grows a seeded portal database to a real portal's size, from outside the server: generated
+ * students with their enrolments, and ended sessions, page links and throttle counts as a portal
+ * collects them between sweeps. PostgreSQL makes each table in one `generate_series` statement;
+ * SQLite in batches of rows, each batch a transaction.
+ */
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+/** How large the generated part is. */
+export interface LargeSize {
+  readonly students: number;
+  /** Enrolments of each generated student (at most the seeded offerings, 12). */
+  readonly enrolmentsPerStudent: number;
+  /** Ended sessions (each with a watch link and a test link) and ended throttle counts, each. */
+  readonly ended: number;
+}
+
+const STUDENTS = (numbers: string) =>
+  `INSERT INTO students (username, email, password_hash, full_name, first_name, last_name,
+     account_role, is_graduate, college_id, status, phone_number, subscription_status, created)
+   SELECT 'bench' || i || '@x.test', 'bench' || i || '@x.test',
+     (SELECT password_hash FROM students WHERE email = 'student@velvora.test'),
+     'Bench Student ' || i, 'Bench', 'Student ' || i, 8, 0,
+     (SELECT MIN(id) FROM colleges), 1, '9000000000', 0, '2026-01-01T00:00:00.000000Z'
+   FROM ${numbers}`;
+
+const ENROLMENTS = (studentRange: string, perStudent: number) =>
+  `INSERT INTO enrolments (student_id, offering_id, status, is_mandatory, created, updated)
+     SELECT s.id, o.id, 4, 1, '2026-01-01T00:00:00.000000Z', '2026-01-01T00:00:00.000000Z'
+     FROM students s
+     CROSS JOIN (SELECT id FROM skill_offerings ORDER BY id LIMIT ${perStudent}) o
+     WHERE ${studentRange}
+     ORDER BY s.id, o.id`;
+
+// Generated students have consecutive ids from `firstStudent`; row i belongs to the i-th of them.
+const ENDED = (numbers: string, firstStudent: number) => [
+  `INSERT INTO throttle_counts (key, hits, expires_at) SELECT 'ended-' || i, 3, i FROM ${numbers}`,
+  `INSERT INTO sessions (id, student_id, created, expires_at)
+     SELECT 'ended-' || i, ${firstStudent - 1} + i, 'then', i FROM ${numbers}`,
+  `INSERT INTO watch_sessions (token, session_id, student_id, lms_course_id, created, expires_at)
+     SELECT 'w-ended-' || i, 'ended-' || i, ${firstStudent - 1} + i,
+       (SELECT MIN(id) FROM lms_courses), 'then', i FROM ${numbers}`,
+  `INSERT INTO psychometric_sessions (token, session_id, student_id, created, expires_at)
+     SELECT 'p-ended-' || i, 'ended-' || i, ${firstStudent - 1} + i, 'then', i FROM ${numbers}`,
+];
+
+const FIRST_GENERATED = "SELECT MIN(id) AS id FROM students WHERE email LIKE 'bench%'";
+
+/** Fills a migrated and seeded PostgreSQL portal database; answers the seconds it took. */
+export async function growPostgres(databaseUrl: string, size: LargeSize): Promise<number> {
+  const started = performance.now();
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const numbers = (count: number) => `generate_series(1, ${count}) AS n(i)`;
+    await client.query("SET maintenance_work_mem = '256MB'");
+    await client.query(STUDENTS(numbers(size.students)));
+    const first = Number((await client.query<{ id: number }>(FIRST_GENERATED)).rows[0]?.id);
+    await client.query(ENROLMENTS(`s.id >= ${first}`, size.enrolmentsPerStudent));
+    for (const sql of ENDED(numbers(Math.min(size.ended, size.students)), first)) {
+      await client.query(sql);
+    }
+    // As autovacuum would have it after the load: statistics of today's tables.
+    await client.query('VACUUM ANALYZE');
+  } finally {
+    await client.end();
+  }
+  return (performance.now() - started) / 1000;
+}
+
+// Rows of one SQLite transaction: large enough to amortise the commit, small enough for memory.
+const SQLITE_BATCH = 100_000;
+
+/** Fills a migrated and seeded SQLite portal database file; answers the seconds it took. */
+export function growSqlite(file: string, size: LargeSize): number {
+  const started = performance.now();
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    // Generated data only: a crash of the benchmark loses nothing that matters.
+    db.pragma('synchronous = OFF');
+    const batches = (count: number, make: (from: number, to: number) => void) => {
+      for (let from = 1; from <= count; from += SQLITE_BATCH) {
+        const to = Math.min(count, from + SQLITE_BATCH - 1);
+        db.transaction(() => make(from, to))();
+      }
+    };
+    const numbers = (from: number, to: number) =>
+      `(WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to}) SELECT i FROM n)`;
+    batches(size.students, (from, to) => db.exec(STUDENTS(numbers(from, to))));
+    const first = db.prepare<[], number>(FIRST_GENERATED).pluck().get() ?? 0;
+    batches(size.students, (from, to) =>
+      db.exec(
+        ENROLMENTS(
+          `s.id BETWEEN ${first + from - 1} AND ${first + to - 1}`,
+          size.enrolmentsPerStudent,
+        ),
+      ),
+    );
+    batches(Math.min(size.ended, size.students), (from, to) => {
+      for (const sql of ENDED(numbers(from, to), first)) db.exec(sql);
+    });
+    db.exec('ANALYZE');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+  return (performance.now() - started) / 1000;
+}

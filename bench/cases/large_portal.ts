@@ -126,7 +126,7 @@ const ENDPOINTS: ReadonlyArray<{
   {
     name: 'enrolments',
     request: (url, access) =>
-      fetch(`${url}/api/v1/skillofferings/skill_offering_enrollment_list/?is_mandatory=1`, {
+      fetch(`${url}/api/v1/skillofferings/skill_offering_enrollment_list/?is_mandatory=true`, {
         headers: bearer(access),
       }),
   },
@@ -218,6 +218,7 @@ interface EngineFigures {
   readonly size: string;
   readonly growSeconds: number;
   readonly firstSignInMs: number;
+  readonly demoFirstSignInMs: number;
   readonly signIns: { readonly big: number; readonly demo: number };
   readonly signInStallMs: number;
   readonly sweptMs: number;
@@ -255,12 +256,14 @@ async function measureEngine(
       const signInRounds = scale.smoke ? 2 : 9;
       const { result: during, stallMs } = await longestStall(bigPortal.url, async () => {
         const first = await signIn(bigPortal.url);
+        // The demo portal's first sign-in too: a process's first one warms what later ones reuse.
+        const demoFirst = await signIn(demoPortal.url);
         const comparison = await alternate({
           rounds: signInRounds,
           subject: async () => (await signIn(bigPortal.url)).ms,
           baseline: async () => (await signIn(demoPortal.url)).ms,
         });
-        return { first: first.ms, comparison };
+        return { first: first.ms, demoFirst: demoFirst.ms, comparison };
       });
       const sweptMs = await sweptWithin(big, scale.smoke ? 30_000 : 240_000, startedAt);
 
@@ -315,6 +318,7 @@ async function measureEngine(
         size: `${size.students.toLocaleString('en')} students, ${(size.students * size.enrolmentsPerStudent).toLocaleString('en')} enrolments, ${size.ended.toLocaleString('en')} ended sessions with 2 links each and ended throttle counts`,
         growSeconds,
         firstSignInMs: during.first,
+        demoFirstSignInMs: during.demoFirst,
         signIns: { big: during.comparison.subjectMedian, demo: during.comparison.baselineMedian },
         signInStallMs: stallMs,
         sweptMs,
@@ -376,7 +380,7 @@ function rows(figures: readonly EngineFigures[], smoke: boolean): BenchRow[] {
 
   const signInRatios = figures.map((one) => ({
     engine: one.engine,
-    first: one.firstSignInMs / one.signIns.demo,
+    first: one.firstSignInMs / one.demoFirstSignInMs,
     median: one.signIns.big / one.signIns.demo,
   }));
   const row22: BenchRow = {
@@ -391,9 +395,11 @@ function rows(figures: readonly EngineFigures[], smoke: boolean): BenchRow[] {
     details: `${figures
       .map(
         (one) =>
-          `${one.engine}: first ${ms(one.firstSignInMs)}, then ${ms(one.signIns.big)} against ${ms(one.signIns.demo)} (medians); /healthz at most ${ms(one.signInStallMs)} meanwhile; backlog swept ${Number.isNaN(one.sweptMs) ? 'not within the wait' : `within ${(one.sweptMs / 1000).toFixed(0)} s of the start`}`,
+          `${one.engine}: first ${ms(one.firstSignInMs)} against ${ms(one.demoFirstSignInMs)}, then ${ms(one.signIns.big)} against ${ms(one.signIns.demo)} (medians); /healthz at most ${ms(one.signInStallMs)} meanwhile; backlog swept ${Number.isNaN(one.sweptMs) ? 'not within the wait' : `within ${(one.sweptMs / 1000).toFixed(0)} s of the start`}`,
       )
-      .join('; ')}; the figure is the larger of the first and the median ratio; ${note}.`,
+      .join(
+        '; ',
+      )}; the first sign-in came 1.5 s after the start, with the sweep under way; the figure is the larger of the first-to-first and the median ratio; ${note}.`,
   };
 
   const endpointRatios = figures.flatMap((one) =>

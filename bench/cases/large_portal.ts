@@ -222,6 +222,7 @@ interface EngineFigures {
   readonly signIns: { readonly big: number; readonly demo: number };
   readonly signInStallMs: number;
   readonly sweptMs: number;
+  readonly leftAtRow23: number;
   readonly endpoints: ReadonlyArray<{ name: string; big: number; demo: number }>;
   readonly startMs: number;
   readonly demoStartMs: number;
@@ -265,7 +266,10 @@ async function measureEngine(
         });
         return { first: first.ms, demoFirst: demoFirst.ms, comparison };
       });
-      const sweptMs = await sweptWithin(big, scale.smoke ? 30_000 : 240_000, startedAt);
+      // Row 23 follows the sweep, or a minute of it on an engine that needs longer for the
+      // backlog (it is measured while the sweep goes on, then).
+      const sweptMs = await sweptWithin(big, scale.smoke ? 30_000 : 60_000, startedAt);
+      const leftAtRow23 = (await big.count('sessions')) + (await big.count('throttle_counts'));
 
       // Row 23: each endpoint, after the sweep.
       const bigAccess = (await signIn(bigPortal.url)).access;
@@ -322,6 +326,7 @@ async function measureEngine(
         signIns: { big: during.comparison.subjectMedian, demo: during.comparison.baselineMedian },
         signInStallMs: stallMs,
         sweptMs,
+        leftAtRow23,
         endpoints,
         startMs: bigStart.startMs,
         demoStartMs: demoStart.startMs,
@@ -395,7 +400,7 @@ function rows(figures: readonly EngineFigures[], smoke: boolean): BenchRow[] {
     details: `${figures
       .map(
         (one) =>
-          `${one.engine}: first ${ms(one.firstSignInMs)} against ${ms(one.demoFirstSignInMs)}, then ${ms(one.signIns.big)} against ${ms(one.signIns.demo)} (medians); /healthz at most ${ms(one.signInStallMs)} meanwhile; backlog swept ${Number.isNaN(one.sweptMs) ? 'not within the wait' : `within ${(one.sweptMs / 1000).toFixed(0)} s of the start`}`,
+          `${one.engine}: first ${ms(one.firstSignInMs)} against ${ms(one.demoFirstSignInMs)}, then ${ms(one.signIns.big)} against ${ms(one.signIns.demo)} (medians); /healthz at most ${ms(one.signInStallMs)} meanwhile; backlog ${Number.isNaN(one.sweptMs) ? 'not yet swept a minute later' : `swept within ${(one.sweptMs / 1000).toFixed(0)} s of the start`}`,
       )
       .join(
         '; ',
@@ -424,7 +429,13 @@ function rows(figures: readonly EngineFigures[], smoke: boolean): BenchRow[] {
         (entry) =>
           `${entry.engine} ${entry.name} ${ms(entry.big)} against ${ms(entry.demo)} (${times(entry.ratio)})`,
       )
-      .join('; ')}; medians of alternating rounds, measured after the sweep; ${note}.`,
+      .join('; ')}; medians of alternating rounds; ${figures
+      .map((one) =>
+        one.leftAtRow23 < 100
+          ? `${one.engine} measured after the sweep`
+          : `${one.engine} measured while the sweep went on (${one.leftAtRow23.toLocaleString('en')} ended sessions and counts still to remove)`,
+      )
+      .join(', ')}; ${note}.`,
   };
 
   const postgres = figures.find((one) => one.engine === 'PostgreSQL');

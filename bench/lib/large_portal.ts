@@ -34,15 +34,18 @@ const ENROLMENTS = (studentRange: string, perStudent: number) =>
      ORDER BY s.id, o.id`;
 
 // Generated students have consecutive ids from `firstStudent`; row i belongs to the i-th of them.
-const ENDED = (numbers: string, firstStudent: number) => [
-  `INSERT INTO throttle_counts (key, hits, expires_at) SELECT 'ended-' || i, 3, i FROM ${numbers}`,
+// Keys are random, as the portal's own are (UUIDs, random tokens, hashes), so that removing a
+// batch touches the pages of the key indexes a real backlog would.
+const ENDED = (numbers: string, firstStudent: number, random: string, range: string) => [
+  `INSERT INTO throttle_counts (key, hits, expires_at) SELECT ${random}, 3, i FROM ${numbers}`,
   `INSERT INTO sessions (id, student_id, created, expires_at)
-     SELECT 'ended-' || i, ${firstStudent - 1} + i, 'then', i FROM ${numbers}`,
+     SELECT ${random}, ${firstStudent - 1} + i, 'then', i FROM ${numbers}`,
   `INSERT INTO watch_sessions (token, session_id, student_id, lms_course_id, created, expires_at)
-     SELECT 'w-ended-' || i, 'ended-' || i, ${firstStudent - 1} + i,
-       (SELECT MIN(id) FROM lms_courses), 'then', i FROM ${numbers}`,
+     SELECT 'w' || id, id, student_id, (SELECT MIN(id) FROM lms_courses), 'then', expires_at
+     FROM sessions WHERE expires_at BETWEEN ${range}`,
   `INSERT INTO psychometric_sessions (token, session_id, student_id, created, expires_at)
-     SELECT 'p-ended-' || i, 'ended-' || i, ${firstStudent - 1} + i, 'then', i FROM ${numbers}`,
+     SELECT 'p' || id, id, student_id, 'then', expires_at
+     FROM sessions WHERE expires_at BETWEEN ${range}`,
 ];
 
 const FIRST_GENERATED = "SELECT MIN(id) AS id FROM students WHERE email LIKE 'bench%'";
@@ -58,7 +61,8 @@ export async function growPostgres(databaseUrl: string, size: LargeSize): Promis
     await client.query(STUDENTS(numbers(size.students)));
     const first = Number((await client.query<{ id: number }>(FIRST_GENERATED)).rows[0]?.id);
     await client.query(ENROLMENTS(`s.id >= ${first}`, size.enrolmentsPerStudent));
-    for (const sql of ENDED(numbers(Math.min(size.ended, size.students)), first)) {
+    const ended = Math.min(size.ended, size.students);
+    for (const sql of ENDED(numbers(ended), first, 'gen_random_uuid()::text', `1 AND ${ended}`)) {
       await client.query(sql);
     }
     // As autovacuum would have it after the load: statistics of today's tables.
@@ -99,7 +103,14 @@ export function growSqlite(file: string, size: LargeSize): number {
       ),
     );
     batches(Math.min(size.ended, size.students), (from, to) => {
-      for (const sql of ENDED(numbers(from, to), first)) db.exec(sql);
+      for (const sql of ENDED(
+        numbers(from, to),
+        first,
+        'lower(hex(randomblob(16)))',
+        `${from} AND ${to}`,
+      )) {
+        db.exec(sql);
+      }
     });
     db.exec('ANALYZE');
     db.pragma('wal_checkpoint(TRUNCATE)');

@@ -15,11 +15,25 @@ export type SweepCounts = Record<ExpiringTable, number>;
 // The first sweep comes soon after the server starts listening, not in the middle of its start.
 const FIRST_SWEEP_DELAY_MS = 1_000;
 
-// Where a batch holds the process, the sweep rests this many times as long as the batch took (at
-// least the minimum) before the next: it takes at most a quarter of the server's time, and a
-// request waits for one batch at the most.
-const REST_PER_BATCH_TIME = 3;
+// Where a batch holds the process, the sweep keeps each batch near this long, halving its rows
+// after a slower one and doubling them (up to the setting) after a much quicker one; it starts
+// small. Rows with random keys cost a page of each index apiece, so the time a number of rows
+// takes depends on the table and the disk, not on the number alone.
+const BATCH_TARGET_MS = 10;
+const FIRST_BLOCKING_BATCH_ROWS = 32;
+
+// Between two batches the sweep rests twice as long as the last took (at least the minimum): it
+// takes at most a third of the server's time (on PostgreSQL, of one connection and of the
+// database's writing), and a request on SQLite waits for one batch at the most.
+const REST_PER_BATCH_TIME = 2;
 const MINIMUM_REST_MS = 5;
+
+/** The rows of the next batch where batches hold the process, from how long the last one took. */
+export function nextBatchRows(rows: number, tookMs: number, maximum: number): number {
+  if (tookMs > BATCH_TARGET_MS) return Math.max(1, Math.floor(rows / 2));
+  if (tookMs < BATCH_TARGET_MS / 2) return Math.min(maximum, rows * 2);
+  return rows;
+}
 
 /**
  * Removes what has outlived its time (sessions, page links, throttle counts) in the background, in
@@ -66,17 +80,14 @@ export class ExpirySweep {
       throttle_counts: 0,
     };
     const started = performance.now();
+    const blocks = this.rows.blocksWhileWriting;
+    let rows = blocks ? Math.min(this.settings.batchRows, FIRST_BLOCKING_BATCH_ROWS) : Infinity;
     try {
       for (const table of EXPIRING_TABLES) {
-        for (;;) {
-          if (this.stopped) return removed;
-          const batchStarted = performance.now();
-          const batch = await this.rows.removeBatch(table, now, this.settings.batchRows);
+        rows = await this.sweepTable(table, now, rows, (batch) => {
           removed[table] += batch;
-          // A short batch is the end of the table, or rows another server is removing.
-          if (batch < this.settings.batchRows) break;
-          await this.rest(performance.now() - batchStarted);
-        }
+        });
+        if (this.stopped) return removed;
       }
     } catch (error) {
       this.log.warn({ err: error, removed }, 'the expiry sweep failed; it runs again later');
@@ -89,11 +100,28 @@ export class ExpirySweep {
     return removed;
   }
 
-  private async rest(batchMs: number): Promise<void> {
-    if (this.rows.blocksWhileWriting) {
-      await sleep(Math.max(MINIMUM_REST_MS, batchMs * REST_PER_BATCH_TIME));
-    } else {
-      await new Promise((resolve) => setImmediate(resolve));
+  /**
+   * Removes the table's ended rows batch after batch, reporting each batch's rows; answers the
+   * batch size reached, for the next table.
+   */
+  private async sweepTable(
+    table: ExpiringTable,
+    now: number,
+    startRows: number,
+    removed: (rows: number) => void,
+  ): Promise<number> {
+    const maximum = this.settings.batchRows;
+    let rows = Math.min(startRows, maximum);
+    for (;;) {
+      if (this.stopped) return rows;
+      const batchStarted = performance.now();
+      const batch = await this.rows.removeBatch(table, now, rows);
+      const tookMs = performance.now() - batchStarted;
+      removed(batch);
+      // A short batch is the end of the table, or rows another server is removing.
+      if (batch < rows) return rows;
+      if (this.rows.blocksWhileWriting) rows = nextBatchRows(rows, tookMs, maximum);
+      await sleep(Math.max(MINIMUM_REST_MS, tookMs * REST_PER_BATCH_TIME));
     }
   }
 

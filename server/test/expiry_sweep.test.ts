@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
-import { ExpirySweep } from '../src/expiry_sweep.ts';
+import { ExpirySweep, nextBatchRows } from '../src/expiry_sweep.ts';
 import { EXPIRING_TABLES, removeBatchSql } from '../src/storage/expiring_tables.ts';
 import { openStorage } from '../src/storage/open_storage.ts';
 import type { ExpiringTable } from '../src/storage/portal_storage.ts';
@@ -197,6 +197,20 @@ describe('the expiry sweep', () => {
       [['warn', 'the expiry sweep failed; it runs again later']],
     );
   });
+
+  // Where a batch holds the process (SQLite), its size follows the time it took, near 10 ms.
+  const sizes: Array<[string, [rows: number, tookMs: number, maximum: number], number]> = [
+    ['halves after a slow batch', [64, 40, 500], 32],
+    ['never drops below one row', [1, 400, 500], 1],
+    ['doubles after a quick one', [64, 1, 500], 128],
+    ['never grows past the setting', [400, 1, 500], 500],
+    ['stays near the target', [64, 7, 500], 64],
+  ];
+  for (const [name, [rows, tookMs, maximum], expected] of sizes) {
+    test(`sizes its next batch: ${name}`, () => {
+      assert.equal(nextBatchRows(rows, tookMs, maximum), expected);
+    });
+  }
 
   test('walks each table’s expiry index from its oldest end, without reading the table or sorting', async (t) => {
     const dataDir = await migratedFolder(t);

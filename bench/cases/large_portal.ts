@@ -15,7 +15,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { growPostgres, growSqlite, type LargeSize } from '../lib/large_portal.ts';
+import { growPostgres, growSqlite, type Growth, type LargeSize } from '../lib/large_portal.ts';
 import type { BenchPostgres } from '../lib/postgres_server.ts';
 import { repoRoot, startPortal, type PortalProcess } from '../lib/portal_process.ts';
 import { ms, times, type BenchRow, type BenchScale } from '../lib/row.ts';
@@ -216,18 +216,76 @@ const MIGRATION_005 = (engine: Engine) => {
 interface EngineFigures {
   readonly engine: Engine;
   readonly size: string;
+  readonly backlog: string;
   readonly growSeconds: number;
+  readonly backlogSeconds: number;
   readonly firstSignInMs: number;
   readonly demoFirstSignInMs: number;
   readonly signIns: { readonly big: number; readonly demo: number };
   readonly signInStallMs: number;
   readonly sweptMs: number;
-  readonly leftAtRow23: number;
   readonly endpoints: ReadonlyArray<{ name: string; big: number; demo: number }>;
   readonly startMs: number;
   readonly demoStartMs: number;
   readonly migrationStartMs: number;
   readonly oldSchemaStartMs?: number;
+}
+
+async function grow(engine: Engine, place: Place, size: LargeSize, growth: Growth) {
+  return engine === 'PostgreSQL'
+    ? growPostgres(place.env.DATABASE_URL ?? '', size, growth)
+    : growSqlite(path.join(place.env.DATA_DIR ?? '', 'portal.sqlite3'), size, growth);
+}
+
+/** Row 23: each endpoint on both portals, medians of alternating rounds. */
+async function endpointTimes(bigUrl: string, demoUrl: string, scale: BenchScale) {
+  const bigAccess = (await signIn(bigUrl)).access;
+  const demoAccess = (await signIn(demoUrl)).access;
+  const perRound = scale.smoke ? 3 : 40;
+  const rounds = scale.smoke ? 1 : 7;
+  const endpoints = [];
+  for (const endpoint of ENDPOINTS) {
+    const comparison = await alternate({
+      rounds,
+      subject: () => requestsMs(perRound, () => endpoint.request(bigUrl, bigAccess)),
+      baseline: () => requestsMs(perRound, () => endpoint.request(demoUrl, demoAccess)),
+    });
+    endpoints.push({
+      name: endpoint.name,
+      big: comparison.subjectMedian,
+      demo: comparison.baselineMedian,
+    });
+  }
+  const signIns = await alternate({
+    rounds: scale.smoke ? 2 : 9,
+    subject: async () => (await signIn(bigUrl)).ms,
+    baseline: async () => (await signIn(demoUrl)).ms,
+  });
+  endpoints.splice(2, 0, {
+    name: 'sign-in',
+    big: signIns.subjectMedian,
+    demo: signIns.baselineMedian,
+  });
+  return endpoints;
+}
+
+/**
+ * Row 22: the first sign-in of each portal (a process's first warms what later ones reuse), then
+ * more, while the sweep works through the backlog (it begins a second after the server listens).
+ */
+async function signInsDuringSweep(bigUrl: string, demoUrl: string, scale: BenchScale) {
+  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  const { result, stallMs } = await longestStall(bigUrl, async () => {
+    const first = await signIn(bigUrl);
+    const demoFirst = await signIn(demoUrl);
+    const comparison = await alternate({
+      rounds: scale.smoke ? 2 : 9,
+      subject: async () => (await signIn(bigUrl)).ms,
+      baseline: async () => (await signIn(demoUrl)).ms,
+    });
+    return { first: first.ms, demoFirst: demoFirst.ms, comparison };
+  });
+  return { ...result, stallMs };
 }
 
 async function measureEngine(
@@ -237,107 +295,72 @@ async function measureEngine(
   places: { big: Place; demo: Place; oldSchema?: { place: Place; make: () => void } },
 ): Promise<EngineFigures> {
   const { big, demo } = places;
-  // Migrated and seeded by a first start; the demo portal stays up as the comparison.
+  // Migrated and seeded by a first start.
   await (await started(big)).portal.close();
-  const demoStart = await started(demo);
-  const demoPortal = demoStart.portal;
+  const growSeconds = await grow(engine, big, size, 'students');
+  const running: PortalProcess[] = [];
+  const start = async (place: Place) => {
+    const one = await started(place);
+    running.push(one.portal);
+    return one;
+  };
+  const stop = async (portal: PortalProcess) => {
+    await portal.close();
+    running.splice(running.indexOf(portal), 1);
+  };
   try {
-    const growSeconds =
-      engine === 'PostgreSQL'
-        ? await growPostgres(big.env.DATABASE_URL ?? '', size)
-        : growSqlite(path.join(big.env.DATA_DIR ?? '', 'portal.sqlite3'), size);
+    // Row 23 and the start of row 24, at the size alone.
+    const demoStart = await start(demo);
+    const bigStart = await start(big);
+    const endpoints = await endpointTimes(bigStart.portal.url, demoStart.portal.url, scale);
+    await stop(bigStart.portal);
+    await stop(demoStart.portal);
 
-    const bigStart = await started(big);
+    // Row 22, with a backlog of ended rows added.
+    const backlogSeconds = await grow(engine, big, size, 'ended');
+    const freshDemo = await start(demo);
+    const backlogged = await start(big);
     const startedAt = performance.now();
-    let bigPortal = bigStart.portal;
-    try {
-      // Row 22: the first sign-in, then more, while the sweep works through the backlog (it
-      // begins a second after the server listens).
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-      const signInRounds = scale.smoke ? 2 : 9;
-      const { result: during, stallMs } = await longestStall(bigPortal.url, async () => {
-        const first = await signIn(bigPortal.url);
-        // The demo portal's first sign-in too: a process's first one warms what later ones reuse.
-        const demoFirst = await signIn(demoPortal.url);
-        const comparison = await alternate({
-          rounds: signInRounds,
-          subject: async () => (await signIn(bigPortal.url)).ms,
-          baseline: async () => (await signIn(demoPortal.url)).ms,
-        });
-        return { first: first.ms, demoFirst: demoFirst.ms, comparison };
-      });
-      // Row 23 follows the sweep, or a minute of it on an engine that needs longer for the
-      // backlog (it is measured while the sweep goes on, then).
-      const sweptMs = await sweptWithin(big, scale.smoke ? 30_000 : 60_000, startedAt);
-      const leftAtRow23 = (await big.count('sessions')) + (await big.count('throttle_counts'));
+    const during = await signInsDuringSweep(backlogged.portal.url, freshDemo.portal.url, scale);
+    const sweptMs = await sweptWithin(big, scale.smoke ? 30_000 : 20_000, startedAt);
+    await stop(backlogged.portal);
+    await stop(freshDemo.portal);
 
-      // Row 23: each endpoint, after the sweep.
-      const bigAccess = (await signIn(bigPortal.url)).access;
-      const demoAccess = (await signIn(demoPortal.url)).access;
-      const perRound = scale.smoke ? 3 : 40;
-      const rounds = scale.smoke ? 1 : 7;
-      const endpoints = [];
-      for (const endpoint of ENDPOINTS) {
-        const comparison = await alternate({
-          rounds,
-          subject: () => requestsMs(perRound, () => endpoint.request(bigPortal.url, bigAccess)),
-          baseline: () => requestsMs(perRound, () => endpoint.request(demoPortal.url, demoAccess)),
-        });
-        endpoints.push({
-          name: endpoint.name,
-          big: comparison.subjectMedian,
-          demo: comparison.baselineMedian,
-        });
-      }
-      const signIns = await alternate({
-        rounds: scale.smoke ? 2 : 9,
-        subject: async () => (await signIn(bigPortal.url)).ms,
-        baseline: async () => (await signIn(demoPortal.url)).ms,
-      });
-      endpoints.splice(2, 0, {
-        name: 'sign-in',
-        big: signIns.subjectMedian,
-        demo: signIns.baselineMedian,
-      });
+    // Row 24: the latest migration to run again on the large database.
+    await big.run(
+      engine === 'PostgreSQL'
+        ? [...MIGRATION_005(engine), 'DELETE FROM schema_migrations WHERE version = 5']
+        : [...MIGRATION_005(engine), 'PRAGMA user_version = 4'],
+    );
+    const migrated = await start(big);
+    await stop(migrated.portal);
 
-      // Row 24: the latest migration to run again on the large database.
-      await bigPortal.close();
-      await big.run(
-        engine === 'PostgreSQL'
-          ? [...MIGRATION_005(engine), 'DELETE FROM schema_migrations WHERE version = 5']
-          : [...MIGRATION_005(engine), 'PRAGMA user_version = 4'],
-      );
-      const migrated = await started(big);
-      bigPortal = migrated.portal;
-
-      let oldSchemaStartMs: number | undefined;
-      if (places.oldSchema) {
-        places.oldSchema.make();
-        const oldStart = await started(places.oldSchema.place);
-        await oldStart.portal.close();
-        oldSchemaStartMs = oldStart.startMs;
-      }
-      return {
-        engine,
-        size: `${size.students.toLocaleString('en')} students, ${(size.students * size.enrolmentsPerStudent).toLocaleString('en')} enrolments, ${size.ended.toLocaleString('en')} ended sessions with 2 links each and ended throttle counts`,
-        growSeconds,
-        firstSignInMs: during.first,
-        demoFirstSignInMs: during.demoFirst,
-        signIns: { big: during.comparison.subjectMedian, demo: during.comparison.baselineMedian },
-        signInStallMs: stallMs,
-        sweptMs,
-        leftAtRow23,
-        endpoints,
-        startMs: bigStart.startMs,
-        demoStartMs: demoStart.startMs,
-        migrationStartMs: migrated.startMs,
-        oldSchemaStartMs,
-      };
-    } finally {
-      await bigPortal.close();
+    let oldSchemaStartMs: number | undefined;
+    if (places.oldSchema) {
+      places.oldSchema.make();
+      const oldStart = await start(places.oldSchema.place);
+      await stop(oldStart.portal);
+      oldSchemaStartMs = oldStart.startMs;
     }
+    return {
+      engine,
+      size: `${size.students.toLocaleString('en')} students, ${(size.students * size.enrolmentsPerStudent).toLocaleString('en')} enrolments`,
+      backlog: `${size.ended.toLocaleString('en')} ended sessions with 2 links each and ${size.ended.toLocaleString('en')} ended throttle counts`,
+      growSeconds,
+      backlogSeconds,
+      firstSignInMs: during.first,
+      demoFirstSignInMs: during.demoFirst,
+      signIns: { big: during.comparison.subjectMedian, demo: during.comparison.baselineMedian },
+      signInStallMs: during.stallMs,
+      sweptMs,
+      endpoints,
+      startMs: bigStart.startMs,
+      demoStartMs: demoStart.startMs,
+      migrationStartMs: migrated.startMs,
+      oldSchemaStartMs,
+    };
   } finally {
-    await demoPortal.close();
+    await Promise.all(running.map((portal) => portal.close()));
   }
 }
 
@@ -381,6 +404,8 @@ const worst = <T>(items: readonly T[], value: (item: T) => number): T | undefine
 function rows(figures: readonly EngineFigures[], smoke: boolean): BenchRow[] {
   const sizeNote = (one: EngineFigures) =>
     `${one.engine}: ${one.size} (generated in ${one.growSeconds.toFixed(0)} s)`;
+  const backlogNote = (one: EngineFigures) =>
+    `${one.engine}: ${one.backlog} added to it (generated in ${one.backlogSeconds.toFixed(0)} s)`;
   const note = `${figures.map(sizeNote).join('; ')}; a loaded machine (other work ran beside it)${smoke ? '; smoke size' : ''}`;
 
   const signInRatios = figures.map((one) => ({
@@ -400,11 +425,11 @@ function rows(figures: readonly EngineFigures[], smoke: boolean): BenchRow[] {
     details: `${figures
       .map(
         (one) =>
-          `${one.engine}: first ${ms(one.firstSignInMs)} against ${ms(one.demoFirstSignInMs)}, then ${ms(one.signIns.big)} against ${ms(one.signIns.demo)} (medians); /healthz at most ${ms(one.signInStallMs)} meanwhile; backlog ${Number.isNaN(one.sweptMs) ? 'not yet swept a minute later' : `swept within ${(one.sweptMs / 1000).toFixed(0)} s of the start`}`,
+          `${one.engine}: first ${ms(one.firstSignInMs)} against ${ms(one.demoFirstSignInMs)}, then ${ms(one.signIns.big)} against ${ms(one.signIns.demo)} (medians); /healthz at most ${ms(one.signInStallMs)} meanwhile; backlog ${Number.isNaN(one.sweptMs) ? 'still being swept when the row ended' : `swept within ${(one.sweptMs / 1000).toFixed(0)} s of the start`}`,
       )
       .join(
         '; ',
-      )}; the first sign-in came 1.5 s after the start, with the sweep under way; the figure is the larger of the first-to-first and the median ratio; ${note}.`,
+      )}; the first sign-in came 1.5 s after the start, with the sweep under way; the figure is the larger of the first-to-first and the median ratio; ${figures.map(backlogNote).join('; ')}; ${note}.`,
   };
 
   const endpointRatios = figures.flatMap((one) =>
@@ -429,13 +454,9 @@ function rows(figures: readonly EngineFigures[], smoke: boolean): BenchRow[] {
         (entry) =>
           `${entry.engine} ${entry.name} ${ms(entry.big)} against ${ms(entry.demo)} (${times(entry.ratio)})`,
       )
-      .join('; ')}; medians of alternating rounds; ${figures
-      .map((one) =>
-        one.leftAtRow23 < 100
-          ? `${one.engine} measured after the sweep`
-          : `${one.engine} measured while the sweep went on (${one.leftAtRow23.toLocaleString('en')} ended sessions and counts still to remove)`,
-      )
-      .join(', ')}; ${note}.`,
+      .join(
+        '; ',
+      )}; medians of alternating rounds, no ended rows in the database (row 22 has them); ${note}.`,
   };
 
   const postgres = figures.find((one) => one.engine === 'PostgreSQL');

@@ -4,6 +4,8 @@
  * collects them between sweeps. PostgreSQL makes each table in one `generate_series` statement;
  * SQLite in batches of rows, each batch a transaction.
  */
+import { closeSync, fsyncSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
@@ -50,34 +52,58 @@ const ENDED = (numbers: string, firstStudent: number, random: string, range: str
 
 const FIRST_GENERATED = "SELECT MIN(id) AS id FROM students WHERE email LIKE 'bench%'";
 
-/** Fills a migrated and seeded PostgreSQL portal database; answers the seconds it took. */
-export async function growPostgres(databaseUrl: string, size: LargeSize): Promise<number> {
+/** What a growth adds: the students with their enrolments, or the ended rows of a backlog. */
+export type Growth = 'students' | 'ended';
+
+const ENDED_TABLES = 'throttle_counts, sessions, watch_sessions, psychometric_sessions';
+
+/**
+ * Grows a migrated and seeded PostgreSQL portal database, and leaves it at rest (statistics made,
+ * everything written out), as a database that has served for a while is; answers the seconds.
+ */
+export async function growPostgres(
+  databaseUrl: string,
+  size: LargeSize,
+  growth: Growth,
+): Promise<number> {
   const started = performance.now();
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
     const numbers = (count: number) => `generate_series(1, ${count}) AS n(i)`;
     await client.query("SET maintenance_work_mem = '256MB'");
-    await client.query(STUDENTS(numbers(size.students)));
-    const first = Number((await client.query<{ id: number }>(FIRST_GENERATED)).rows[0]?.id);
-    await client.query(ENROLMENTS(`s.id >= ${first}`, size.enrolmentsPerStudent));
-    const ended = Math.min(size.ended, size.students);
-    for (const sql of ENDED(numbers(ended), first, 'gen_random_uuid()::text', `1 AND ${ended}`)) {
-      await client.query(sql);
+    if (growth === 'students') {
+      await client.query(STUDENTS(numbers(size.students)));
+      const first = await firstGeneratedPostgres(client);
+      await client.query(ENROLMENTS(`s.id >= ${first}`, size.enrolmentsPerStudent));
+      await client.query('VACUUM ANALYZE');
+    } else {
+      const first = await firstGeneratedPostgres(client);
+      const ended = Math.min(size.ended, size.students);
+      for (const sql of ENDED(numbers(ended), first, 'gen_random_uuid()::text', `1 AND ${ended}`)) {
+        await client.query(sql);
+      }
+      await client.query(`VACUUM ANALYZE ${ENDED_TABLES}`);
     }
-    // As autovacuum would have it after the load: statistics of today's tables.
-    await client.query('VACUUM ANALYZE');
+    await client.query('CHECKPOINT');
   } finally {
     await client.end();
   }
   return (performance.now() - started) / 1000;
 }
 
+async function firstGeneratedPostgres(client: pg.Client): Promise<number> {
+  return Number((await client.query<{ id: number }>(FIRST_GENERATED)).rows[0]?.id);
+}
+
 // Rows of one SQLite transaction: large enough to amortise the commit, small enough for memory.
 const SQLITE_BATCH = 100_000;
 
-/** Fills a migrated and seeded SQLite portal database file; answers the seconds it took. */
-export function growSqlite(file: string, size: LargeSize): number {
+/**
+ * Grows a migrated and seeded SQLite portal database file, and leaves it at rest (checkpointed and
+ * on disk: a first write would otherwise wait for gigabytes to be flushed); answers the seconds.
+ */
+export function growSqlite(file: string, size: LargeSize, growth: Growth): number {
   const started = performance.now();
   const db = new Database(file);
   try {
@@ -92,30 +118,40 @@ export function growSqlite(file: string, size: LargeSize): number {
     };
     const numbers = (from: number, to: number) =>
       `(WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to}) SELECT i FROM n)`;
-    batches(size.students, (from, to) => db.exec(STUDENTS(numbers(from, to))));
-    const first = db.prepare<[], number>(FIRST_GENERATED).pluck().get() ?? 0;
-    batches(size.students, (from, to) =>
-      db.exec(
-        ENROLMENTS(
-          `s.id BETWEEN ${first + from - 1} AND ${first + to - 1}`,
-          size.enrolmentsPerStudent,
+    if (growth === 'students') {
+      batches(size.students, (from, to) => db.exec(STUDENTS(numbers(from, to))));
+      const first = db.prepare<[], number>(FIRST_GENERATED).pluck().get() ?? 0;
+      batches(size.students, (from, to) =>
+        db.exec(
+          ENROLMENTS(
+            `s.id BETWEEN ${first + from - 1} AND ${first + to - 1}`,
+            size.enrolmentsPerStudent,
+          ),
         ),
-      ),
-    );
-    batches(Math.min(size.ended, size.students), (from, to) => {
-      for (const sql of ENDED(
-        numbers(from, to),
-        first,
-        'lower(hex(randomblob(16)))',
-        `${from} AND ${to}`,
-      )) {
-        db.exec(sql);
-      }
-    });
-    db.exec('ANALYZE');
+      );
+      db.exec('ANALYZE');
+    } else {
+      const first = db.prepare<[], number>(FIRST_GENERATED).pluck().get() ?? 0;
+      batches(Math.min(size.ended, size.students), (from, to) => {
+        for (const sql of ENDED(
+          numbers(from, to),
+          first,
+          'lower(hex(randomblob(16)))',
+          `${from} AND ${to}`,
+        )) {
+          db.exec(sql);
+        }
+      });
+    }
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
     db.close();
+  }
+  const handle = openSync(file, 'r+');
+  try {
+    fsyncSync(handle);
+  } finally {
+    closeSync(handle);
   }
   return (performance.now() - started) / 1000;
 }

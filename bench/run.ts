@@ -17,6 +17,7 @@ import { bundleSize } from './cases/bundle_size.ts';
 import { dashboardScroll } from './cases/dashboard_scroll.ts';
 import { databaseRestart } from './cases/database_restart.ts';
 import { catalogueDecoding, enrolmentDecoding } from './cases/decoding.ts';
+import { largePortal } from './cases/large_portal.ts';
 import { lighthouseScores } from './cases/lighthouse.ts';
 import { pacedManyAddressFlood } from './cases/paced_flood.ts';
 import { postgresCatalogueThroughput } from './cases/postgres_throughput.ts';
@@ -60,6 +61,7 @@ const cases: readonly Case[] = [
   { rows: [15, 16, 17], run: () => signInFlood(scale) },
   { rows: [18], run: () => databaseRestart(scale) },
   { rows: [19, 20, 21], run: () => catalogueAtSize(scale, workDir, postgres) },
+  { rows: [22, 23, 24], run: async () => largePortal(scale, await postgres(), workDir) },
   { rows: [25], run: () => pacedManyAddressFlood(scale, postgres) },
 ];
 

@@ -6,6 +6,7 @@ import type { Config } from './runtime/config.ts';
 import { prepareDataFolder, restrictDataFolder } from './runtime/data_folder.ts';
 import { registerFaults } from './routes/faults.ts';
 import { serverLogging } from './runtime/logging.ts';
+import { registerBackgroundCleanup } from './maintenance/background_cleanup.ts';
 import { authenticate } from './http/authenticate.ts';
 import { gateConnections } from './http/connection_gate.ts';
 import { connectionOptions, trustProxyOption } from './http/connection_limits.ts';
@@ -74,6 +75,7 @@ export async function buildApp(
   );
   const storage = await openStorage(config, app.log);
   app.addHook('onClose', async () => storage.close());
+  registerBackgroundCleanup(app, storage, config.sweep);
   try {
     // The database files are created by the storage engine with its own default rights.
     if (config.dataDir !== ':memory:') restrictDataFolder(config.dataDir);

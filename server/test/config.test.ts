@@ -41,6 +41,7 @@ describe('settings', () => {
       allowedHosts: [],
       demoData: true,
       passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
+      sweep: { intervalMs: 60_000, batchRows: 500 },
       database: {
         poolSize: 10,
         connectTimeoutMs: 5_000,
@@ -86,6 +87,8 @@ describe('settings', () => {
         DEMO_DATA: '0',
         PASSWORD_HASH_THREADS: '3',
         PASSWORD_HASH_QUEUE: '12',
+        SWEEP_INTERVAL: '300',
+        SWEEP_BATCH: '250',
         DATABASE_POOL_SIZE: '4',
         DATABASE_CONNECT_TIMEOUT: '2',
         DATABASE_STATEMENT_TIMEOUT: '30',
@@ -128,6 +131,7 @@ describe('settings', () => {
       allowedHosts: ['portal.internal', '[::1]', '10.0.0.5'],
       demoData: false,
       passwordHashing: { threads: 3, queue: 12 },
+      sweep: { intervalMs: 300_000, batchRows: 250 },
       database: {
         poolSize: 4,
         connectTimeoutMs: 2_000,
@@ -181,6 +185,8 @@ describe('settings', () => {
     ['an empty pool', { DATABASE_POOL_SIZE: '0' }],
     ['a lock wait of no time', { DATABASE_LOCK_TIMEOUT: '0' }],
     ['a statement time limit in milliseconds', { DATABASE_STATEMENT_TIMEOUT: '10000ms' }],
+    ['a sweep that never runs', { SWEEP_INTERVAL: '0' }],
+    ['a sweep batch of no rows', { SWEEP_BATCH: '0' }],
   ];
   for (const [name, env] of refused) {
     test(`refuses ${name}, naming the setting`, () => {

@@ -10,7 +10,7 @@ export const PASSWORD = 'velvora-demo';
 
 /** A fixed signing secret, so that tests can forge tokens the server would sign. */
 /** A storage log for tests that open the storage without a server around it. */
-export const SILENT_LOG = { warn: () => undefined };
+export const SILENT_LOG = { info: () => undefined, warn: () => undefined };
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256!';
 

@@ -172,16 +172,17 @@ describe('sign-out', () => {
     assert.equal(await statusOf(app, links.test), 404);
   });
 
-  test('a session ends when its refresh token would, and is removed by a later sign-in', async (t) => {
+  test('a session ends when its refresh token would; its row is left to the sweep', async (t) => {
     const { app, dataDir } = await portalOnFolder(t, { refreshTokenTtl: 1 });
     const first = await signIn(app, STUDENT);
     await pageLinks(app, first.access);
     await sleep(1100);
     assert.equal((await asStudent(app, first.access, { url: PROFILE })).statusCode, 401);
+    assert.equal((await refresh(app, first.refresh)).statusCode, 401);
     await signIn(app, STUDENT);
-    assert.equal(await rowCount(dataDir, 'sessions'), 1, 'only the new sign-in is kept');
-    assert.equal(await rowCount(dataDir, 'watch_sessions'), 0, 'its page links went with it');
-    assert.equal(await rowCount(dataDir, 'psychometric_sessions'), 0);
+    // Removing it is the background sweep's work (expiry_sweep.test.ts), never a request's.
+    assert.equal(await rowCount(dataDir, 'sessions'), 2, 'the later sign-in removed nothing');
+    assert.equal(await rowCount(dataDir, 'watch_sessions'), 1);
   });
 });
 
@@ -236,7 +237,7 @@ describe('page links', () => {
     assert.equal(await statusOf(app, other.test), 200);
   });
 
-  test('stop opening after PAGE_LINK_TTL, and expired rows are removed by new links', async (t) => {
+  test('stop opening after PAGE_LINK_TTL; new links leave the expired rows to the sweep', async (t) => {
     const { app, dataDir } = await portalOnFolder(t, { pageLinkTtl: 1 });
     const { access } = await signIn(app, STUDENT);
     const links = await pageLinks(app, access);
@@ -248,8 +249,8 @@ describe('page links', () => {
 
     const fresh = await pageLinks(app, access);
     assert.equal(await statusOf(app, fresh.watch), 200);
-    assert.equal(await rowCount(dataDir, 'watch_sessions'), 1, 'the expired watch link is gone');
-    assert.equal(await rowCount(dataDir, 'psychometric_sessions'), 1, 'the expired test is gone');
+    assert.equal(await rowCount(dataDir, 'watch_sessions'), 2, 'the new link removed nothing');
+    assert.equal(await rowCount(dataDir, 'psychometric_sessions'), 2);
   });
 
   test('the report stays open after sign-out, as the profile keeps handing it out', async (t) => {

@@ -12,13 +12,14 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
 import { readMigrations } from '../src/storage/migrations.ts';
 import { openStorage } from '../src/storage/open_storage.ts';
 import { UploadStaging } from '../src/storage/upload_staging.ts';
-import { PNG_BYTES, SILENT_LOG } from './helpers.ts';
+import { PNG_BYTES, SILENT_LOG, graduateRegistration } from './helpers.ts';
 import { runFailingPortal, startPortalProcess } from './portal_process.ts';
 import { testConfig } from './test_server.ts';
 
@@ -45,17 +46,38 @@ describe('the SQLite data folder', () => {
     assert.equal(db.pragma('user_version', { simple: true }), LATEST_SCHEMA);
   });
 
-  test('a certificate that no account owns is removed at start', async (t) => {
+  test('certificates no account owns are removed in the background once the server listens', async (t) => {
     const dataDir = tempDir(t);
-    const app = await buildApp(testConfig({ dataDir }));
-    await app.close();
-    writeFileSync(path.join(dataDir, 'certificates', 'left-behind.png'), PNG_BYTES);
+    const first = await buildApp(testConfig({ dataDir, registrationLimit: 0 }));
+    const registered = await first.inject({
+      method: 'POST',
+      url: '/api/v1/student/registration/pass-out/',
+      body: graduateRegistration('owner@x.test'),
+    });
+    assert.equal(registered.statusCode, 200, registered.body);
+    await first.close();
+    const certificates = path.join(dataDir, 'certificates');
+    const [owned] = readdirSync(certificates);
+    // More than one batch of names, left by a crash minutes ago; and one just written, which
+    // another server on this folder may be about to commit.
+    const minutesAgo = new Date(Date.now() - 5 * 60_000);
+    const leftBehind = Array.from({ length: 1_200 }, (_, index) => `left-${index}.png`);
+    for (const name of leftBehind) {
+      writeFileSync(path.join(certificates, name), PNG_BYTES);
+      utimesSync(path.join(certificates, name), minutesAgo, minutesAgo);
+    }
+    writeFileSync(path.join(certificates, 'just-written.png'), PNG_BYTES);
+
     const again = await buildApp(testConfig({ dataDir }));
     t.after(() => again.close());
-    assert.deepEqual(readdirSync(path.join(dataDir, 'certificates')), []);
+    assert.equal(readdirSync(certificates).length, 1_202, 'the start itself reads no file');
+    await again.listen({ port: 0, host: '127.0.0.1' });
+    const deadline = Date.now() + 20_000;
+    while (readdirSync(certificates).length > 2 && Date.now() < deadline) await sleep(20);
+    assert.deepEqual(readdirSync(certificates).sort(), [owned, 'just-written.png'].sort());
   });
 
-  test('a starting server clears only what no running server owns', async (t) => {
+  test('the clean-up after start clears only what no running server owns', async (t) => {
     const dataDir = tempDir(t);
     const uploads = path.join(dataDir, 'uploads');
     const dayAgo = new Date(Date.now() - 24 * 3600_000);
@@ -98,6 +120,8 @@ describe('the SQLite data folder', () => {
 
     const storage = await openStorage(testConfig({ dataDir }), SILENT_LOG);
     t.after(() => storage.close());
+    assert.ok(readdirSync(uploads).includes(killedFolder), 'opening reads no other folder');
+    assert.ok((await storage.certificates.removeLeftovers(new AbortController().signal)) > 0);
     const own = path.basename(path.dirname(storage.certificates.stagingPath()));
     assert.deepEqual(
       readdirSync(uploads).sort(),

@@ -181,8 +181,9 @@ describe('uploads staged by a server that was killed', () => {
 
     const next = await startPortalProcess(env);
     t.after(() => next.stop());
+    // Cleared in the background once the new server listens.
+    assert.ok(await eventually(() => stagingFolders(dataDir).size === 1, 5_000));
     const folders = stagingFolders(dataDir);
-    assert.equal(folders.size, 1, 'only the new server’s folder is left');
     assert.equal(folders.has(killedFolder ?? ''), false);
     assert.deepEqual([...folders.values()], [[]]);
     // Nothing of the cut registration was stored: its graduate cannot sign in.

@@ -354,20 +354,17 @@ describe('counts kept in the database', () => {
     }
   });
 
-  test('a name known at an address is removed with the ended counts after 30 days', async (t) => {
+  test('a name known at an address that ended after 30 days is left to the sweep', async (t) => {
     const dataDir = dataFolder(t);
     const app = await portalOn(t, dataDir);
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
     assert.equal((await signIn(app, { password: PASSWORD })).statusCode, 200);
-    t.mock.timers.tick(29 * DAY_MS);
-    await failTimes(app, 1, 'first@x.test');
-    assert.equal((await knownKeys(dataDir)).length, 1);
-    t.mock.timers.tick(DAY_MS + 1);
+    t.mock.timers.tick(30 * DAY_MS + 1);
     await failTimes(app, 1, 'second@x.test');
-    assert.deepEqual(await knownKeys(dataDir), []);
+    assert.equal((await knownKeys(dataDir)).length, 1, 'no request removes an ended pair');
   });
 
-  test('counts whose window has ended are removed', async (t) => {
+  test('counts whose window has ended start again and are left to the sweep', async (t) => {
     const dataDir = dataFolder(t);
     const app = await portalOn(t, dataDir);
     t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
@@ -378,9 +375,10 @@ describe('counts kept in the database', () => {
     // Past the first sign-in window (15 minutes) and the registration window (an hour).
     t.mock.timers.tick(11 * 60 * 1000);
     await failTimes(app, 1, 'third@x.test');
-    // Left: the second name and the third (one failure each) and the address (both of them).
+    // The second name and the third (one failure each) and the address (both of them); the first
+    // name's and the registration's ended counts stay until the background sweep removes them.
     const hits = (await storedCounts(dataDir)).map((count) => count.hits);
-    assert.deepEqual(hits.sort(), [1, 1, 2]);
+    assert.deepEqual(hits.sort(), [1, 1, 1, 1, 2]);
   });
 });
 

@@ -48,7 +48,7 @@ export class SignInAttempts {
   }) {
     const { config, storage, log } = deps;
     this.limits = { name: config.signInLimit, network: config.signInAddressLimit };
-    this.counter = new ThrottleCounter(storage.throttleCounts, log, [storage.knownSignIns]);
+    this.counter = new ThrottleCounter(storage.throttleCounts);
     this.known = deps.knownSignIns;
     this.log = log;
   }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import fastifyRateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyBaseLogger, FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { ThrottleCountsRepository } from '../storage/portal_storage.ts';
 import { clientNetworks } from './client_networks.ts';
 import { HttpError } from './errors.ts';
@@ -37,7 +37,7 @@ export async function registerThrottles(
   app: FastifyInstance,
   counts: ThrottleCountsRepository,
 ): Promise<void> {
-  const store = throttleStore(new ThrottleCounter(counts, app.log));
+  const store = throttleStore(new ThrottleCounter(counts));
   await app.register(fastifyRateLimit, { global: false, store });
 }
 
@@ -69,10 +69,9 @@ function registrationRefusal(ttlMs: number): HttpError {
 export function registrationThrottle(
   limit: number,
   counts: ThrottleCountsRepository,
-  log: FastifyBaseLogger,
 ): { config: { rateLimit: RateLimitOptions | false }; preHandler: preHandlerAsyncHookHandler[] } {
   if (limit === 0) return { config: { rateLimit: false }, preHandler: [] };
-  const counter = new ThrottleCounter(counts, log);
+  const counter = new ThrottleCounter(counts);
   return {
     config: {
       rateLimit: {

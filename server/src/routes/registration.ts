@@ -79,7 +79,7 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
   app,
   { config, storage, passwords },
 ) => {
-  const throttle = registrationThrottle(config.registrationLimit, storage.throttleCounts, app.log);
+  const throttle = registrationThrottle(config.registrationLimit, storage.throttleCounts);
   const options = { ...throttle, config: { ...throttle.config, refusalsOf: 'registrations' } };
   app.post('/api/v1/student/registration/pass-out/', options, async (request, reply) => {
     const { fields, file } = await readForm(request, {

@@ -66,6 +66,16 @@ export interface Config {
   readonly demoData: boolean;
   /** Password hashes computed at once by this server, and how many may wait for a thread. */
   readonly passwordHashing: PasswordHashingLimits;
+  /** How often ended sessions, page links and throttle counts are removed, and how many at once. */
+  readonly sweep: SweepSettings;
+}
+
+/** How often the expiry sweep runs and how much one of its statements removes. */
+export interface SweepSettings {
+  /** Time from the end of one sweep to the start of the next, in milliseconds. */
+  readonly intervalMs: number;
+  /** Rows one statement removes at the most. */
+  readonly batchRows: number;
 }
 
 /** How many password hashes a server computes at once and how many wait for a thread. */
@@ -213,6 +223,7 @@ export function defaultConfig(repoRoot: string): Config {
     allowedHosts: [],
     demoData: true,
     passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
+    sweep: { intervalMs: 60_000, batchRows: 500 },
   };
 }
 
@@ -458,5 +469,14 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     allowedHosts: allowedHostsSetting(env),
     demoData: flagSetting(env, 'DEMO_DATA', defaults.demoData),
     passwordHashing: passwordHashingSetting(env, defaults.passwordHashing),
+    sweep: {
+      intervalMs:
+        integerSetting(env, 'SWEEP_INTERVAL', defaults.sweep.intervalMs / 1000, SECONDS_RANGE) *
+        1000,
+      batchRows: integerSetting(env, 'SWEEP_BATCH', defaults.sweep.batchRows, {
+        min: 1,
+        max: 100_000,
+      }),
+    },
   };
 }

@@ -45,15 +45,17 @@ export function prepareDataFolder(folder: string): void {
 }
 
 /**
- * Narrows everything in the data folder to its owner: folders 0700, files 0600, whatever rights
- * they had before (files copied in, or created by a library with the default 0644). Links are
- * left alone, so that nothing outside the folder is changed.
+ * Narrows the data folder to its owner: the folder and every folder in it 0700, the files at its
+ * top 0600 (copied in, or created by a library with the default 0644), whatever rights they had
+ * before. The folders inside are not walked: the server writes every file in them 0600 itself, and
+ * a folder of 0700 keeps others out of whatever it holds. Links are left alone, so that nothing
+ * outside the folder is changed.
  */
 export function restrictDataFolder(folder: string): void {
   chmodSync(folder, PRIVATE_FOLDER);
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) restrictDataFolder(full);
+    if (entry.isDirectory()) chmodSync(full, PRIVATE_FOLDER);
     else if (entry.isFile()) chmodSync(full, PRIVATE_FILE);
   }
 }

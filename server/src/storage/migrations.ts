@@ -28,3 +28,22 @@ export function readMigrations(folder: string): Migration[] {
   });
   return migrations;
 }
+
+/**
+ * The tables a migration rebuilds: those it drops and then creates again under the same name
+ * (SQLite changes a table's definition that way). Their rows are copied, which is what takes time.
+ */
+export function rebuiltTables(sql: string): string[] {
+  const lastAt = (pattern: RegExp) => {
+    const positions = new Map<string, number>();
+    for (const match of sql.matchAll(pattern)) {
+      positions.set((match[1] ?? '').toLowerCase(), match.index);
+    }
+    return positions;
+  };
+  const dropped = lastAt(/\bDROP\s+TABLE\s+(?:IF\s+EXISTS\s+)?(\w+)/gi);
+  const created = lastAt(/\bCREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/gi);
+  return [...dropped].flatMap(([table, droppedAt]) =>
+    (created.get(table) ?? -1) > droppedAt ? [table] : [],
+  );
+}

@@ -7,5 +7,5 @@ import { openSqliteStorage } from './sqlite/sqlite_storage.ts';
 export function openStorage(config: Config, log: StorageLog): Promise<PortalStorage> {
   const { databaseUrl } = config;
   if (databaseUrl !== undefined) return openPostgresStorage({ ...config, databaseUrl }, log);
-  return openSqliteStorage(config);
+  return openSqliteStorage(config, log);
 }

@@ -14,9 +14,3 @@ export interface PageLinkOwner {
   readonly studentId: number;
   readonly expiresAt: number;
 }
-
-/**
- * Expired rows a write removes on its way. Each write adds at most one row, so this outpaces any
- * backlog, and the bound keeps one write from waiting on a large one.
- */
-export const EXPIRED_ROWS_PER_WRITE = 100;

@@ -153,8 +153,6 @@ export interface ThrottleCountsRepository {
   giveBack(key: string, now: number): Promise<void>;
   /** Forgets every attempt counted under the key. */
   forget(key: string): Promise<void>;
-  /** Removes the counts whose window has ended; answers how many. */
-  removeExpired(now: number): Promise<number>;
 }
 
 /** Whether an attempt was counted, and the time left of the key's window. */
@@ -181,8 +179,6 @@ export interface KnownSignInsRepository {
     readonly expiresAt: number;
     readonly keep: number;
   }): Promise<void>;
-  /** Removes the pairs whose time has ended; answers how many. */
-  removeExpired(now: number): Promise<number>;
 }
 
 /** The student and account generation behind a live session. */
@@ -208,6 +204,28 @@ export interface SessionsRepository {
   end(sessionId: string): Promise<boolean>;
 }
 
+/** The tables whose rows end at a time of their own, kept in their column `expires_at`. */
+export type ExpiringTable =
+  'sessions' | 'watch_sessions' | 'psychometric_sessions' | 'throttle_counts' | 'known_sign_ins';
+
+/**
+ * What outlived its time (ended sessions, page links, throttle counts and known sign-ins), removed a
+ * batch at a time.
+ */
+export interface ExpiredRowsRepository {
+  /**
+   * Removes at most `limit` rows of the table whose time ended at `now` (ms since 1970) or before,
+   * the longest ended first, through the table's expiry index; answers how many. Rows another
+   * server is removing at the same moment are skipped, never waited for.
+   */
+  removeBatch(table: ExpiringTable, now: number, limit: number): Promise<number>;
+  /**
+   * Whether a batch holds the whole process while it runs (SQLite writes on the server's own
+   * thread), so that a sweep must rest between batches for the requests that arrived meanwhile.
+   */
+  readonly blocksWhileWriting: boolean;
+}
+
 /** The graduates' degree certificates. */
 export interface CertificatesRepository {
   /**
@@ -217,10 +235,20 @@ export interface CertificatesRepository {
   stagingPath(): string;
   /** The certificate a student registered with. */
   certificate(studentId: number): Promise<StoredCertificate | undefined>;
+  /**
+   * Removes what crashed or killed servers left behind (staged uploads, certificate files no
+   * account owns), a batch at a time, while the portal serves, until done or `stop` is aborted;
+   * answers how many were removed.
+   */
+  removeLeftovers(stop: AbortSignal): Promise<number>;
 }
 
-/** Where the storage reports what went wrong out of a request's sight (a lost idle connection). */
+/**
+ * Where the storage reports what happens out of a request's sight: migrations and their times,
+ * what went wrong (a lost idle connection).
+ */
 export interface StorageLog {
+  info(details: object, message: string): void;
   warn(details: object, message: string): void;
 }
 
@@ -235,6 +263,7 @@ export interface PortalStorage {
   readonly sessions: SessionsRepository;
   readonly throttleCounts: ThrottleCountsRepository;
   readonly knownSignIns: KnownSignInsRepository;
+  readonly expiredRows: ExpiredRowsRepository;
   /** Whether the database answers a trivial query within the time given (the readiness check). */
   isReady(timeoutMs: number): Promise<boolean>;
   /** Closes the database; certificates of an in-memory portal go with it. */

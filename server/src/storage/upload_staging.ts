@@ -32,11 +32,16 @@ function untouchedSince(file: string): number {
 }
 
 /** Removes the files of a folder (its owner's lock aside) that nothing has written to since then. */
-function removeStaleFiles(folder: string, staleBefore: number): void {
+function removeStaleFiles(folder: string, staleBefore: number): number {
+  let removed = 0;
   for (const name of readdirSync(folder)) {
     const file = path.join(folder, name);
-    if (name !== OWNER_LOCK && untouchedSince(file) < staleBefore) rmSync(file, { force: true });
+    if (name !== OWNER_LOCK && untouchedSince(file) < staleBefore) {
+      rmSync(file, { force: true });
+      removed += 1;
+    }
   }
+  return removed;
 }
 
 /**
@@ -46,46 +51,63 @@ function removeStaleFiles(folder: string, staleBefore: number): void {
  * until its lock is held) is left alone unless it is that old; one without a lock (an older
  * server's) loses its old files, and goes once it has been empty that long.
  */
-function sweep(staging: string, own: string, staleBefore: number): void {
+function sweep(staging: string, own: string, staleBefore: number): number {
+  let removed = 0;
   for (const entry of readdirSync(staging, { withFileTypes: true })) {
     const entryPath = path.join(staging, entry.name);
     const lockPath = path.join(entryPath, OWNER_LOCK);
     if (entry.name === own) continue;
     if (!entry.isDirectory() || entry.name.startsWith('.')) {
-      if (untouchedSince(entryPath) < staleBefore)
+      if (untouchedSince(entryPath) < staleBefore) {
         rmSync(entryPath, { recursive: true, force: true });
+        removed += 1;
+      }
     } else if (!existsSync(lockPath)) {
-      removeStaleFiles(entryPath, staleBefore);
+      removed += removeStaleFiles(entryPath, staleBefore);
       if (readdirSync(entryPath).length === 0 && untouchedSince(entryPath) < staleBefore) {
         rmdirSync(entryPath);
+        removed += 1;
       }
     } else if (LockFile.isHeld(lockPath)) {
-      removeStaleFiles(entryPath, staleBefore);
+      removed += removeStaleFiles(entryPath, staleBefore);
     } else {
       rmSync(entryPath, { recursive: true, force: true });
+      removed += 1;
     }
   }
+  return removed;
 }
 
 /**
  * Where this server writes uploads until their registration is stored: `uploads/<id>/` under the
  * root, with an id made at this start, and a lock in it that this process holds while it runs.
  * Servers sharing a data folder (several PostgreSQL servers, in containers of their own) never
- * remove each other's uploads: a starting server removes only the folders whose lock is free, so
- * what a killed server left goes at the next start.
+ * remove each other's uploads: a server removes only the folders whose lock is free, so what a
+ * killed server left goes after the next start, once that server is serving.
  */
 export class UploadStaging {
+  private readonly staging: string;
+  private readonly id: string;
   private readonly folder: string;
   private readonly lock: LockFile;
+  private readonly requestTimeoutMs: number;
 
-  private constructor(folder: string, lock: LockFile) {
-    this.folder = folder;
-    this.lock = lock;
+  private constructor(made: {
+    staging: string;
+    id: string;
+    lock: LockFile;
+    requestTimeoutMs: number;
+  }) {
+    this.staging = made.staging;
+    this.id = made.id;
+    this.folder = path.join(made.staging, made.id);
+    this.lock = made.lock;
+    this.requestTimeoutMs = made.requestTimeoutMs;
   }
 
   /**
-   * Makes this start's folder and clears what ended servers left under the root. Uploads last at
-   * most `requestTimeoutMs` to arrive.
+   * Makes this start's folder, under an id of its own and held by its lock. Uploads last at most
+   * `requestTimeoutMs` to arrive.
    */
   static open(root: string, requestTimeoutMs: number): UploadStaging {
     const staging = path.join(root, STAGING_FOLDER);
@@ -99,14 +121,15 @@ export class UploadStaging {
     if (lock === undefined) throw new Error(`The new staging folder ${making} is locked already`);
     const folder = path.join(staging, id);
     renameSync(making, folder);
-    try {
-      sweep(staging, id, Date.now() - requestTimeoutMs - STORING_MARGIN_MS);
-    } catch (error) {
-      lock.release();
-      rmSync(folder, { recursive: true, force: true });
-      throw error;
-    }
-    return new UploadStaging(folder, lock);
+    return new UploadStaging({ staging, id, lock, requestTimeoutMs });
+  }
+
+  /**
+   * Clears what ended servers left under the root (run in the background once the server is
+   * serving); answers how many folders and files went.
+   */
+  async removeAbandoned(): Promise<number> {
+    return sweep(this.staging, this.id, Date.now() - this.requestTimeoutMs - STORING_MARGIN_MS);
   }
 
   /** A fresh path an upload may be written to. */

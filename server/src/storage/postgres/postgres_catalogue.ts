@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { isoNowWithMicros } from '../../runtime/clock.ts';
-import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
+import { newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { CatalogueRepository } from '../portal_storage.ts';
 import type {
   CatalogueCategoryRow,
@@ -52,12 +52,6 @@ const INSERT_WATCH = statement(
   'catalogue.insert_watch',
   `INSERT INTO watch_sessions (token, session_id, student_id, lms_course_id, created, expires_at)
      VALUES ($1, $2, $3, $4, $5, $6)`,
-);
-// Rows another server is removing at the same moment are skipped rather than waited for.
-const SWEEP_WATCH = statement(
-  'catalogue.sweep_watch',
-  `DELETE FROM watch_sessions WHERE token IN
-     (SELECT token FROM watch_sessions WHERE expires_at <= $1 LIMIT $2 FOR UPDATE SKIP LOCKED)`,
 );
 const WATCH = statement(
   'catalogue.watch',
@@ -111,8 +105,6 @@ export class PostgresCatalogue implements CatalogueRepository {
 
   async createWatchSession(link: PageLinkOwner & { lmsCourseId: number }): Promise<string> {
     const token = newPageToken();
-    // Expired links are cleared by the new ones that come after them.
-    await this.pool.query({ ...SWEEP_WATCH, values: [Date.now(), EXPIRED_ROWS_PER_WRITE] });
     await this.pool.query({
       ...INSERT_WATCH,
       values: [

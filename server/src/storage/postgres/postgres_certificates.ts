@@ -27,4 +27,10 @@ export class PostgresCertificates implements CertificatesRepository {
   certificate(studentId: number): Promise<StoredCertificate | undefined> {
     return firstRow<StoredCertificate>(this.pool, CERTIFICATE, [studentId]);
   }
+
+  // The certificates themselves are rows, written with their account: only staged uploads remain,
+  // a few folders at most, so the clean-up needs no stopping.
+  removeLeftovers(): Promise<number> {
+    return this.staging.removeAbandoned();
+  }
 }

@@ -18,10 +18,6 @@ const TRIM = statement(
      (SELECT key FROM known_sign_ins WHERE name_key = $1
         ORDER BY expires_at DESC, key OFFSET $2)`,
 );
-const REMOVE_EXPIRED = statement(
-  'known_sign_ins.remove_expired',
-  'DELETE FROM known_sign_ins WHERE expires_at <= $1::bigint',
-);
 
 /** Names known at their addresses on PostgreSQL, shared by every server of the portal. */
 export class PostgresKnownSignIns implements KnownSignInsRepository {
@@ -43,10 +39,5 @@ export class PostgresKnownSignIns implements KnownSignInsRepository {
   }): Promise<void> {
     await allRows(this.pool, REMEMBER, [pair.key, pair.nameKey, pair.expiresAt]);
     await allRows(this.pool, TRIM, [pair.nameKey, pair.keep]);
-  }
-
-  async removeExpired(now: number): Promise<number> {
-    const removed = await this.pool.query({ ...REMOVE_EXPIRED, values: [now] });
-    return removed.rowCount ?? 0;
   }
 }

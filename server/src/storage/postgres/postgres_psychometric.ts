@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { isoNowWithMicros } from '../../runtime/clock.ts';
-import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
+import { newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { PsychometricRepository } from '../portal_storage.ts';
 import type { PsychometricResultRow, PsychometricScores, PsychometricSessionRow } from '../rows.ts';
 import { firstRow, statement } from './statements.ts';
@@ -13,13 +13,6 @@ const INSERT_SESSION = statement(
   'psychometric.insert_session',
   `INSERT INTO psychometric_sessions (token, session_id, student_id, created, expires_at)
      VALUES ($1, $2, $3, $4, $5)`,
-);
-// Rows another server is removing at the same moment are skipped rather than waited for.
-const SWEEP_SESSIONS = statement(
-  'psychometric.sweep_sessions',
-  `DELETE FROM psychometric_sessions WHERE token IN
-     (SELECT token FROM psychometric_sessions WHERE expires_at <= $1 LIMIT $2
-        FOR UPDATE SKIP LOCKED)`,
 );
 const SESSION = statement(
   'psychometric.session',
@@ -71,8 +64,6 @@ export class PostgresPsychometric implements PsychometricRepository {
 
   async start(link: PageLinkOwner): Promise<string> {
     const token = newPageToken();
-    // Expired test pages are cleared by the tests started after them.
-    await this.pool.query({ ...SWEEP_SESSIONS, values: [Date.now(), EXPIRED_ROWS_PER_WRITE] });
     await this.pool.query({
       ...INSERT_SESSION,
       values: [token, link.sessionId, link.studentId, isoNowWithMicros(), link.expiresAt],

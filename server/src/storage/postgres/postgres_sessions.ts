@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import { isoNowWithMicros } from '../../runtime/clock.ts';
-import { EXPIRED_ROWS_PER_WRITE } from '../page_tokens.ts';
+
 import type { SessionHolder, SessionsRepository } from '../portal_storage.ts';
 import { firstRow, statement } from './statements.ts';
 
@@ -9,19 +9,13 @@ const INSERT = statement(
   'sessions.insert',
   'INSERT INTO sessions (id, student_id, created, expires_at) VALUES ($1, $2, $3, $4)',
 );
-// Removing a session removes its page links with it (ON DELETE CASCADE). Rows another server is
-// removing at the same moment are skipped rather than waited for.
-const SWEEP = statement(
-  'sessions.sweep',
-  `DELETE FROM sessions WHERE id IN
-     (SELECT id FROM sessions WHERE expires_at <= $1 LIMIT $2 FOR UPDATE SKIP LOCKED)`,
-);
 // The student's newest sessions stay; older ones end, their page links with them. Whichever
-// server starts a session last trims after its own insert, so at most `keep` remain.
+// server starts a session last trims after its own insert, so at most `keep` remain. Ended ones
+// count for nothing and are left to the expiry sweep, so a sign-in's work stays this small.
 const TRIM = statement(
   'sessions.trim',
   `DELETE FROM sessions WHERE id IN
-     (SELECT id FROM sessions WHERE student_id = $1
+     (SELECT id FROM sessions WHERE student_id = $1 AND expires_at > $3::bigint
         ORDER BY created DESC, id DESC OFFSET $2)`,
 );
 const LIVE = statement(
@@ -42,13 +36,11 @@ export class PostgresSessions implements SessionsRepository {
 
   async start(session: { studentId: number; expiresAt: number; keep: number }): Promise<string> {
     const id = randomUUID();
-    // Sessions nobody ended are cleared by the sign-ins that come after them.
-    await this.pool.query({ ...SWEEP, values: [Date.now(), EXPIRED_ROWS_PER_WRITE] });
     await this.pool.query({
       ...INSERT,
       values: [id, session.studentId, isoNowWithMicros(), session.expiresAt],
     });
-    await this.pool.query({ ...TRIM, values: [session.studentId, session.keep] });
+    await this.pool.query({ ...TRIM, values: [session.studentId, session.keep, Date.now()] });
     return id;
   }
 

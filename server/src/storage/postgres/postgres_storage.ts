@@ -14,6 +14,7 @@ import { PostgresCatalogue } from './postgres_catalogue.ts';
 import { PostgresCertificates } from './postgres_certificates.ts';
 import { PostgresColleges } from './postgres_colleges.ts';
 import { PostgresKnownSignIns } from './postgres_known_sign_ins.ts';
+import { PostgresExpiredRows } from './postgres_expired_rows.ts';
 import { PostgresOfferings } from './postgres_offerings.ts';
 import { PostgresPsychometric } from './postgres_psychometric.ts';
 import { PostgresSessions } from './postgres_sessions.ts';
@@ -69,7 +70,10 @@ async function insertBatches(client: pg.PoolClient, { table, columns, rows }: Se
 
 // Servers starting together wait for the first to migrate and seed, which may take a while with a
 // large generated catalogue: the time limits of the requests' pool do not apply to this connection.
-async function migrateAndSeed(config: Config & { databaseUrl: string }): Promise<void> {
+async function migrateAndSeed(
+  config: Config & { databaseUrl: string },
+  log: StorageLog,
+): Promise<void> {
   const pool = new pg.Pool({
     connectionString: config.databaseUrl,
     application_name: APPLICATION_NAME,
@@ -77,13 +81,17 @@ async function migrateAndSeed(config: Config & { databaseUrl: string }): Promise
   });
   pool.on('error', () => undefined);
   try {
-    await inTransaction(pool, (client) => migrateAndSeedOn(client, config));
+    await inTransaction(pool, (client) => migrateAndSeedOn(client, config, log));
   } finally {
     await pool.end();
   }
 }
 
-async function migrateAndSeedOn(client: pg.PoolClient, config: Config): Promise<void> {
+async function migrateAndSeedOn(
+  client: pg.PoolClient,
+  config: Config,
+  log: StorageLog,
+): Promise<void> {
   // Every server that starts waits here until the first has migrated and seeded.
   await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
   await client.query(
@@ -93,11 +101,17 @@ async function migrateAndSeedOn(client: pg.PoolClient, config: Config): Promise<
   const done = new Set(applied.rows.map((row) => row.version));
   for (const migration of readMigrations(MIGRATIONS_FOLDER)) {
     if (done.has(migration.version)) continue;
+    log.info({ migration: migration.name }, 'migrating the database');
+    const started = performance.now();
     await client.query(migration.sql);
     await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
       migration.version,
       migration.name,
     ]);
+    log.info(
+      { migration: migration.name, ms: Math.round(performance.now() - started) },
+      'database migrated',
+    );
   }
   const colleges = await client.query<{ count: number }>(
     'SELECT COUNT(*)::integer AS count FROM colleges',
@@ -170,7 +184,7 @@ export async function openPostgresStorage(
       ? mkdtempSync(path.join(os.tmpdir(), 'velvora-uploads-'))
       : undefined;
   try {
-    await migrateAndSeed(config);
+    await migrateAndSeed(config, log);
     staging = UploadStaging.open(
       temporaryRoot ?? config.dataDir,
       config.connections.requestTimeoutMs,
@@ -190,6 +204,7 @@ export async function openPostgresStorage(
     sessions: new PostgresSessions(pool),
     throttleCounts: new PostgresThrottleCounts(pool),
     knownSignIns: new PostgresKnownSignIns(pool),
+    expiredRows: new PostgresExpiredRows(pool),
     certificates: new PostgresCertificates(pool, uploads),
     isReady: (timeoutMs) => answersWithin(pool, timeoutMs),
     close: async () => {

@@ -43,10 +43,6 @@ const GIVE_BACK = statement(
    WHERE key = $1 AND hits > 0 AND expires_at > $2::bigint`,
 );
 const FORGET = statement('throttle_counts.forget', 'DELETE FROM throttle_counts WHERE key = $1');
-const REMOVE_EXPIRED = statement(
-  'throttle_counts.remove_expired',
-  'DELETE FROM throttle_counts WHERE expires_at <= $1::bigint',
-);
 
 /** The throttles' counts on PostgreSQL, shared by every server of the database. */
 export class PostgresThrottleCounts implements ThrottleCountsRepository {
@@ -96,10 +92,5 @@ export class PostgresThrottleCounts implements ThrottleCountsRepository {
 
   async forget(key: string): Promise<void> {
     await allRows(this.pool, FORGET, [key]);
-  }
-
-  async removeExpired(now: number): Promise<number> {
-    const removed = await this.pool.query({ ...REMOVE_EXPIRED, values: [now] });
-    return removed.rowCount ?? 0;
   }
 }

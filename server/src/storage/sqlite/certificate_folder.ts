@@ -3,12 +3,14 @@ import {
   copyFileSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
+import { opendir } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { CertificateUpload } from '../rows.ts';
@@ -16,6 +18,14 @@ import { UploadStaging } from '../upload_staging.ts';
 
 /** Folder of the data folder that holds the uploaded certificates. */
 const CERTIFICATES_FOLDER = 'certificates';
+
+// Names looked up at once by the clean-up, and its rest between two lookups.
+const NAMES_PER_BATCH = 500;
+const REST_BETWEEN_BATCHES_MS = 5;
+
+// Another server on this data folder may have just placed a file (an upload written moments
+// before) whose account it is about to commit: files written this recently are left for later.
+const RECENT_MS = 60_000;
 
 /** The certificate files of a SQLite portal: one file per account, named in its row. */
 export class CertificateFolder {
@@ -83,11 +93,46 @@ export class CertificateFolder {
     return readFileSync(path.join(this.folder, fileName));
   }
 
-  /** Removes every certificate file that is not one of these. */
-  keepOnly(owned: ReadonlySet<string>): void {
-    for (const name of readdirSync(this.folder)) {
-      if (!owned.has(name)) rmSync(path.join(this.folder, name), { force: true });
+  /**
+   * Removes the certificate files no account owns, reading the folder a batch of names at a time
+   * until done or stopped.
+   * `owned` answers which of a batch's names an account holds; it and the removals that follow
+   * run in one go, so that no registration of this process can commit in between.
+   */
+  async removeUnowned(
+    owned: (names: readonly string[]) => ReadonlySet<string>,
+    stop: AbortSignal,
+  ): Promise<number> {
+    let removed = 0;
+    let batch: string[] = [];
+    const removeBatch = () => {
+      const kept = owned(batch);
+      const recentSince = Date.now() - RECENT_MS;
+      for (const name of batch) {
+        if (kept.has(name)) continue;
+        const file = path.join(this.folder, name);
+        const written = statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+        if (written === undefined || written > recentSince) continue;
+        rmSync(file, { force: true });
+        removed += 1;
+      }
+      batch = [];
+    };
+    for await (const entry of await opendir(this.folder, { bufferSize: NAMES_PER_BATCH })) {
+      batch.push(entry.name);
+      if (batch.length < NAMES_PER_BATCH) continue;
+      removeBatch();
+      await sleep(REST_BETWEEN_BATCHES_MS);
+      // What is left is for the next start.
+      if (stop.aborted) return removed;
     }
+    removeBatch();
+    return removed;
+  }
+
+  /** Removes what stopped servers left staged. */
+  removeAbandonedUploads(): Promise<number> {
+    return this.staging.removeAbandoned();
   }
 
   /** Removes this server's staged uploads, and the folders of an in-memory portal. */

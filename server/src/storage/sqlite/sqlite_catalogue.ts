@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { isoNowWithMicros } from '../../runtime/clock.ts';
-import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
+import { newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { CatalogueRepository } from '../portal_storage.ts';
 import type {
   CatalogueCategoryRow,
@@ -24,15 +24,12 @@ export class SqliteCatalogue implements CatalogueRepository {
   private readonly bySlug: Database.Statement<[string], CatalogueCourseRow>;
   private readonly partnerBySlug: Database.Statement<[string], PartnerRow>;
   private readonly lms: Database.Statement<[number], LmsCourseRow>;
-  private readonly db: Database.Database;
   private readonly insertWatch: Database.Statement<
     [string, string, number, number, string, number]
   >;
-  private readonly sweepWatch: Database.Statement<[number, number]>;
   private readonly watch: Database.Statement<[string, number, number], WatchSessionRow>;
 
   constructor(db: Database.Database) {
-    this.db = db;
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.allCategories = db.prepare('SELECT id, name FROM categories ORDER BY position, id');
     // Written so that the category index bounds the page from below: each page is a short step.
@@ -58,10 +55,6 @@ export class SqliteCatalogue implements CatalogueRepository {
     this.insertWatch = db.prepare(
       `INSERT INTO watch_sessions (token, session_id, student_id, lms_course_id, created, expires_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.sweepWatch = db.prepare(
-      `DELETE FROM watch_sessions WHERE token IN
-         (SELECT token FROM watch_sessions WHERE expires_at <= ? LIMIT ?)`,
     );
     this.watch = db.prepare(
       `SELECT w.token, w.lms_course_id, l.title, l.hours, l.summary, s.first_name, s.last_name
@@ -106,18 +99,14 @@ export class SqliteCatalogue implements CatalogueRepository {
 
   async createWatchSession(link: PageLinkOwner & { lmsCourseId: number }): Promise<string> {
     const token = newPageToken();
-    this.db.transaction(() => {
-      // Expired links are cleared by the new ones that come after them.
-      this.sweepWatch.run(Date.now(), EXPIRED_ROWS_PER_WRITE);
-      this.insertWatch.run(
-        token,
-        link.sessionId,
-        link.studentId,
-        link.lmsCourseId,
-        isoNowWithMicros(),
-        link.expiresAt,
-      );
-    })();
+    this.insertWatch.run(
+      token,
+      link.sessionId,
+      link.studentId,
+      link.lmsCourseId,
+      isoNowWithMicros(),
+      link.expiresAt,
+    );
     return token;
   }
 

@@ -7,19 +7,18 @@ import type { CertificateFolder } from './certificate_folder.ts';
 export class SqliteCertificates implements CertificatesRepository {
   private readonly files: CertificateFolder;
   private readonly fileOf: Database.Statement<[number], { certificate_file: string }>;
+  private readonly ownedAmong: Database.Statement<[string], string>;
 
   constructor(db: Database.Database, files: CertificateFolder) {
     this.files = files;
     this.fileOf = db.prepare(
       'SELECT certificate_file FROM students WHERE id = ? AND certificate_file IS NOT NULL',
     );
-    // A crash between writing a certificate and committing its account leaves a file nobody owns.
-    const owned = db
-      .prepare<[], { certificate_file: string }>(
-        'SELECT certificate_file FROM students WHERE certificate_file IS NOT NULL',
+    this.ownedAmong = db
+      .prepare<[string], string>(
+        'SELECT certificate_file FROM students WHERE certificate_file IN (SELECT value FROM json_each(?))',
       )
-      .all();
-    files.keepOnly(new Set(owned.map((row) => row.certificate_file)));
+      .pluck();
   }
 
   stagingPath(): string {
@@ -31,5 +30,15 @@ export class SqliteCertificates implements CertificatesRepository {
     if (!row) return undefined;
     const name = row.certificate_file;
     return { extension: name.slice(name.lastIndexOf('.') + 1), bytes: this.files.read(name) };
+  }
+
+  // A crash between writing a certificate and committing its account leaves a file nobody owns.
+  async removeLeftovers(stop: AbortSignal): Promise<number> {
+    const uploads = await this.files.removeAbandonedUploads();
+    const unowned = await this.files.removeUnowned(
+      (names) => new Set(this.ownedAmong.all(JSON.stringify(names))),
+      stop,
+    );
+    return uploads + unowned;
   }
 }

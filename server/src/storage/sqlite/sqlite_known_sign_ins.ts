@@ -7,7 +7,6 @@ export class SqliteKnownSignIns implements KnownSignInsRepository {
   private readonly upsert: Database.Statement<[string, string, number]>;
   private readonly trim: Database.Statement<[string, number]>;
   private readonly db: Database.Database;
-  private readonly removeEnded: Database.Statement<[number]>;
 
   constructor(db: Database.Database) {
     this.db = db;
@@ -25,7 +24,6 @@ export class SqliteKnownSignIns implements KnownSignInsRepository {
          (SELECT key FROM known_sign_ins WHERE name_key = ?
             ORDER BY expires_at DESC, key LIMIT -1 OFFSET ?)`,
     );
-    this.removeEnded = db.prepare('DELETE FROM known_sign_ins WHERE expires_at <= ?');
   }
 
   async isKnown(key: string, now: number): Promise<boolean> {
@@ -42,9 +40,5 @@ export class SqliteKnownSignIns implements KnownSignInsRepository {
       this.upsert.run(pair.key, pair.nameKey, pair.expiresAt);
       this.trim.run(pair.nameKey, pair.keep);
     })();
-  }
-
-  async removeExpired(now: number): Promise<number> {
-    return this.removeEnded.run(now).changes;
   }
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { isoNowWithMicros } from '../../runtime/clock.ts';
-import { EXPIRED_ROWS_PER_WRITE, newPageToken, type PageLinkOwner } from '../page_tokens.ts';
+import { newPageToken, type PageLinkOwner } from '../page_tokens.ts';
 import type { PsychometricRepository } from '../portal_storage.ts';
 import type { PsychometricResultRow, PsychometricScores, PsychometricSessionRow } from '../rows.ts';
 
@@ -11,7 +11,6 @@ type ReportRow = PsychometricResultRow & { first_name: string; last_name: string
 export class SqlitePsychometric implements PsychometricRepository {
   private readonly db: Database.Database;
   private readonly insertSession: Database.Statement<[string, string, number, string, number]>;
-  private readonly sweepSessions: Database.Statement<[number, number]>;
   private readonly sessionByToken: Database.Statement<
     [string, number, number],
     PsychometricSessionRow
@@ -30,10 +29,6 @@ export class SqlitePsychometric implements PsychometricRepository {
     this.insertSession = db.prepare(
       `INSERT INTO psychometric_sessions (token, session_id, student_id, created, expires_at)
          VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.sweepSessions = db.prepare(
-      `DELETE FROM psychometric_sessions WHERE token IN
-         (SELECT token FROM psychometric_sessions WHERE expires_at <= ? LIMIT ?)`,
     );
     this.sessionByToken = db.prepare(
       `SELECT p.token, p.student_id, s.first_name, p.finished
@@ -68,17 +63,13 @@ export class SqlitePsychometric implements PsychometricRepository {
 
   async start(link: PageLinkOwner): Promise<string> {
     const token = newPageToken();
-    this.db.transaction(() => {
-      // Expired test pages are cleared by the tests started after them.
-      this.sweepSessions.run(Date.now(), EXPIRED_ROWS_PER_WRITE);
-      this.insertSession.run(
-        token,
-        link.sessionId,
-        link.studentId,
-        isoNowWithMicros(),
-        link.expiresAt,
-      );
-    })();
+    this.insertSession.run(
+      token,
+      link.sessionId,
+      link.studentId,
+      isoNowWithMicros(),
+      link.expiresAt,
+    );
     return token;
   }
 

@@ -1,15 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { isoNowWithMicros } from '../../runtime/clock.ts';
-import { EXPIRED_ROWS_PER_WRITE } from '../page_tokens.ts';
 import type { SessionHolder, SessionsRepository } from '../portal_storage.ts';
 
 /** Sign-in sessions on SQLite. */
 export class SqliteSessions implements SessionsRepository {
   private readonly db: Database.Database;
   private readonly insert: Database.Statement<[string, number, string, number]>;
-  private readonly sweep: Database.Statement<[number, number]>;
-  private readonly trim: Database.Statement<[number, number]>;
+  private readonly trim: Database.Statement<[number, number, number]>;
   private readonly live: Database.Statement<[string, number], SessionHolder>;
   private readonly remove: Database.Statement<[string]>;
 
@@ -18,15 +16,11 @@ export class SqliteSessions implements SessionsRepository {
     this.insert = db.prepare(
       'INSERT INTO sessions (id, student_id, created, expires_at) VALUES (?, ?, ?, ?)',
     );
-    // Removing a session removes its page links with it (ON DELETE CASCADE).
-    this.sweep = db.prepare(
-      `DELETE FROM sessions WHERE id IN
-         (SELECT id FROM sessions WHERE expires_at <= ? LIMIT ?)`,
-    );
-    // The student's newest sessions stay; older ones end, their page links with them.
+    // The student's newest sessions stay; older ones end, their page links with them. Ended ones
+    // count for nothing and are left to the expiry sweep, so a sign-in's work stays this small.
     this.trim = db.prepare(
       `DELETE FROM sessions WHERE id IN
-         (SELECT id FROM sessions WHERE student_id = ?
+         (SELECT id FROM sessions WHERE student_id = ? AND expires_at > ?
             ORDER BY created DESC, id DESC LIMIT -1 OFFSET ?)`,
     );
     this.live = db.prepare(
@@ -40,10 +34,8 @@ export class SqliteSessions implements SessionsRepository {
   async start(session: { studentId: number; expiresAt: number; keep: number }): Promise<string> {
     const id = randomUUID();
     this.db.transaction(() => {
-      // Sessions nobody ended are cleared by the sign-ins that come after them.
-      this.sweep.run(Date.now(), EXPIRED_ROWS_PER_WRITE);
       this.insert.run(id, session.studentId, isoNowWithMicros(), session.expiresAt);
-      this.trim.run(session.studentId, session.keep);
+      this.trim.run(session.studentId, Date.now(), session.keep);
     })();
     return id;
   }

@@ -1,12 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Config } from '../../runtime/config.ts';
 import { DataFolderError } from '../../runtime/data_folder.ts';
 import { LockFile } from '../lock_file.ts';
-import { readMigrations } from '../migrations.ts';
-import type { PortalStorage } from '../portal_storage.ts';
+import type { PortalStorage, StorageLog } from '../portal_storage.ts';
 import { seedTables } from '../seed.ts';
 import { CertificateFolder } from './certificate_folder.ts';
 import { SqliteAccounts } from './sqlite_accounts.ts';
@@ -14,6 +12,8 @@ import { SqliteCatalogue } from './sqlite_catalogue.ts';
 import { SqliteCertificates } from './sqlite_certificates.ts';
 import { SqliteColleges } from './sqlite_colleges.ts';
 import { SqliteKnownSignIns } from './sqlite_known_sign_ins.ts';
+import { SqliteExpiredRows } from './sqlite_expired_rows.ts';
+import { migrateSqlite } from './sqlite_migrations.ts';
 import { SqliteOfferings } from './sqlite_offerings.ts';
 import { SqlitePsychometric } from './sqlite_psychometric.ts';
 import { SqliteSessions } from './sqlite_sessions.ts';
@@ -28,19 +28,6 @@ const FOLDER_LOCK = 'portal.lock';
 // SQLite's log is checkpointed every 1,000 pages (about 4 MB); one transaction larger than that
 // (a first seed of a big catalogue) leaves the file that large until this bound cuts it back.
 const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
-
-const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-function migrate(db: Database.Database): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (const migration of readMigrations(MIGRATIONS_FOLDER)) {
-    if (migration.version <= version) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    })();
-  }
-}
 
 async function seedIfEmpty(db: Database.Database, config: Config): Promise<void> {
   const count = db.prepare<[], number>('SELECT COUNT(*) FROM colleges').pluck().get();
@@ -93,7 +80,7 @@ function holdDataFolder(dataDir: string): () => void {
 }
 
 /** Opens (and on first start creates and seeds) the SQLite database of the data folder. */
-export async function openSqliteStorage(config: Config): Promise<PortalStorage> {
+export async function openSqliteStorage(config: Config, log: StorageLog): Promise<PortalStorage> {
   const inMemory = config.dataDir === ':memory:';
   // The folder holds password hashes and the signing key: only its owner may read it.
   if (!inMemory) mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
@@ -106,7 +93,7 @@ export async function openSqliteStorage(config: Config): Promise<PortalStorage> 
     db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    migrate(db);
+    migrateSqlite(db, log);
     await seedIfEmpty(db, config);
     files = CertificateFolder.open(config.dataDir, config.connections.requestTimeoutMs);
     const certificates = new SqliteCertificates(db, files);
@@ -121,6 +108,7 @@ export async function openSqliteStorage(config: Config): Promise<PortalStorage> 
       sessions: new SqliteSessions(db),
       throttleCounts: new SqliteThrottleCounts(db),
       knownSignIns: new SqliteKnownSignIns(db),
+      expiredRows: new SqliteExpiredRows(db),
       certificates,
       // The database is a file of this process: it answers whenever the process does.
       isReady: async () => openedDb.open,

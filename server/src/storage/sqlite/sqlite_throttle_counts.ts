@@ -42,7 +42,6 @@ export class SqliteThrottleCounts implements ThrottleCountsRepository {
   ) => ThrottleReservation;
   private readonly giveBackOne: Database.Statement<[Moment]>;
   private readonly forgetOne: Database.Statement<[string]>;
-  private readonly removeEnded: Database.Statement<[number]>;
 
   constructor(db: Database.Database) {
     this.hitOne = db.prepare(HIT);
@@ -62,7 +61,6 @@ export class SqliteThrottleCounts implements ThrottleCountsRepository {
       'UPDATE throttle_counts SET hits = hits - 1 WHERE key = @key AND hits > 0 AND expires_at > @now',
     );
     this.forgetOne = db.prepare('DELETE FROM throttle_counts WHERE key = ?');
-    this.removeEnded = db.prepare('DELETE FROM throttle_counts WHERE expires_at <= ?');
   }
 
   async hit(attempt: { key: string; windowMs: number; now: number }): Promise<ThrottleCount> {
@@ -88,9 +86,5 @@ export class SqliteThrottleCounts implements ThrottleCountsRepository {
 
   async forget(key: string): Promise<void> {
     this.forgetOne.run(key);
-  }
-
-  async removeExpired(now: number): Promise<number> {
-    return this.removeEnded.run(now).changes;
   }
 }

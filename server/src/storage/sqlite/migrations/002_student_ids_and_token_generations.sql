@@ -1,8 +1,8 @@
 -- Student ids are never handed out twice (AUTOINCREMENT: a removed account's id is not reused),
 -- and each account holds a random token generation that its tokens carry, so that a token opens
 -- only the account it was issued for. SQLite cannot change a primary key in place: the table is
--- rebuilt, and the rows that refer to students are checked against it when the change commits.
-PRAGMA defer_foreign_keys = ON;
+-- rebuilt with foreign keys off, and the rows that refer to students are checked against it once,
+-- before the change commits (the migration runner does both).
 CREATE TABLE students_before AS SELECT * FROM students;
 DROP TABLE students;
 CREATE TABLE students (

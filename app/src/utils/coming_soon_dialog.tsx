@@ -1,7 +1,6 @@
-import { Text } from 'react-native';
-
 import { themedStyles } from '@/components/themed_styles';
 import { AppDialogCard, AppDialogTextButton, showAppDialog } from '@/components/widgets/app_dialog';
+import { DialogTitle } from '@/components/widgets/dialog_title';
 
 /** Opens the "Coming Soon" notice for features the client does not offer yet; resolves when closed. */
 export function showComingSoonDialog(): Promise<void> {
@@ -14,7 +13,8 @@ export function showComingSoonDialog(): Promise<void> {
 
 function ComingSoonNotice() {
   const styles = useStyles();
-  return <Text style={styles.message}>Coming Soon</Text>;
+  // The notice has no title: its one line names the dialog.
+  return <DialogTitle style={styles.message}>Coming Soon</DialogTitle>;
 }
 
 const useStyles = themedStyles(({ colors }) => ({

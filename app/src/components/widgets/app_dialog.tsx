@@ -1,11 +1,14 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId, useSyncExternalStore, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { invisibleGrowth } from '@/components/touch_target';
+
+import { DialogTitle, DialogTitleIdProvider } from './dialog_title';
+import { ModalBackdrop } from './modal_backdrop';
 
 /** Draws a dialog's content; `close` closes it. */
 export type DialogRenderer = (close: () => void) => ReactNode;
@@ -51,8 +54,14 @@ export function showAppDialog(render: DialogRenderer): Promise<void> {
   });
 }
 
+/**
+ * One open dialog: named by its title, modal, with the first control of its content taking the
+ * first focus (the web build's modal focuses the first focusable element, and the backdrop is
+ * none). Closing gives the focus back to what had it before.
+ */
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const styles = useStyles();
+  const titleId = useId();
   return (
     <Modal
       testID="app-dialog"
@@ -61,16 +70,18 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       animationType="fade"
       onRequestClose={dialog.close}
       statusBarTranslucent
+      aria-labelledby={titleId}
     >
-      <View style={styles.layer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss dialog"
-          onPress={dialog.close}
-          style={styles.backdrop}
-        />
-        <View style={styles.centre}>{dialog.render(dialog.close)}</View>
-      </View>
+      <DialogTitleIdProvider value={titleId}>
+        <View style={styles.layer} accessibilityViewIsModal onAccessibilityEscape={dialog.close}>
+          <ModalBackdrop
+            testID="app-dialog-backdrop"
+            onPress={dialog.close}
+            style={styles.backdrop}
+          />
+          <View style={styles.centre}>{dialog.render(dialog.close)}</View>
+        </View>
+      </DialogTitleIdProvider>
     </Modal>
   );
 }
@@ -105,9 +116,9 @@ export function AppDialogCard({ title, children, actions, borderRadius = 28 }: A
   return (
     <View testID="app-dialog-card" style={[styles.card, { borderRadius }]}>
       {title !== undefined && (
-        <Text accessibilityRole="header" style={styles.title}>
+        <DialogTitle accessibilityRole="header" style={styles.title}>
           {title}
-        </Text>
+        </DialogTitle>
       )}
       <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
         {children}
@@ -156,7 +167,6 @@ const useStyles = themedStyles(({ colors }) => ({
     flex: 1,
   },
   backdrop: {
-    ...StyleSheet.absoluteFill,
     backgroundColor: colors.modalBarrier,
   },
   centre: {

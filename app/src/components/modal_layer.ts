@@ -24,3 +24,11 @@ export function useHeldFocus(_target: RefObject<View | null>): Record<string, ne
 export function focusableFromCode(): Record<string, never> {
   return {};
 }
+
+/**
+ * Keeps the keyboard inside a dialog and starts it at the dialog's first control. Phones have
+ * nothing to add: their dialogs are windows of their own, read by the screen reader in order.
+ */
+export function useFocusTrap(_container: RefObject<View | null>): Record<string, never> {
+  return {};
+}

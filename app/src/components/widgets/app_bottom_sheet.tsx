@@ -7,12 +7,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Modal, PanResponder, useWindowDimensions, View } from 'react-native';
+import { Animated, Modal, PanResponder, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { themedStyles } from '@/components/themed_styles';
 
 import { DialogTitleIdProvider } from './dialog_title';
+import { FocusTrapView } from './focus_trap_view';
 import { ModalBackdrop } from './modal_backdrop';
 
 /** The props of `AppBottomSheet`. */
@@ -112,7 +113,11 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
       aria-labelledby={titleId}
     >
       <DialogTitleIdProvider value={titleId}>
-        <View style={styles.layer} accessibilityViewIsModal onAccessibilityEscape={dismiss}>
+        <FocusTrapView
+          style={styles.layer}
+          accessibilityViewIsModal
+          onAccessibilityEscape={dismiss}
+        >
           <ModalBackdrop testID="app-bottom-sheet-backdrop" onPress={dismiss}>
             <Animated.View style={[styles.barrier, { opacity: shown }]} />
           </ModalBackdrop>
@@ -123,7 +128,7 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
           >
             {children}
           </Animated.View>
-        </View>
+        </FocusTrapView>
       </DialogTitleIdProvider>
     </Modal>
   );

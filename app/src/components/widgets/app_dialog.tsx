@@ -8,6 +8,7 @@ import { themedStyles } from '@/components/themed_styles';
 import { invisibleGrowth } from '@/components/touch_target';
 
 import { DialogTitle, DialogTitleIdProvider } from './dialog_title';
+import { FocusTrapView } from './focus_trap_view';
 import { ModalBackdrop } from './modal_backdrop';
 
 /** Draws a dialog's content; `close` closes it. */
@@ -56,8 +57,8 @@ export function showAppDialog(render: DialogRenderer): Promise<void> {
 
 /**
  * One open dialog: named by its title, modal, with the first control of its content taking the
- * first focus (the web build's modal focuses the first focusable element, and the backdrop is
- * none). Closing gives the focus back to what had it before.
+ * first focus and Tab kept among its controls. Closing gives the focus back to what had it before
+ * (the web build's modal forgets it, since the focus has moved in by then).
  */
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const styles = useStyles();
@@ -73,14 +74,18 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       aria-labelledby={titleId}
     >
       <DialogTitleIdProvider value={titleId}>
-        <View style={styles.layer} accessibilityViewIsModal onAccessibilityEscape={dialog.close}>
+        <FocusTrapView
+          style={styles.layer}
+          accessibilityViewIsModal
+          onAccessibilityEscape={dialog.close}
+        >
           <ModalBackdrop
             testID="app-dialog-backdrop"
             onPress={dialog.close}
             style={styles.backdrop}
           />
           <View style={styles.centre}>{dialog.render(dialog.close)}</View>
-        </View>
+        </FocusTrapView>
       </DialogTitleIdProvider>
     </Modal>
   );

@@ -95,7 +95,7 @@ const toastConfig: ToastConfig = {
  */
 export function AppToastHost() {
   return (
-    <View style={passThrough.host}>
+    <View testID="app-toast-host" style={passThrough.host}>
       <Toast config={toastConfig} type={APP_TOAST_TYPE} position="bottom" swipeable={false} />
     </View>
   );

@@ -4,6 +4,8 @@ import { Pressable, Text } from 'react-native';
 
 import { AppBottomSheet, dragClosesSheet } from '@/components/widgets/app_bottom_sheet';
 
+import { tapBackdrop } from '@test/backdrop';
+
 /** An owner with a button that opens the sheet, as the account screen's "About Us" does. */
 function SheetOwner({ onClosed }: { onClosed?: () => void }) {
   const [open, setOpen] = useState(false);
@@ -50,7 +52,7 @@ describe('AppBottomSheet', () => {
     await finishAnimations();
     expect(screen.getByText('About Velvora')).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Close sheet' }));
+    await tapBackdrop('app-bottom-sheet-backdrop', user);
     await finishAnimations();
     expect(onClosed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('About Velvora')).not.toBeOnTheScreen();

@@ -8,6 +8,8 @@ import {
   showAppDialog,
 } from '@/components/widgets/app_dialog';
 
+import { tapBackdrop } from '@test/backdrop';
+
 function textDialog(label: string) {
   return function renderTextDialog(close: () => void) {
     return (
@@ -91,6 +93,6 @@ describe('showAppDialog', () => {
     await render(<AppDialogHost />);
     await open('Your coursera account email');
     expect(screen.getByRole('header', { name: 'Your coursera account email' })).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Dismiss dialog' }));
+    await tapBackdrop('app-dialog-backdrop', user);
   });
 });

@@ -6,6 +6,7 @@ import { AppConfig } from '@/utils/app_config';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 import { openDefault, openExternal } from '@/utils/url_launcher';
 
+import { backdrops } from '@test/backdrop';
 import { resetPreferences } from '@test/doubles/preference_store';
 import { startTestServer, type TestServer } from '@test/portal_server';
 import { renderScreen } from '@test/render_screen';
@@ -45,10 +46,10 @@ afterAll(async () => {
 /** Dialogs live outside the screen tree: one left open by an earlier test is closed like a student would. */
 async function closeOpenDialogs() {
   const host = await render(<AppDialogHost />);
-  let backdrop = screen.queryAllByRole('button', { name: 'Dismiss dialog' })[0];
+  let backdrop = backdrops('app-dialog-backdrop')[0];
   while (backdrop !== undefined) {
-    await fireEvent.press(backdrop);
-    backdrop = screen.queryAllByRole('button', { name: 'Dismiss dialog' })[0];
+    await fireEvent(backdrop, 'responderRelease');
+    backdrop = backdrops('app-dialog-backdrop')[0];
   }
   await host.unmount();
 }

@@ -75,6 +75,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
     >
       <DialogTitleIdProvider value={titleId}>
         <FocusTrapView
+          testID="app-dialog-layer"
           style={styles.layer}
           accessibilityViewIsModal
           onAccessibilityEscape={dialog.close}

@@ -141,10 +141,11 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
             accessibilityRole="menu"
             accessibilityLabel="Colleges"
             nativeID={LIST_ID}
-            // The list holds the focus and names its marked entry; the entries are no Tab stops.
+            // The list takes the focus when it opens and names its marked entry; neither it nor its
+            // entries are Tab stops, so no target lies over another.
             {...webOnly({
               role: 'listbox',
-              tabIndex: 0,
+              tabIndex: -1,
               'aria-activedescendant':
                 markedCollege === undefined ? undefined : entryId(markedCollege),
               onKeyDown: onListKey,

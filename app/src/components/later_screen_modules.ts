@@ -6,3 +6,5 @@ export { MyAccountDashBoard } from '@/screens/myAccount/my_account_dashboard';
 export { PsychometricWaitingPage } from '@/screens/psychometric/psychometric_waiting_page';
 export { PassedOutRegistrationBasePage } from '@/screens/passedOutRegistration/passed_out_registration/passed_out_registration_base_page';
 export { PassedOutRegistrationForm } from '@/screens/passedOutRegistration/passed_out_registration/passed_out_registration_form';
+export { AppDialogLayers } from '@/components/widgets/app_dialog';
+export { ComingSoonDialog } from '@/utils/coming_soon_dialog';

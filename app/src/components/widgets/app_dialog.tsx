@@ -1,4 +1,4 @@
-import { useId, useSyncExternalStore, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
@@ -7,53 +7,12 @@ import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { invisibleGrowth } from '@/components/touch_target';
 
+import type { OpenDialog } from './dialog_store';
 import { DialogTitle, DialogTitleIdProvider } from './dialog_title';
 import { FocusTrapView } from './focus_trap_view';
 import { ModalBackdrop } from './modal_backdrop';
 
-/** Draws a dialog's content; `close` closes it. */
-export type DialogRenderer = (close: () => void) => ReactNode;
-
-interface OpenDialog {
-  readonly id: number;
-  readonly render: DialogRenderer;
-  readonly close: () => void;
-}
-
-// The open dialogs, oldest first; a later dialog covers the earlier ones until it closes.
-let openDialogs: readonly OpenDialog[] = [];
-let nextDialogId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly OpenDialog[]): void {
-  openDialogs = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function currentDialogs(): readonly OpenDialog[] {
-  return openDialogs;
-}
-
-/**
- * Opens a modal dialog over the current screen and resolves when it closes: through `close`, a tap
- * on the dimmed backdrop or the system back button.
- */
-export function showAppDialog(render: DialogRenderer): Promise<void> {
-  return new Promise((resolve) => {
-    const id = nextDialogId++;
-    const close = () => {
-      if (!openDialogs.some((dialog) => dialog.id === id)) return;
-      publish(openDialogs.filter((dialog) => dialog.id !== id));
-      resolve();
-    };
-    publish([...openDialogs, { id, render, close }]);
-  });
-}
+export { showAppDialog, type DialogRenderer } from './dialog_store';
 
 /**
  * One open dialog: named by its title, modal, with the first control of its content taking the
@@ -92,9 +51,8 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
-/** Shows the open dialogs; mounted once, at the root of the client. */
-export function AppDialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, currentDialogs, currentDialogs);
+/** Draws the open dialogs, oldest first; the root's dialog host mounts it once one is open. */
+export function AppDialogLayers({ dialogs }: { dialogs: readonly OpenDialog[] }) {
   return (
     <>
       {dialogs.map((dialog) => (

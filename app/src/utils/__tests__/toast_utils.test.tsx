@@ -3,7 +3,7 @@ import { AccessibilityInfo, StyleSheet, Text, type StyleProp, type ViewStyle } f
 import Toast from 'react-native-toast-message';
 import type { TestInstance } from 'test-renderer';
 
-import { AppDialogHost } from '@/components/widgets/app_dialog';
+import { AppDialogHost } from '@/components/widgets/app_dialog_host';
 import { AppToastHost, TOAST_EXIT_MS } from '@/utils/toast_config';
 import { showPlainToast, toastDuration, ToastUtils } from '@/utils/toast_utils';
 

@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  AppDialogCard,
-  AppDialogHost,
-  AppDialogTextButton,
-  showAppDialog,
-} from '@/components/widgets/app_dialog';
+import { AppDialogCard, AppDialogTextButton, showAppDialog } from '@/components/widgets/app_dialog';
+import { AppDialogHost } from '@/components/widgets/app_dialog_host';
 
 import { tapBackdrop } from '@test/backdrop';
 

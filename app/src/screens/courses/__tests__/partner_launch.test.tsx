@@ -1,7 +1,7 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { AppDialogHost } from '@/components/widgets/app_dialog';
+import { AppDialogHost } from '@/components/widgets/app_dialog_host';
 import { AppConfig } from '@/utils/app_config';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 import { openDefault, openExternal } from '@/utils/url_launcher';

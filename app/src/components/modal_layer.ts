@@ -29,6 +29,4 @@ export function focusableFromCode(): Record<string, never> {
  * Keeps the keyboard inside a dialog and starts it at the dialog's first control. Phones have
  * nothing to add: their dialogs are windows of their own, read by the screen reader in order.
  */
-export function useFocusTrap(_container: RefObject<View | null>): Record<string, never> {
-  return {};
-}
+export function useFocusTrap(_container: RefObject<View | null>): void {}

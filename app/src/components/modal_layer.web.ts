@@ -64,7 +64,7 @@ function tabStopsIn(container: HTMLElement): HTMLElement[] {
  * build's modal focuses before its first control. Keys are caught on their way down, since a text
  * field keeps its key events to itself.
  */
-export function useFocusTrap(container: RefObject<View | null>): Record<string, never> {
+export function useFocusTrap(container: RefObject<View | null>): void {
   useLayoutEffect(() => {
     const node: unknown = container.current;
     if (!(node instanceof HTMLElement)) return;
@@ -89,5 +89,4 @@ export function useFocusTrap(container: RefObject<View | null>): Record<string, 
       });
     };
   }, [container]);
-  return {};
 }

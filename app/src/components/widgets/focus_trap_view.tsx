@@ -9,6 +9,6 @@ import { useFocusTrap } from '@/components/modal_layer';
  */
 export function FocusTrapView(props: ViewProps) {
   const layer = useRef<View>(null);
-  const focusTrap = useFocusTrap(layer);
-  return <View ref={layer} {...props} {...focusTrap} />;
+  useFocusTrap(layer);
+  return <View ref={layer} {...props} />;
 }

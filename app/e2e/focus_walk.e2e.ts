@@ -13,7 +13,8 @@ interface FocusStop {
 /** The role and accessible name of the focused element, or undefined when nothing has focus. */
 async function focusedName(page: Page): Promise<string | undefined> {
   if (await page.evaluate(() => document.activeElement === document.body)) return undefined;
-  const tree = await page.locator(':focus').ariaSnapshot();
+  // Short: the focus may move on between the two looks (a dialog closing), and the poll looks again.
+  const tree = await page.locator(':focus').ariaSnapshot({ timeout: 2000 });
   const match = /^- (\w+)(?: "([^"]*)")?/.exec(tree);
   return match ? `${match[1]} ${match[2] ?? ''}`.trim() : tree;
 }

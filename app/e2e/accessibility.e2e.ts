@@ -167,7 +167,7 @@ test.describe('accessibility of every screen and dialog', () => {
     await audit(page, 'registration form', testInfo);
 
     await page.getByRole('combobox', { name: 'College Name' }).click();
-    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await expect(page.getByRole('option').first()).toBeVisible();
     await audit(page, 'college picker', testInfo);
   });
 

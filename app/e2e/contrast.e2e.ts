@@ -57,7 +57,7 @@ test.describe('the contrast mode', () => {
       await expectReadable(page, 'registration form with validation messages');
 
       await page.getByRole('combobox', { name: 'College Name' }).click();
-      await expect(page.getByRole('menuitem').first()).toBeVisible();
+      await expect(page.getByRole('option').first()).toBeVisible();
       await expectReadable(page, 'college picker');
     });
 

@@ -113,11 +113,75 @@ test.describe('the keyboard', () => {
 
     await page.getByRole('combobox', { name: 'College Name' }).focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await expect(page.getByRole('option').first()).toBeVisible();
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+  });
+
+  test('the college picker: Enter, Space and Alt+ArrowDown open it, the arrows move, Enter picks', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Finishing School Graduates Registration' }).click();
+    await page.getByRole('button', { name: 'Register Now' }).click();
+    const picker = page.getByRole('combobox', { name: 'College Name' });
+    await expect(picker).toBeEnabled();
+    const list = page.getByRole('listbox', { name: 'Colleges' });
+    const names = await page.evaluate(async () => {
+      const answer = await fetch('/api/v1/data/colleges/list/');
+      const body = (await answer.json()) as { colleges_list: { college_name: string }[] };
+      return body.colleges_list.map((college) => college.college_name);
+    });
+    expect(names.length).toBeGreaterThanOrEqual(3);
+
+    /** The college the open list marks, as a screen reader hears it. */
+    const marked = () =>
+      list.evaluate((element) => {
+        const id = element.getAttribute('aria-activedescendant');
+        return id === null ? null : document.getElementById(id)?.getAttribute('aria-label');
+      });
+
+    for (const key of ['Enter', 'Space', 'Alt+ArrowDown']) {
+      await picker.focus();
+      await page.keyboard.press(key);
+      await expect(list, `${key} opens the list`).toBeVisible();
+      await expect(picker).toHaveAttribute('aria-expanded', 'true');
+      // The list holds the focus and marks the first college while none is chosen.
+      await expect(list).toBeFocused();
+      expect(await marked()).toBe(names[0]);
+      await page.keyboard.press('Escape');
+      await expect(list).toHaveCount(0);
+      await expect(picker).toBeFocused();
+      await expect(picker).toHaveAttribute('aria-expanded', 'false');
+      await expect(picker).not.toContainText(names[0] ?? '');
+    }
+
+    await page.keyboard.press('Enter');
+    await expect(list).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await marked()).toBe(names[2]);
+    await page.keyboard.press('ArrowUp');
+    expect(await marked()).toBe(names[1]);
+    await page.keyboard.press('End');
+    expect(await marked()).toBe(names.at(-1));
+    await page.keyboard.press('Home');
+    expect(await marked()).toBe(names[0]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(list).toHaveCount(0);
+    await expect(picker).toContainText(names[1] ?? '');
+    await expect(picker).toBeFocused();
+
+    // Opened again, the list starts on the chosen college.
+    await page.keyboard.press('Space');
+    await expect(list).toBeFocused();
+    expect(await marked()).toBe(names[1]);
+    await expect(page.getByRole('option', { name: names[1], selected: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(picker).toContainText(names[1] ?? '');
   });
 
   test('Escape closes the about sheet', async ({ page, portal, secrets }) => {

@@ -36,7 +36,7 @@ async function fillRegistration(
   await page.getByLabel('Mobile Number').fill('9876543210');
 
   await page.getByRole('combobox', { name: 'College Name' }).click();
-  await page.getByRole('menuitem', { name: 'Lakeview Institute of Technology' }).click();
+  await page.getByRole('option', { name: 'Lakeview Institute of Technology' }).click();
   await expect(page.getByRole('combobox', { name: 'College Name' })).toContainText(
     'Lakeview Institute of Technology',
   );

@@ -14,7 +14,7 @@ import { NavigationService } from './navigation_service';
 import { AppThemeProvider, useTheme } from './theme_context';
 import { loadsFontsAtStart, useAppFonts } from './use_app_fonts';
 import { attachHistoryBridge, syncHistory } from './web_history_bridge';
-import { AppDialogHost } from './widgets/app_dialog';
+import { AppDialogHost } from './widgets/app_dialog_host';
 
 const navigationRef = NavigationService.navigatorKey;
 

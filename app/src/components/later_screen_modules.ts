@@ -11,3 +11,5 @@ export { PassedOutRegistrationBasePage } from '@/screens/passedOutRegistration/p
 export { PassedOutRegistrationForm } from '@/screens/passedOutRegistration/passed_out_registration/passed_out_registration_form';
 export { ScreenTransition } from '@/components/screen_transition';
 export { ProfileModel } from '@/screens/myAccount/models/profile_details_model';
+export { AppDialogLayers } from '@/components/widgets/app_dialog';
+export { ComingSoonDialog } from '@/utils/coming_soon_dialog';

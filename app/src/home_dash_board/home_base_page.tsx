@@ -3,6 +3,7 @@ import { Platform, Text, View, VirtualizedList, type ListRenderItem } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { interFont } from '@/components/fonts';
+import { coveredContent } from '@/components/modal_layer';
 import { NavigationService } from '@/components/navigation_service';
 import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
@@ -15,6 +16,7 @@ import { isPsychometricTaken } from './psychometric_card_action';
 import { useHomeBasePage } from './use_home_base_page';
 import { WelcomeUserCard } from './welcome_user_card';
 import { HomeCourseCard } from './widgets/home_course_card';
+import { LaunchingLayer } from './widgets/launching_layer';
 import { MandatoryCoursesBar } from './widgets/mandatory_courses_bar';
 import { PsychometricCard } from './widgets/psychometric_card';
 
@@ -120,12 +122,11 @@ export function HomeBasePage() {
 
   return (
     <View style={styles.screen}>
-      <SafeAreaView style={[styles.screen, state.isLaunching && styles.inert]}>
-        <View
-          style={styles.screen}
-          accessibilityElementsHidden={state.isLaunching}
-          importantForAccessibility={state.isLaunching ? 'no-hide-descendants' : 'auto'}
-        >
+      <View
+        style={[styles.screen, state.isLaunching && styles.covered]}
+        {...coveredContent(state.isLaunching)}
+      >
+        <SafeAreaView style={styles.screen}>
           <VirtualizedList
             data={showCatalogue ? rows : NO_ROWS}
             getItem={rowAt}
@@ -140,18 +141,9 @@ export function HomeBasePage() {
             // As a FlatList would: Android detaches the cards scrolled out of sight.
             removeClippedSubviews={Platform.OS === 'android'}
           />
-        </View>
-      </SafeAreaView>
-      {state.isLaunching ? (
-        <View
-          style={styles.launchingLayer}
-          onStartShouldSetResponder={() => true}
-          accessibilityLabel="Launching course"
-          accessibilityViewIsModal
-        >
-          <CustomCircularProgressIndicator />
-        </View>
-      ) : null}
+        </SafeAreaView>
+      </View>
+      {state.isLaunching ? <LaunchingLayer /> : null}
     </View>
   );
 }
@@ -162,7 +154,7 @@ const useStyles = themedStyles(({ colors }) => ({
   screen: {
     flex: 1,
   },
-  inert: {
+  covered: {
     pointerEvents: 'none',
   },
   content: {
@@ -194,15 +186,5 @@ const useStyles = themedStyles(({ colors }) => ({
     fontSize: fontSizes.md,
     color: colors.appTextColor,
     textAlign: 'center',
-  },
-  launchingLayer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.dimmedOverlay,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 }));

@@ -177,8 +177,15 @@ function dashboardOperations(store: ScreenStore<HomeState>, services: HomeServic
     }
   }
 
+  /**
+   * Whether a launch through the learning system is under way. Its layer already keeps every tap
+   * and key from the dashboard; this is the second line, so that at most one launch is in flight.
+   */
+  const isLaunchInFlight = () => store.current.isLaunching;
+
   /** A course card's action: the learning system for "API" courses, the course link otherwise. */
   function launchCourse(course: Course): void {
+    if (isLaunchInFlight()) return;
     const target = courseLaunchTarget(course);
     switch (target.kind) {
       case 'watch':
@@ -196,6 +203,7 @@ function dashboardOperations(store: ScreenStore<HomeState>, services: HomeServic
 
   /** The psychometric card's action: the report once there is one, else the test. */
   function openPsychometric(profile: ProfileModel | undefined): void {
+    if (isLaunchInFlight()) return;
     const action = psychometricCardAction(profile);
     if (action.kind === 'openReport') void openExternal(action.url);
     else void fetchPsychometric();

@@ -1,20 +1,16 @@
-import { Text } from 'react-native';
-
 import { themedStyles } from '@/components/themed_styles';
-import { AppDialogCard, AppDialogTextButton, showAppDialog } from '@/components/widgets/app_dialog';
+import { AppDialogCard, AppDialogTextButton } from '@/components/widgets/app_dialog';
+import { DialogTitle } from '@/components/widgets/dialog_title';
 
-/** Opens the "Coming Soon" notice for features the client does not offer yet; resolves when closed. */
-export function showComingSoonDialog(): Promise<void> {
-  return showAppDialog((close) => (
-    <AppDialogCard borderRadius={5} actions={<AppDialogTextButton label="OK" onPress={close} />}>
-      <ComingSoonNotice />
-    </AppDialogCard>
-  ));
-}
-
-function ComingSoonNotice() {
+/** The "Coming Soon" notice for features the client does not offer yet; "OK" runs `close`. */
+export function ComingSoonDialog({ close }: { close: () => void }) {
   const styles = useStyles();
-  return <Text style={styles.message}>Coming Soon</Text>;
+  return (
+    <AppDialogCard borderRadius={5} actions={<AppDialogTextButton label="OK" onPress={close} />}>
+      {/* The notice has no title: its one line names the dialog. */}
+      <DialogTitle style={styles.message}>Coming Soon</DialogTitle>
+    </AppDialogCard>
+  );
 }
 
 const useStyles = themedStyles(({ colors }) => ({

@@ -73,7 +73,8 @@ function AppToast({ text1, isVisible, props }: ToastConfigParams<AppToastProps>)
       aria-hidden={!isVisible}
       accessibilityElementsHidden={!isVisible}
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
-      style={styles.toast}
+      // The message is read, never touched: taps reach whatever lies beneath it.
+      style={[styles.toast, passThrough.layer]}
     >
       <Text style={styles.message}>{text1}</Text>
     </View>
@@ -88,21 +89,26 @@ const toastConfig: ToastConfig = {
 /**
  * The root's toast host: toasts at the bottom, in the client's look, inside a layer of the screen's
  * size. The layer clips the presenter's box while it slides in and out below the screen, so that
- * box never makes the page taller than the screen; taps pass through it.
+ * box never makes the page taller than the screen; taps pass through it. The presenter starts with
+ * the client's own type, so before the first toast it draws nothing (its built-in type would draw
+ * an invisible, focusable touchable), and it takes no swipe: a toast takes no input at all.
  */
 export function AppToastHost() {
   return (
-    <View style={hostStyles.layer}>
-      <Toast config={toastConfig} position="bottom" />
+    <View testID="app-toast-host" style={passThrough.host}>
+      <Toast config={toastConfig} type={APP_TOAST_TYPE} position="bottom" swipeable={false} />
     </View>
   );
 }
 
-const hostStyles = StyleSheet.create({
-  layer: {
+const passThrough = StyleSheet.create({
+  host: {
     ...StyleSheet.absoluteFill,
     overflow: 'hidden',
     pointerEvents: 'box-none',
+  },
+  layer: {
+    pointerEvents: 'none',
   },
 });
 

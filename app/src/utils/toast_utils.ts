@@ -1,7 +1,10 @@
+import { createElement } from 'react';
 import { Platform, type PlatformOSType } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { showComingSoonDialog } from './coming_soon_dialog';
+import { showAppDialog } from '@/components/widgets/dialog_store';
+import { ComingSoonDialog } from '@/components/widgets/later_dialogs';
+
 import { APP_TOAST_TYPE, type AppToastProps, type ToastTone } from './toast_config';
 
 /** How long a service message stays where the platform takes a time in seconds (iOS, the web). */
@@ -42,7 +45,7 @@ export class ToastUtils {
 
   /** Opens the "Coming Soon" dialog; resolves once it is closed (callers need not wait). */
   showToastDialog(): Promise<void> {
-    return showComingSoonDialog();
+    return showAppDialog((close) => createElement(ComingSoonDialog, { close }));
   }
 }
 

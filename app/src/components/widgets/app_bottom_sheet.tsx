@@ -1,16 +1,20 @@
-import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  Animated,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, Modal, PanResponder, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { themedStyles } from '@/components/themed_styles';
+
+import { DialogTitleIdProvider } from './dialog_title';
+import { FocusTrapView } from './focus_trap_view';
+import { ModalBackdrop } from './modal_backdrop';
 
 /** The props of `AppBottomSheet`. */
 export interface AppBottomSheetProps {
@@ -18,7 +22,7 @@ export interface AppBottomSheetProps {
   visible: boolean;
   /** Asked to close the sheet: the owner sets `visible` to false. */
   onClose: () => void;
-  /** The sheet's content; the sheet is only as tall as it. */
+  /** The sheet's content; the sheet is only as tall as it. Its `DialogTitle` names the sheet. */
   children: ReactNode;
 }
 
@@ -43,7 +47,8 @@ export function dragClosesSheet({
 
 /**
  * A modal sheet that slides up from the bottom edge over a dimmed backdrop. It closes on a tap on
- * the backdrop, a drag downwards and the system back button.
+ * the backdrop, a drag downwards, Escape, the system back button and the screen reader's escape
+ * gesture. Screen readers know it as a dialog named by its `DialogTitle`.
  */
 export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetProps) {
   const styles = useStyles();
@@ -52,6 +57,7 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
   const [shown] = useState(() => new Animated.Value(0));
   const [dragged] = useState(() => new Animated.Value(0));
   const [sheetHeight, setSheetHeight] = useState(screenHeight);
+  const titleId = useId();
 
   useEffect(() => {
     if (!visible) return;
@@ -104,24 +110,26 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
       animationType="none"
       onRequestClose={dismiss}
       statusBarTranslucent
+      aria-labelledby={titleId}
     >
-      <View style={styles.layer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-          onPress={dismiss}
-          style={styles.backdrop}
+      <DialogTitleIdProvider value={titleId}>
+        <FocusTrapView
+          style={styles.layer}
+          accessibilityViewIsModal
+          onAccessibilityEscape={dismiss}
         >
-          <Animated.View style={[styles.barrier, { opacity: shown }]} />
-        </Pressable>
-        <Animated.View
-          onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}
-          style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]}
-          {...panResponder.panHandlers}
-        >
-          {children}
-        </Animated.View>
-      </View>
+          <ModalBackdrop testID="app-bottom-sheet-backdrop" onPress={dismiss}>
+            <Animated.View style={[styles.barrier, { opacity: shown }]} />
+          </ModalBackdrop>
+          <Animated.View
+            onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}
+            style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]}
+            {...panResponder.panHandlers}
+          >
+            {children}
+          </Animated.View>
+        </FocusTrapView>
+      </DialogTitleIdProvider>
     </Modal>
   );
 }
@@ -130,9 +138,6 @@ const useStyles = themedStyles(({ colors }) => ({
   layer: {
     flex: 1,
     justifyContent: 'flex-end',
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
   },
   barrier: {
     flex: 1,

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
@@ -7,52 +7,21 @@ import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { invisibleGrowth } from '@/components/touch_target';
 
-/** Draws a dialog's content; `close` closes it. */
-export type DialogRenderer = (close: () => void) => ReactNode;
+import type { OpenDialog } from './dialog_store';
+import { DialogTitle, DialogTitleIdProvider } from './dialog_title';
+import { FocusTrapView } from './focus_trap_view';
+import { ModalBackdrop } from './modal_backdrop';
 
-interface OpenDialog {
-  readonly id: number;
-  readonly render: DialogRenderer;
-  readonly close: () => void;
-}
-
-// The open dialogs, oldest first; a later dialog covers the earlier ones until it closes.
-let openDialogs: readonly OpenDialog[] = [];
-let nextDialogId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: readonly OpenDialog[]): void {
-  openDialogs = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function currentDialogs(): readonly OpenDialog[] {
-  return openDialogs;
-}
+export { showAppDialog, type DialogRenderer } from './dialog_store';
 
 /**
- * Opens a modal dialog over the current screen and resolves when it closes: through `close`, a tap
- * on the dimmed backdrop or the system back button.
+ * One open dialog: named by its title, modal, with the first control of its content taking the
+ * first focus and Tab kept among its controls. Closing gives the focus back to what had it before
+ * (the web build's modal forgets it, since the focus has moved in by then).
  */
-export function showAppDialog(render: DialogRenderer): Promise<void> {
-  return new Promise((resolve) => {
-    const id = nextDialogId++;
-    const close = () => {
-      if (!openDialogs.some((dialog) => dialog.id === id)) return;
-      publish(openDialogs.filter((dialog) => dialog.id !== id));
-      resolve();
-    };
-    publish([...openDialogs, { id, render, close }]);
-  });
-}
-
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const styles = useStyles();
+  const titleId = useId();
   return (
     <Modal
       testID="app-dialog"
@@ -61,23 +30,29 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       animationType="fade"
       onRequestClose={dialog.close}
       statusBarTranslucent
+      aria-labelledby={titleId}
     >
-      <View style={styles.layer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss dialog"
-          onPress={dialog.close}
-          style={styles.backdrop}
-        />
-        <View style={styles.centre}>{dialog.render(dialog.close)}</View>
-      </View>
+      <DialogTitleIdProvider value={titleId}>
+        <FocusTrapView
+          testID="app-dialog-layer"
+          style={styles.layer}
+          accessibilityViewIsModal
+          onAccessibilityEscape={dialog.close}
+        >
+          <ModalBackdrop
+            testID="app-dialog-backdrop"
+            onPress={dialog.close}
+            style={styles.backdrop}
+          />
+          <View style={styles.centre}>{dialog.render(dialog.close)}</View>
+        </FocusTrapView>
+      </DialogTitleIdProvider>
     </Modal>
   );
 }
 
-/** Shows the open dialogs; mounted once, at the root of the client. */
-export function AppDialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, currentDialogs, currentDialogs);
+/** Draws the open dialogs, oldest first; the root's dialog host mounts it once one is open. */
+export function AppDialogLayers({ dialogs }: { dialogs: readonly OpenDialog[] }) {
   return (
     <>
       {dialogs.map((dialog) => (
@@ -105,9 +80,9 @@ export function AppDialogCard({ title, children, actions, borderRadius = 28 }: A
   return (
     <View testID="app-dialog-card" style={[styles.card, { borderRadius }]}>
       {title !== undefined && (
-        <Text accessibilityRole="header" style={styles.title}>
+        <DialogTitle accessibilityRole="header" style={styles.title}>
           {title}
-        </Text>
+        </DialogTitle>
       )}
       <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
         {children}
@@ -156,7 +131,6 @@ const useStyles = themedStyles(({ colors }) => ({
     flex: 1,
   },
   backdrop: {
-    ...StyleSheet.absoluteFill,
     backgroundColor: colors.modalBarrier,
   },
   centre: {

@@ -1,4 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { NavigationService } from '@/components/navigation_service';
 import { categoryCoursesManager } from '@/home_dash_board/manager/category_courses_manager';
@@ -66,6 +68,16 @@ function course(fields: Record<string, unknown>): Record<string, unknown> {
 
 async function fault(answer: FaultAnswer): Promise<void> {
   await server.setFault(answer);
+}
+
+/** Whether a touch cannot reach `element`: it or a view around it lets touches pass through. */
+function takesNoTouch(element: TestInstance): boolean {
+  for (let node: TestInstance | null = element; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+    const pointerEvents = node.props.pointerEvents ?? style?.pointerEvents;
+    if (pointerEvents === 'none' || (node !== element && pointerEvents === 'box-only')) return true;
+  }
+  return false;
 }
 
 async function openDashboard() {
@@ -413,6 +425,31 @@ describe('course launch', () => {
     expect(mockedOpenExternal).toHaveBeenCalledTimes(1);
     expect(mockedOpenExternal.mock.calls[0]?.[0]).toMatch(new RegExp(`^${server.url}/`));
     expect(currentRoutes()).toEqual(['HomeBasePage']);
+  });
+
+  test('the dimmed layer is modal: screen readers meet only it, and no touch gets beneath it', async () => {
+    await fault({ method: 'POST', path: LAUNCH_PATH, delayMs: 800 });
+    await openDashboard();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Launch Course On the LMS' }));
+
+    const layer = await screen.findByTestId('launching-layer');
+    expect(layer).toHaveProp('accessibilityViewIsModal', true);
+    expect(layer.props.onStartShouldSetResponder()).toBe(true);
+    expect(screen.getByRole('progressbar', { name: 'Launching course' })).toBeOnTheScreen();
+    // Its ring's own "Loading" is not read on top of what the layer says.
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeOnTheScreen();
+    const card = screen.getByTestId('course-card On the LMS', { includeHiddenElements: true });
+    expect(
+      screen.queryByRole('button', { name: 'Launch Course On the LMS' }),
+    ).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'My account' })).not.toBeOnTheScreen();
+    expect(screen.queryByText('Welcome to board')).not.toBeOnTheScreen();
+    expect(takesNoTouch(card)).toBe(true);
+
+    await waitFor(() => expect(screen.queryByTestId('launching-layer')).not.toBeOnTheScreen());
+    expect(screen.getByRole('button', { name: 'Launch Course On the LMS' })).toBeOnTheScreen();
+    expect(screen.getByText('Welcome to board')).toBeOnTheScreen();
+    expect(takesNoTouch(card)).toBe(false);
   });
 
   test.each<{ name: string; answer: FaultAnswer; courseName: string; toast: string }>([

@@ -1,6 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { categoryCoursesModelFromJson } from '@/home_dash_board/models/category_courses_model';
+import {
+  categoryCoursesModelFromJson,
+  Course,
+} from '@/home_dash_board/models/category_courses_model';
 import { useHomeBasePage, type HomeServices } from '@/home_dash_board/use_home_base_page';
 import { failed, succeeded, type ResponseData } from '@/netwarok_calls/base_response';
 import { parseJson, type JsonValue } from '@/netwarok_calls/json_value';
@@ -112,4 +115,40 @@ test('a refused launch is told in a toast and opens nothing', async () => {
   await waitFor(() => expect(result.current.state.isLaunching).toBe(false));
   expect(toasts).toHaveBeenCalledWith('Not enrolled');
   expect(openExternal).not.toHaveBeenCalled();
+});
+
+test('while a launch waits for its answer, no other card, launch or test starts', async () => {
+  let answer: (result: ResponseData<JsonValue>) => void = () => undefined;
+  const courseLaunch = jest.fn(
+    () =>
+      new Promise<ResponseData<JsonValue>>((resolve) => {
+        answer = resolve;
+      }),
+  );
+  const stub = services({ courseLaunch });
+  const { result } = await renderHook(() => useHomeBasePage(stub));
+  await waitFor(() => expect(result.current.state.isCatalogueLoading).toBe(false));
+  const linkCourse = Course.fromJson({
+    name: 'Another course',
+    course_type: 'LINK',
+    link: 'https://courses.test/other',
+  });
+
+  await act(async () => result.current.actions.launchCourse(LMS_COURSE));
+  expect(result.current.state.isLaunching).toBe(true);
+  await act(async () => {
+    result.current.actions.launchCourse(LMS_COURSE);
+    result.current.actions.launchCourse(linkCourse);
+    result.current.actions.openPsychometric(undefined);
+  });
+  expect(courseLaunch).toHaveBeenCalledTimes(1);
+  expect(openExternal).not.toHaveBeenCalled();
+  expect(stub.psychometric.psychometricData).not.toHaveBeenCalled();
+
+  await act(async () => answer(succeeded(parseJson('{"watch_url":"https://lms.test/watch/501"}'))));
+  await waitFor(() => expect(result.current.state.isLaunching).toBe(false));
+  expect(openExternal).toHaveBeenCalledTimes(1);
+  // Once the answer is in, the dashboard takes taps again.
+  await act(async () => result.current.actions.launchCourse(linkCourse));
+  expect(openExternal).toHaveBeenLastCalledWith('https://courses.test/other');
 });

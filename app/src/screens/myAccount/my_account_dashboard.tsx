@@ -6,6 +6,7 @@ import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { AppBottomSheet } from '@/components/widgets/app_bottom_sheet';
 import { InfoIcon, PolicyIcon } from '@/components/widgets/app_icons';
+import { DialogTitle } from '@/components/widgets/dialog_title';
 import { AppBasePage } from '@/screens/base_page/app_base_page';
 import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
 
@@ -48,9 +49,10 @@ export function MyAccountDashBoard() {
       />
       <AppBottomSheet visible={state.isAboutOpen} onClose={actions.closeAboutSheet}>
         <View style={styles.sheet}>
-          <Text style={styles.aboutTitle} accessibilityRole="header">
+          {/* The sheet has no control: its title takes the first focus. */}
+          <DialogTitle style={styles.aboutTitle} accessibilityRole="header" holdsFirstFocus>
             {ABOUT_TITLE}
-          </Text>
+          </DialogTitle>
           <Text style={styles.aboutText}>{ABOUT_TEXT}</Text>
         </View>
       </AppBottomSheet>

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import Toast from 'react-native-toast-message';
+import type { TestInstance } from 'test-renderer';
 
-import { AppDialogHost } from '@/components/widgets/app_dialog';
+import { AppDialogHost } from '@/components/widgets/app_dialog_host';
 import { AppToastHost, TOAST_EXIT_MS } from '@/utils/toast_config';
 import { showPlainToast, toastDuration, ToastUtils } from '@/utils/toast_utils';
 
+import { backdrops, tapBackdrop } from '@test/backdrop';
 import { perFlavour } from '@test/flavour';
 
 /** A screen with the root's toast and dialog hosts above it. */
@@ -77,8 +79,8 @@ describe('showPlainToast', () => {
 describe('ToastUtils.showToastDialog', () => {
   afterEach(async () => {
     // A failed test must not leave its dialog open for the next one.
-    for (const dismiss of screen.queryAllByRole('button', { name: 'Dismiss dialog' })) {
-      await fireEvent.press(dismiss);
+    for (const backdrop of backdrops('app-dialog-backdrop')) {
+      await fireEvent(backdrop, 'responderRelease');
     }
   });
 
@@ -113,7 +115,7 @@ describe('ToastUtils.showToastDialog', () => {
     await act(async () => {
       closing = new ToastUtils().showToastDialog();
     });
-    await user.press(screen.getByRole('button', { name: 'Dismiss dialog' }));
+    await tapBackdrop('app-dialog-backdrop', user);
     await expect(closing).resolves.toBeUndefined();
     expect(screen.queryByText('Coming Soon')).not.toBeOnTheScreen();
   });
@@ -145,6 +147,58 @@ describe('toast lengths', () => {
       plainToastMs,
     ]);
   });
+});
+
+/** How `node` lets touches through: its `pointerEvents`, as a prop or in its style. */
+function pointerEventsOf(node: TestInstance): unknown {
+  const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+  return node.props.pointerEvents ?? style?.pointerEvents;
+}
+
+/** Every element of the toast host, the host's own layer first. */
+function hostElements(): TestInstance[] {
+  const host = screen.getByTestId('app-toast-host', { includeHiddenElements: true });
+  return [host, ...host.queryAll(() => true)];
+}
+
+describe('toasts take no input', () => {
+  test('before the first toast the host holds nothing to touch, focus or read', async () => {
+    await renderHosts();
+    const stops = hostElements().filter(
+      (node) =>
+        node.props.accessible === true ||
+        node.props.focusable === true ||
+        node.props.onPress !== undefined ||
+        node.props.accessibilityRole !== undefined,
+    );
+    expect(stops).toEqual([]);
+    expect(screen.queryByTestId('app-toast', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test.each([
+    ['a service message', () => new ToastUtils().showToast('Please connect to internet')],
+    ['a plain toast', () => showPlainToast('Login Successful', 'status')],
+  ])(
+    '%s lets every touch through, on every layer from the host to the message',
+    async (_case, show) => {
+      await renderHosts();
+      await act(show);
+      const toast = screen.getByTestId('app-toast');
+      expect(pointerEventsOf(toast)).toBe('none');
+      const layers: unknown[] = [];
+      for (let node = toast.parent; node !== null; node = node.parent) {
+        if (typeof node.type === 'string') layers.push(pointerEventsOf(node));
+        if (node.props.testID === 'app-toast-host') break;
+      }
+      // The host's layer, the presenter's sliding box: none of them is a touch target of its own.
+      expect(layers.length).toBeGreaterThanOrEqual(2);
+      expect(layers.every((events) => events === 'box-none' || events === 'none')).toBe(true);
+      // Nor a focus stop: the message is announced, never focused.
+      expect(
+        hostElements().filter((node) => node.props.accessible === true || node.props.focusable),
+      ).toEqual([]);
+    },
+  );
 });
 
 describe('toasts for screen readers', () => {

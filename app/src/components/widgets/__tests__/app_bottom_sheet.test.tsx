@@ -3,6 +3,9 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AppBottomSheet, dragClosesSheet } from '@/components/widgets/app_bottom_sheet';
+import { DialogTitle } from '@/components/widgets/dialog_title';
+
+import { tapBackdrop } from '@test/backdrop';
 
 /** An owner with a button that opens the sheet, as the account screen's "About Us" does. */
 function SheetOwner({ onClosed }: { onClosed?: () => void }) {
@@ -50,7 +53,7 @@ describe('AppBottomSheet', () => {
     await finishAnimations();
     expect(screen.getByText('About Velvora')).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Close sheet' }));
+    await tapBackdrop('app-bottom-sheet-backdrop', user);
     await finishAnimations();
     expect(onClosed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('About Velvora')).not.toBeOnTheScreen();
@@ -89,5 +92,23 @@ describe('dragClosesSheet', () => {
     { name: 'a drag upwards never closes it', distance: -200, speed: -2, closes: false },
   ])('$name', ({ distance, speed, closes }) => {
     expect(dragClosesSheet({ distance, speed, sheetHeight: 300 })).toBe(closes);
+  });
+});
+
+describe('AppBottomSheet for screen readers', () => {
+  test('is named by its title, and its backdrop is no control', async () => {
+    await render(
+      <AppBottomSheet visible onClose={() => undefined}>
+        <DialogTitle accessibilityRole="header">About Velvora</DialogTitle>
+      </AppBottomSheet>,
+    );
+    const title = screen.getByRole('header', { name: 'About Velvora' });
+    expect(title.props.nativeID).toEqual(expect.any(String));
+    expect(screen.getByTestId('app-bottom-sheet')).toHaveProp(
+      'aria-labelledby',
+      title.props.nativeID,
+    );
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByTestId('app-bottom-sheet-backdrop')).not.toBeOnTheScreen();
   });
 });

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  AppDialogCard,
-  AppDialogHost,
-  AppDialogTextButton,
-  showAppDialog,
-} from '@/components/widgets/app_dialog';
+import { AppDialogCard, AppDialogTextButton, showAppDialog } from '@/components/widgets/app_dialog';
+import { AppDialogHost } from '@/components/widgets/app_dialog_host';
+
+import { tapBackdrop } from '@test/backdrop';
 
 function textDialog(label: string) {
   return function renderTextDialog(close: () => void) {
@@ -91,6 +89,48 @@ describe('showAppDialog', () => {
     await render(<AppDialogHost />);
     await open('Your coursera account email');
     expect(screen.getByRole('header', { name: 'Your coursera account email' })).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Dismiss dialog' }));
+    await tapBackdrop('app-dialog-backdrop', user);
+  });
+});
+
+describe('what a screen reader meets', () => {
+  test('the dialog is named by its title, and its backdrop is no control', async () => {
+    await render(<AppDialogHost />);
+    const only = await open('Your coursera account email');
+    const title = screen.getByRole('header', { name: 'Your coursera account email' });
+    expect(title.props.nativeID).toEqual(expect.any(String));
+    expect(screen.getByTestId('app-dialog')).toHaveProp('aria-labelledby', title.props.nativeID);
+    // The dialog's own button is its only control; the backdrop is hidden, yet takes the tap.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Close Your coursera account email',
+    ]);
+    expect(screen.queryByTestId('app-dialog-backdrop')).not.toBeOnTheScreen();
+    await tapBackdrop('app-dialog-backdrop');
+    expect(only.closed).toBe(true);
+  });
+
+  test('two open dialogs are named apart', async () => {
+    await render(<AppDialogHost />);
+    await open('First');
+    await open('Second');
+    const names = screen
+      .getAllByTestId('app-dialog')
+      .map((dialog) => dialog.props['aria-labelledby'] as unknown);
+    expect(names).toEqual([
+      screen.getByRole('header', { name: 'First' }).props.nativeID,
+      screen.getByRole('header', { name: 'Second' }).props.nativeID,
+    ]);
+    expect(new Set(names).size).toBe(2);
+    await tapBackdrop('app-dialog-backdrop');
+    await tapBackdrop('app-dialog-backdrop');
+  });
+
+  test('the screen reader escape gesture closes the dialog', async () => {
+    await render(<AppDialogHost />);
+    const only = await open('Only');
+    const layer = screen.getByTestId('app-dialog-layer');
+    expect(layer).toHaveProp('accessibilityViewIsModal', true);
+    await fireEvent(layer, 'accessibilityEscape');
+    expect(only.closed).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { AppDialogHost } from '@/components/widgets/app_dialog';
+import { AppDialogHost } from '@/components/widgets/app_dialog_host';
 import { AppConfig } from '@/utils/app_config';
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 import { openDefault, openExternal } from '@/utils/url_launcher';
 
+import { backdrops } from '@test/backdrop';
 import { renderScreen } from '@test/render_screen';
 import { suitePortalServer } from '@test/suite_portal_server';
 
@@ -36,10 +37,10 @@ const server = suitePortalServer();
 /** Dialogs live outside the screen tree: one left open by an earlier test is closed like a student would. */
 async function closeOpenDialogs() {
   const host = await render(<AppDialogHost />);
-  let backdrop = screen.queryAllByRole('button', { name: 'Dismiss dialog' })[0];
+  let backdrop = backdrops('app-dialog-backdrop')[0];
   while (backdrop !== undefined) {
-    await fireEvent.press(backdrop);
-    backdrop = screen.queryAllByRole('button', { name: 'Dismiss dialog' })[0];
+    await fireEvent(backdrop, 'responderRelease');
+    backdrop = backdrops('app-dialog-backdrop')[0];
   }
   await host.unmount();
 }

@@ -6,6 +6,7 @@ import { ABOUT_TEXT, ABOUT_TITLE } from '@/screens/myAccount/my_account_dashboar
 import { getPreferences, PreferenceKeys } from '@/utils/preference_store';
 import { openExternal } from '@/utils/url_launcher';
 
+import { tapBackdrop } from '@test/backdrop';
 import { simulateRestart } from '@test/doubles/preference_store';
 import { currentRoutes, renderScreen } from '@test/render_screen';
 import { suitePortalServer } from '@test/suite_portal_server';
@@ -184,7 +185,7 @@ describe('account actions', () => {
     expect(text.props.children).toMatch(/^ Velvora portal aims/);
     expect(text.props.children).toMatch(/higher education in India\.$/);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    await tapBackdrop('app-bottom-sheet-backdrop');
     await waitFor(() => expect(screen.queryByText(ABOUT_TITLE)).toBeNull());
   });
 

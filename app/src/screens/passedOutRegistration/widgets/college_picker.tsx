@@ -1,22 +1,39 @@
-import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
+import { webOnly } from '@/components/web_only';
 import { ChevronDownIcon } from '@/components/widgets/app_icons';
+import { ModalBackdrop } from '@/components/widgets/modal_backdrop';
 import type { CollegesList } from '@/screens/passedOutRegistration/models/collegeslistmodel';
+
+import { collegeListKey, opensCollegeList, type PickerKey } from './college_picker_keys';
 
 /** What the picker shows for a college that came without a name. */
 export const UNNAMED_COLLEGE = 'Unnamed college';
 
-/** The text of a college in the picker. */
+/** A browser highlights the marked entry, which starts on the choice; phones highlight the choice. */
+const isWeb = Platform.OS === 'web';
+
 /** Ties the open list to its combobox for screen readers. */
 const LIST_ID = 'college-picker-list';
 
+/** The element id of a college's entry, which the list names as its marked entry. */
+function entryId(college: CollegesList): string {
+  return `${LIST_ID}-${college.id}`;
+}
+
+/** The text of a college in the picker. */
 export function collegeLabel(college: CollegesList): string {
   return college.college_name ?? UNNAMED_COLLEGE;
+}
+
+/** A key event as the web build hands it to `onKeyDown`. */
+interface KeyDownEvent extends PickerKey {
+  preventDefault(): void;
 }
 
 /** The props of `CollegePicker`. */
@@ -31,18 +48,54 @@ export interface CollegePickerProps {
 
 /**
  * A drop-down of colleges: a bordered box with a chevron that opens the list over the form. Without
- * colleges it has no entries and does not open.
+ * colleges it has no entries and does not open. Phones pick by touch. In a browser it is a combobox
+ * with a listbox: Enter, Space and the arrows (Alt+ArrowDown included) open the list, which takes
+ * the focus and marks the chosen college (else the first); the arrows, Home and End move the mark,
+ * Enter or Space picks, Escape closes, and the focus goes back to the box.
  */
 export function CollegePicker({ colleges, selected, onSelect }: CollegePickerProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const [isOpen, setIsOpen] = useState(false);
+  const [marked, setMarked] = useState(0);
+  const list = useRef<FlatList<CollegesList>>(null);
   const entries = colleges ?? [];
   const canOpen = entries.length > 0;
+  const markedCollege = entries[marked];
+
+  function open(): void {
+    setMarked(Math.max(0, selected === undefined ? 0 : entries.indexOf(selected)));
+    setIsOpen(true);
+  }
 
   function choose(college: CollegesList): void {
     setIsOpen(false);
     onSelect(college);
+  }
+
+  // The marked entry stays in sight as the keys move it.
+  useEffect(() => {
+    if (isWeb && isOpen && marked < entries.length) {
+      list.current?.scrollToIndex({ index: marked, viewPosition: 0.5, animated: false });
+    }
+  }, [isOpen, marked, entries.length]);
+
+  function onBoxKey(event: KeyDownEvent): void {
+    if (!canOpen || isOpen || !opensCollegeList(event)) return;
+    event.preventDefault();
+    open();
+  }
+
+  function onListKey(event: KeyDownEvent): void {
+    const action = collegeListKey({ ...event, active: marked, count: entries.length });
+    if (action.kind === 'none') return;
+    event.preventDefault();
+    if (action.kind === 'move') setMarked(action.to);
+    else if (action.kind === 'close') setIsOpen(false);
+    else {
+      const college = entries[action.index];
+      if (college !== undefined) choose(college);
+    }
   }
 
   return (
@@ -55,8 +108,9 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
         // The web build drops a false `expanded` state, and a combobox must always say whether it is open.
         aria-expanded={isOpen}
         aria-controls={LIST_ID}
+        {...webOnly({ 'aria-haspopup': 'listbox', onKeyDown: onBoxKey })}
         disabled={!canOpen}
-        onPress={() => setIsOpen(true)}
+        onPress={open}
         style={styles.box}
       >
         <Text style={styles.selected} numberOfLines={1}>
@@ -70,32 +124,53 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
         visible={isOpen}
         animationType="fade"
         onRequestClose={() => setIsOpen(false)}
+        aria-label="Colleges"
       >
-        <View style={styles.layer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close college list"
+        <View
+          style={styles.layer}
+          accessibilityViewIsModal
+          onAccessibilityEscape={() => setIsOpen(false)}
+        >
+          <ModalBackdrop
+            testID="college-picker-backdrop"
             onPress={() => setIsOpen(false)}
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            style={styles.backdrop}
           />
           <View
             style={styles.menu}
             accessibilityRole="menu"
             accessibilityLabel="Colleges"
             nativeID={LIST_ID}
+            // The list takes the focus when it opens and names its marked entry; neither it nor its
+            // entries are Tab stops, so no target lies over another.
+            {...webOnly({
+              role: 'listbox',
+              tabIndex: -1,
+              'aria-activedescendant':
+                markedCollege === undefined ? undefined : entryId(markedCollege),
+              onKeyDown: onListKey,
+            })}
           >
             <FlatList
+              ref={list}
               data={entries}
               keyExtractor={(college) => String(college.id)}
-              renderItem={({ item }) => (
+              onScrollToIndexFailed={({ index, averageItemLength }) =>
+                list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false })
+              }
+              renderItem={({ item, index }) => (
                 <Pressable
                   accessibilityRole="menuitem"
                   accessibilityLabel={collegeLabel(item)}
                   accessibilityState={{ selected: item === selected }}
+                  nativeID={entryId(item)}
+                  focusable={false}
+                  {...webOnly({ role: 'option', 'aria-selected': item === selected })}
                   onPress={() => choose(item)}
                   style={({ pressed }) => [
                     styles.entry,
-                    (pressed || item === selected) && styles.entryHighlighted,
+                    (pressed || (isWeb ? index === marked : item === selected)) &&
+                      styles.entryHighlighted,
                   ]}
                 >
                   <Text style={styles.entryText}>{collegeLabel(item)}</Text>

@@ -18,6 +18,7 @@ import {
   REGISTRATION_UNREADABLE_MESSAGE,
 } from '@/screens/passedOutRegistration/passed_out_registration/use_passed_out_registration_form';
 
+import { tapBackdrop } from '@test/backdrop';
 import { watchFocus } from '@test/focused_fields';
 import { currentRoutes, renderScreen } from '@test/render_screen';
 import { suitePortalServer } from '@test/suite_portal_server';
@@ -308,7 +309,7 @@ describe('college picker', () => {
     await fireEvent.press(screen.getByRole('combobox', { name: 'College Name' }));
     expect((await screen.findAllByRole('menuitem')).length).toBeGreaterThan(0);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Close college list' }));
+    await tapBackdrop('college-picker-backdrop');
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(
       screen.getByRole('combobox', { name: 'College Name' }).props.accessibilityValue?.text,

@@ -1,3 +1,4 @@
+import { closeSync, fchmodSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 /**
@@ -16,6 +17,13 @@ export class LockFile {
 
   /** Takes the lock on this file (creating it), or undefined at once when another holds it. */
   static tryHold(file: string): LockFile | undefined {
+    // Made owner-only before SQLite opens it: the data folder's start does not walk its subfolders.
+    const made = openSync(file, 'a', 0o600);
+    try {
+      fchmodSync(made, 0o600);
+    } finally {
+      closeSync(made);
+    }
     const db = new Database(file, { timeout: 0 });
     try {
       // In exclusive mode the lock of the first write is kept until the connection closes.

@@ -4,6 +4,7 @@ import {
   Modal,
   PanResponder,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -52,6 +53,10 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
   const [shown] = useState(() => new Animated.Value(0));
   const [dragged] = useState(() => new Animated.Value(0));
   const [sheetHeight, setSheetHeight] = useState(screenHeight);
+  const [room, setRoom] = useState({ shown: 0, content: 0 });
+  // Content taller than the sheet may grow (large text, a zoomed browser) scrolls inside it; while
+  // it fits, the sheet does not scroll, so a drag on it always moves the sheet.
+  const scrolls = room.content > room.shown + 1;
 
   useEffect(() => {
     if (!visible) return;
@@ -119,7 +124,25 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
           style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]}
           {...panResponder.panHandlers}
         >
-          {children}
+          <ScrollView
+            scrollEnabled={scrolls}
+            bounces={false}
+            onLayout={(event) => {
+              const shownHeight = event.nativeEvent.layout.height;
+              setRoom((current) =>
+                current.shown === shownHeight ? current : { ...current, shown: shownHeight },
+              );
+            }}
+            onContentSizeChange={(_width, contentHeight) =>
+              setRoom((current) =>
+                current.content === contentHeight
+                  ? current
+                  : { ...current, content: contentHeight },
+              )
+            }
+          >
+            {children}
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
@@ -53,6 +54,7 @@ export function showAppDialog(render: DialogRenderer): Promise<void> {
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const styles = useStyles();
+  const isNarrow = useNarrowLayout();
   return (
     <Modal
       testID="app-dialog"
@@ -69,7 +71,9 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
           onPress={dialog.close}
           style={styles.backdrop}
         />
-        <View style={styles.centre}>{dialog.render(dialog.close)}</View>
+        <View style={[styles.centre, isNarrow && styles.narrowCentre]}>
+          {dialog.render(dialog.close)}
+        </View>
       </View>
     </Modal>
   );
@@ -102,8 +106,12 @@ export interface AppDialogCardProps {
 /** The white card of a dialog: optional title, content and a row of actions. */
 export function AppDialogCard({ title, children, actions, borderRadius = 28 }: AppDialogCardProps) {
   const styles = useStyles();
+  const isNarrow = useNarrowLayout();
   return (
-    <View testID="app-dialog-card" style={[styles.card, { borderRadius }]}>
+    <View
+      testID="app-dialog-card"
+      style={[styles.card, isNarrow && styles.narrowCard, { borderRadius }]}
+    >
       {title !== undefined && (
         <Text accessibilityRole="header" style={styles.title}>
           {title}
@@ -168,12 +176,19 @@ const useStyles = themedStyles(({ colors }) => ({
     // Taps around the card fall through to the backdrop.
     pointerEvents: 'box-none',
   },
+  // A narrow screen gives the card nearly all of its width.
+  narrowCentre: {
+    paddingHorizontal: spacing.xs,
+  },
   card: {
     width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
     backgroundColor: colors.white,
     padding: spacing.xxl,
+  },
+  narrowCard: {
+    padding: spacing.lg,
   },
   title: {
     color: colors.onBackgroundColor,

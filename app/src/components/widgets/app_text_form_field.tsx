@@ -177,6 +177,7 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
         {/* An icon without an action only decorates the field: nothing to announce or to tap. */}
         {suffixIcon !== undefined && onSuffixTap === undefined && (
           <View
+            testID="text-field-suffix-icon"
             style={styles.suffix}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"

@@ -152,7 +152,10 @@ export async function textLayoutFaults(page: Page): Promise<TextLayoutFaults> {
   });
 }
 
-/** Every text the page draws, each with its box (to a tenth of a pixel) and its font size. */
+/**
+ * Every text the page draws, each with its box (to a tenth of a pixel) and its font size; toasts,
+ * which come and go on their own time, are left out.
+ */
 export async function drawnTexts(page: Page): Promise<DrawnText[]> {
   return page.evaluate(() => {
     const tenth = (value: number) => Math.round(value * 10) / 10;
@@ -162,7 +165,7 @@ export async function drawnTexts(page: Page): Promise<DrawnText[]> {
       const element = node.parentElement;
       const text = (node.textContent ?? '').trim();
       if (!element || text === '' || element.closest('script, style, noscript')) continue;
-      if (element.closest('[aria-hidden="true"]')) continue;
+      if (element.closest('[aria-hidden="true"], [data-testid="app-toast"]')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();

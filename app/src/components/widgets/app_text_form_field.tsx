@@ -163,7 +163,7 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
           cursorColor={colors.appPrimaryColor}
           style={[styles.input, suffixIcon !== undefined && styles.inputBeforeSuffix]}
         />
-        {suffixIcon !== undefined && onSuffixTap !== undefined && (
+        {suffixIcon === undefined ? null : onSuffixTap ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={suffixLabel ?? `${title} icon`}
@@ -173,11 +173,9 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
           >
             <SuffixIcon icon={suffixIcon} />
           </Pressable>
-        )}
-        {/* An icon without an action only decorates the field: nothing to announce or to tap. */}
-        {suffixIcon !== undefined && onSuffixTap === undefined && (
+        ) : (
+          // An icon without an action only decorates the field: nothing to announce or to tap.
           <View
-            testID="text-field-suffix-icon"
             style={styles.suffix}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"

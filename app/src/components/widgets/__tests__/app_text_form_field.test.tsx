@@ -211,8 +211,10 @@ describe('AppTextFormField', () => {
     }
     await render(<NameOnly />);
     expect(screen.queryAllByRole('button')).toEqual([]);
-    const icon = screen.getByTestId('text-field-suffix-icon', { includeHiddenElements: true });
-    expect(isHiddenFromAccessibility(icon)).toBe(true);
+    const [icon, ...others] =
+      screen.root?.queryAll((instance) => instance.type.startsWith('RNSVGSvgView')) ?? [];
+    expect(others).toEqual([]);
+    expect(icon && isHiddenFromAccessibility(icon)).toBe(true);
   });
 
   test('the input filters apply to every edit: a length limit refuses an eleventh character', async () => {

@@ -32,7 +32,10 @@ function LabelledValue({
   return (
     <View style={isNarrow ? styles.narrowFact : styles.fact}>
       <Text style={config.minimumStyleGrey}>{label}</Text>
-      <Text style={styles.factValue}>{value}</Text>
+      {/* Two lines at most where there is room for the layout as drawn; a narrow screen wraps on. */}
+      <Text style={styles.factValue} numberOfLines={isNarrow ? undefined : 2}>
+        {value}
+      </Text>
     </View>
   );
 }

@@ -80,7 +80,8 @@ test.describe('what a screen reader is handed', () => {
     secrets,
   }) => {
     const tokens = await openSignedIn(page, { portal, secrets });
-    await expect(page.getByRole('heading', { name: 'Programming' })).toBeAttached();
+    // The list draws its rows in batches; the last category comes with the last batch.
+    await expect(page.getByRole('heading', { name: 'Career Readiness' })).toBeAttached();
     // The headings in the order a screen reader walks them.
     const headings = [
       ...(await page.locator('body').ariaSnapshot()).matchAll(/heading "(.*)" \[level=(\d)\]/g),
@@ -129,7 +130,7 @@ test.describe('what a screen reader is handed', () => {
     await openMyCourses(page, { portal, secrets });
     await page.getByRole('button', { name: 'Data Structures and Algorithms', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Requested' })).toBeDisabled();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Python for Everybody', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Watch' })).toBeEnabled();
   });

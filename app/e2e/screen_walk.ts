@@ -53,7 +53,7 @@ async function visitCoursePage(
   await settled(page);
   await visitWhileScrolling(page, `course page of ${course}`, visit);
   if (then) await then();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
   await settled(page);
 }
@@ -116,9 +116,9 @@ export async function walkEveryScreen(
   await visitWhileScrolling(page, 'about sheet', visit);
   await page.keyboard.press('Escape');
   await expect(page.getByText('About Velvora')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-  await page.getByRole('button', { name: 'View' }).click();
+  await page.getByRole('button', { name: 'View', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
   await expect(courseRow(page, 'Python for Everybody')).toBeVisible();
   await settled(page);
@@ -130,7 +130,7 @@ export async function walkEveryScreen(
     ['Java Programming Fundamentals', 'Proceed to Infosys'],
   ] as const) {
     await visitCoursePage(page, course, visit, async () => {
-      await page.getByRole('button', { name: 'Watch' }).click();
+      await page.getByRole('button', { name: 'Watch', exact: true }).click();
       await expect(page.getByRole('button', { name: proceed })).toBeVisible();
       await settled(page);
       await visitWhileScrolling(page, `${proceed.replace('Proceed to ', '')} dialog`, visit);
@@ -147,9 +147,11 @@ export async function walkEveryScreen(
       body: { message: 'The learning system is not reachable' },
       delayMs: 1500,
     });
-    await page.getByRole('button', { name: 'Watch' }).click();
+    await page.getByRole('button', { name: 'Watch', exact: true }).click();
     await visit('learning-system watch under way');
-    await expect(page.getByRole('button', { name: 'Watch' })).toBeVisible({ timeout: 8000 });
+    await expect(page.getByRole('button', { name: 'Watch', exact: true })).toBeVisible({
+      timeout: 8000,
+    });
     await portal.clearFaults();
   });
   for (const course of [
@@ -162,7 +164,7 @@ export async function walkEveryScreen(
     await visitCoursePage(page, course, visit);
   }
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Welcome to board')).toBeVisible();
   const [testTab] = await Promise.all([
     page.context().waitForEvent('page'),
@@ -176,7 +178,7 @@ export async function walkEveryScreen(
   // The signed-in tabs were seeded once; the second student signs in through the form.
   await page.evaluate(() => localStorage.clear());
   await signIn(page, 'unreleased@velvora.test');
-  await page.getByRole('button', { name: 'View' }).click();
+  await page.getByRole('button', { name: 'View', exact: true }).click();
   await page.getByRole('button').filter({ hasText: 'Coming soon' }).first().click();
   await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
   await settled(page);

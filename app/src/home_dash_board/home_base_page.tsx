@@ -73,7 +73,7 @@ export function HomeBasePage() {
   const renderRow = useCallback<ListRenderItem<DashboardRow<Course>>>(
     ({ item }) =>
       item.kind === 'heading' ? (
-        <Text style={styles.categoryHeading} accessibilityRole="header">
+        <Text style={styles.categoryHeading} accessibilityRole="header" aria-level={2}>
           {item.title}
         </Text>
       ) : (

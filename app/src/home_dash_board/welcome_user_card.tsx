@@ -1,6 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 
@@ -12,32 +13,63 @@ export interface WelcomeUserCardProps {
   onOpenAccount: () => void;
 }
 
-/** The greeting: the avatar (the way to the account screen), "Hello " with the name, and the logo. */
+/**
+ * The greeting: the avatar (the way to the account screen), "Hello " with the name, and the logo.
+ * On a narrow screen the two lines go under the avatar and the logo, across the whole width.
+ */
 export function WelcomeUserCard({ userName, onOpenAccount }: WelcomeUserCardProps) {
   const styles = useStyles();
+  const isNarrow = useNarrowLayout();
+  const avatar = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="My account"
+      onPress={onOpenAccount}
+      style={({ pressed }) => [styles.avatarFrame, pressed && styles.pressed]}
+    >
+      <Image source={require('@assets/images/profileone.png')} style={styles.avatar} />
+    </Pressable>
+  );
+  const lines = (
+    <View style={isNarrow ? styles.narrowLines : styles.lines}>
+      {/* The screen's one top-level heading: the dashboard has no title of its own. */}
+      <Text
+        style={styles.greeting}
+        accessibilityRole="header"
+        aria-level={1}
+        // One line where there is room for the layout as drawn; a narrow screen wraps the name.
+        numberOfLines={isNarrow ? undefined : 1}
+      >
+        {`Hello ${userName}`}
+      </Text>
+      <Text style={styles.welcome}>Welcome to board</Text>
+    </View>
+  );
+  const logo = (
+    <Image
+      source={require('@assets/images/logo.png')}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Velvora logo"
+    />
+  );
+  if (isNarrow) {
+    return (
+      <View style={styles.narrowCard}>
+        <View style={styles.narrowPictures}>
+          {avatar}
+          {logo}
+        </View>
+        {lines}
+      </View>
+    );
+  }
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="My account"
-        onPress={onOpenAccount}
-        style={({ pressed }) => [styles.avatarFrame, pressed && styles.pressed]}
-      >
-        <Image source={require('@assets/images/profileone.png')} style={styles.avatar} />
-      </Pressable>
-      <View style={styles.lines}>
-        <Text style={styles.greeting} numberOfLines={1}>
-          {`Hello ${userName}`}
-        </Text>
-        <Text style={styles.welcome}>Welcome to board</Text>
-      </View>
-      <Image
-        source={require('@assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Velvora logo"
-      />
+      {avatar}
+      {lines}
+      {logo}
     </View>
   );
 }
@@ -65,6 +97,17 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   lines: {
     flex: 1,
+    gap: spacing.xxxs,
+  },
+  narrowCard: {
+    gap: spacing.md,
+  },
+  narrowPictures: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  narrowLines: {
     gap: spacing.xxxs,
   },
   greeting: {

@@ -33,8 +33,10 @@ const useStyles = themedStyles(({ colors }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // On a screen narrower than the logo (a zoomed browser) the picture keeps its shape within it.
   logo: {
     width: 200,
+    maxWidth: '100%',
     height: 200,
   },
 }));

@@ -23,6 +23,11 @@ export interface AppElevatedButtonProps {
   elevation?: number;
   /** Outer spacing; 20 above and 20 below when absent. */
   padding?: EdgeInsets;
+  /**
+   * Says the button is not available, while it is drawn like any other: for a button whose tap is
+   * kept without effect (the enrolment state badges).
+   */
+  unavailable?: boolean;
 }
 
 /** The look of a button once each absent parameter has its default. */
@@ -35,7 +40,7 @@ export interface ElevatedButtonLook {
 
 /** Resolves every optional parameter of the button on its own, colours from `palette`. */
 export function elevatedButtonLook(
-  props: Omit<AppElevatedButtonProps, 'text' | 'onPressed'>,
+  props: Omit<AppElevatedButtonProps, 'text' | 'onPressed' | 'unavailable'>,
   palette: Palette,
 ): ElevatedButtonLook {
   return {
@@ -55,6 +60,7 @@ export function AppElevatedButton(props: AppElevatedButtonProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={props.text}
+        disabled={props.unavailable}
         onPress={props.onPressed}
         style={({ pressed }) => [
           styles.button,

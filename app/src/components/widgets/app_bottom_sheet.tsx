@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Modal, PanResponder, useWindowDimensions } from 'react-native';
+import { Animated, Modal, PanResponder, ScrollView, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { themedStyles } from '@/components/themed_styles';
@@ -58,6 +58,10 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
   const [dragged] = useState(() => new Animated.Value(0));
   const [sheetHeight, setSheetHeight] = useState(screenHeight);
   const titleId = useId();
+  const [room, setRoom] = useState({ shown: 0, content: 0 });
+  // Content taller than the sheet may grow (large text, a zoomed browser) scrolls inside it; while
+  // it fits, the sheet does not scroll, so a drag on it always moves the sheet.
+  const scrolls = room.content > room.shown + 1;
 
   useEffect(() => {
     if (!visible) return;
@@ -126,7 +130,25 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
             style={[styles.sheet, { paddingBottom: bottomInset, transform: [{ translateY }] }]}
             {...panResponder.panHandlers}
           >
-            {children}
+            <ScrollView
+              scrollEnabled={scrolls}
+              bounces={false}
+              onLayout={(event) => {
+                const shownHeight = event.nativeEvent.layout.height;
+                setRoom((current) =>
+                  current.shown === shownHeight ? current : { ...current, shown: shownHeight },
+                );
+              }}
+              onContentSizeChange={(_width, contentHeight) =>
+                setRoom((current) =>
+                  current.content === contentHeight
+                    ? current
+                    : { ...current, content: contentHeight },
+                )
+              }
+            >
+              {children}
+            </ScrollView>
           </Animated.View>
         </FocusTrapView>
       </DialogTitleIdProvider>

@@ -2,6 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
@@ -22,6 +23,7 @@ export { showAppDialog, type DialogRenderer } from './dialog_store';
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const styles = useStyles();
   const titleId = useId();
+  const isNarrow = useNarrowLayout();
   return (
     <Modal
       testID="app-dialog"
@@ -44,7 +46,9 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
             onPress={dialog.close}
             style={styles.backdrop}
           />
-          <View style={styles.centre}>{dialog.render(dialog.close)}</View>
+          <View style={[styles.centre, isNarrow && styles.narrowCentre]}>
+            {dialog.render(dialog.close)}
+          </View>
         </FocusTrapView>
       </DialogTitleIdProvider>
     </Modal>
@@ -77,8 +81,12 @@ export interface AppDialogCardProps {
 /** The white card of a dialog: optional title, content and a row of actions. */
 export function AppDialogCard({ title, children, actions, borderRadius = 28 }: AppDialogCardProps) {
   const styles = useStyles();
+  const isNarrow = useNarrowLayout();
   return (
-    <View testID="app-dialog-card" style={[styles.card, { borderRadius }]}>
+    <View
+      testID="app-dialog-card"
+      style={[styles.card, isNarrow && styles.narrowCard, { borderRadius }]}
+    >
       {title !== undefined && (
         <DialogTitle accessibilityRole="header" style={styles.title}>
           {title}
@@ -142,12 +150,19 @@ const useStyles = themedStyles(({ colors }) => ({
     // Taps around the card fall through to the backdrop.
     pointerEvents: 'box-none',
   },
+  // A narrow screen gives the card nearly all of its width.
+  narrowCentre: {
+    paddingHorizontal: spacing.xs,
+  },
   card: {
     width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
     backgroundColor: colors.white,
     padding: spacing.xxl,
+  },
+  narrowCard: {
+    padding: spacing.lg,
   },
   title: {
     color: colors.onBackgroundColor,

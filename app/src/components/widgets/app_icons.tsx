@@ -22,10 +22,22 @@ function useIconColor(given: string | undefined): string {
   return given ?? colors.black;
 }
 
-/** A 24-unit drawing scaled to `size`; icons are decoration, their buttons carry the labels. */
+/**
+ * A 24-unit drawing scaled to `size`. Icons are decoration, hidden from screen readers: their
+ * buttons carry the labels.
+ */
 function IconFrame({ size = 24, children }: { size?: number; children: ReactNode }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      accessible={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      pointerEvents="none"
+    >
       {children}
     </Svg>
   );

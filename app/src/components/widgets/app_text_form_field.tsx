@@ -63,7 +63,7 @@ export interface AppTextFormFieldProps<Values extends FieldValues, Name extends 
   hintText?: string;
   /** An icon shown as a button at the field's end, drawn in the primary colour. */
   suffixIcon?: ReactElement<IconProps> | IconComponent;
-  /** Run when the suffix icon is tapped. */
+  /** Run when the suffix icon is tapped; without it the icon is decoration, not a button. */
   onSuffixTap?: () => void;
   /** What a screen reader calls the suffix button ("Show password"). */
   suffixLabel?: string;
@@ -163,18 +163,26 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
           cursorColor={colors.appPrimaryColor}
           style={[styles.input, suffixIcon !== undefined && styles.inputBeforeSuffix]}
         />
-        {suffixIcon !== undefined && (
+        {suffixIcon === undefined ? null : onSuffixTap ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={suffixLabel ?? `${title} icon`}
-            accessibilityState={{ disabled: onSuffixTap === undefined }}
-            disabled={onSuffixTap === undefined}
             onPress={onSuffixTap}
             hitSlop={8}
             style={styles.suffix}
           >
             <SuffixIcon icon={suffixIcon} />
           </Pressable>
+        ) : (
+          // An icon without an action only decorates the field: nothing to announce or to tap.
+          <View
+            style={styles.suffix}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <SuffixIcon icon={suffixIcon} />
+          </View>
         )}
       </View>
       {errorMessage ? (

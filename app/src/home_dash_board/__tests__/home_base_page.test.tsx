@@ -1,4 +1,11 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+} from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
@@ -121,13 +128,14 @@ describe('first display and the four loads', () => {
     await screen.findByText('Data Science and AI');
     const named = screen
       .getAllByRole(/header|button/)
-      .slice(0, 7)
+      .slice(0, 8)
       .map((element) => [
         element.props.accessibilityRole,
         String(element.props.accessibilityLabel ?? element.props.children),
       ]);
     expect(named).toEqual([
       ['button', 'My account'],
+      ['header', 'Hello '],
       ['header', 'Mandatory Courses'],
       ['button', 'View'],
       ['header', 'Get started with Psychometric test'],
@@ -230,6 +238,7 @@ describe('catalogue', () => {
       .filter(
         (name) =>
           ![
+            'Hello ',
             'My account',
             'View',
             'Take Test',
@@ -395,7 +404,7 @@ describe('course launch', () => {
     async (_name, find) => {
       const launch = jest.spyOn(categoryCoursesManager, 'courseLaunch');
       await openDashboard();
-      await fireEvent.press(await find());
+      await userEvent.press(await find());
       expect(mockedOpenExternal).toHaveBeenCalledWith('https://courses.test/lower');
       expect(screen.queryByLabelText('Launching course')).not.toBeOnTheScreen();
       expect(launch).not.toHaveBeenCalled();
@@ -411,10 +420,10 @@ describe('course launch', () => {
     expect(await screen.findByLabelText('Launching course')).toBeOnTheScreen();
     expect(launch).toHaveBeenCalledWith({ course_id: '502' });
     // Everything beneath the layer is out of reach: neither a card nor the account avatar reacts.
-    await fireEvent.press(
+    await userEvent.press(
       screen.getByTestId('course-card On the LMS', { includeHiddenElements: true }),
     );
-    await fireEvent.press(
+    await userEvent.press(
       screen.getByTestId('course-card Lower case type', { includeHiddenElements: true }),
     );
     await fireEvent.press(screen.getByRole('button', { name: 'My account', hidden: true }));
@@ -492,7 +501,7 @@ describe('course launch', () => {
     // The delay keeps the layer up long enough to be seen; without a body the server answers itself.
     await fault({ ...answer, delayMs: 300 });
     await openDashboard();
-    await fireEvent.press(await screen.findByTestId(`course-card ${courseName}`));
+    await userEvent.press(await screen.findByTestId(`course-card ${courseName}`));
     expect(await screen.findByLabelText('Launching course')).toBeOnTheScreen();
     expect(await screen.findByText(toast)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Launching course')).not.toBeOnTheScreen();
@@ -505,7 +514,7 @@ describe('course launch', () => {
     async (courseName) => {
       const launch = jest.spyOn(categoryCoursesManager, 'courseLaunch');
       await openDashboard();
-      await fireEvent.press(await screen.findByTestId(`course-card ${courseName}`));
+      await userEvent.press(await screen.findByTestId(`course-card ${courseName}`));
       expect(await screen.findByText('This course cannot be launched yet')).toBeOnTheScreen();
       expect(launch).not.toHaveBeenCalled();
       expect(mockedOpenExternal).not.toHaveBeenCalled();
@@ -574,7 +583,7 @@ describe('psychometric card', () => {
   test('a tap on the card itself starts the test, under a progress indicator', async () => {
     await fault({ method: 'GET', path: START_TEST_PATH, delayMs: 600 });
     await openDashboard();
-    await fireEvent.press(screen.getByTestId('psychometric-card'));
+    await userEvent.press(screen.getByTestId('psychometric-card'));
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: 'Take Test' })).not.toBeOnTheScreen(),
     );

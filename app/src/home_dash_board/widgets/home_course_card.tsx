@@ -1,10 +1,12 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
 import { invisibleGrowth } from '@/components/touch_target';
+import { TapArea } from '@/components/widgets/tap_area';
 
 /** The props of `HomeCourseCard`. */
 export interface HomeCourseCardProps {
@@ -16,37 +18,49 @@ export interface HomeCourseCardProps {
   duration: string;
 }
 
-function LabelledValue({ label, value }: { label: string; value: string }) {
+function LabelledValue({
+  label,
+  value,
+  isNarrow,
+}: {
+  label: string;
+  value: string;
+  isNarrow: boolean;
+}) {
   const styles = useStyles();
   const { config } = useTheme();
   return (
-    <View style={styles.fact}>
+    <View style={isNarrow ? styles.narrowFact : styles.fact}>
       <Text style={config.minimumStyleGrey}>{label}</Text>
-      <Text style={styles.factValue} numberOfLines={2}>
+      {/* Two lines at most where there is room for the layout as drawn; a narrow screen wraps on. */}
+      <Text style={styles.factValue} numberOfLines={isNarrow ? undefined : 2}>
         {value}
       </Text>
     </View>
   );
 }
 
-/** A catalogue course: its name, duration and partner, and the "Launch Course" pill. */
+/**
+ * A catalogue course: its name, duration and partner, and the "Launch Course" pill. On a narrow
+ * screen the duration and the partner go one under the other, without the line between them.
+ */
 export function HomeCourseCard({ onTap, courseName, partnerName, duration }: HomeCourseCardProps) {
   const styles = useStyles();
   const { config } = useTheme();
+  const isNarrow = useNarrowLayout();
   return (
-    // The whole card reacts to a tap, but only the pill is announced as a button: a button inside
-    // a button is unreachable for screen readers.
-    <Pressable
-      accessible={false}
+    // The whole card reacts to a tap, but only the pill is a button, and the one focus stop: a
+    // button inside a button is unreachable for screen readers.
+    <TapArea
       testID={`course-card ${courseName}`}
-      onPress={onTap}
+      onTap={onTap}
       style={[config.radius, styles.card]}
     >
       <Text style={styles.name}>{courseName}</Text>
-      <View style={styles.facts}>
-        <LabelledValue label="Duration" value={duration} />
-        <View style={styles.divider} />
-        <LabelledValue label="Offered By" value={partnerName} />
+      <View style={isNarrow ? styles.narrowFacts : styles.facts}>
+        <LabelledValue label="Duration" value={duration} isNarrow={isNarrow} />
+        {isNarrow ? null : <View style={styles.divider} />}
+        <LabelledValue label="Offered By" value={partnerName} isNarrow={isNarrow} />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -60,7 +74,7 @@ export function HomeCourseCard({ onTap, courseName, partnerName, duration }: Hom
           </View>
         )}
       </Pressable>
-    </Pressable>
+    </TapArea>
   );
 }
 
@@ -82,8 +96,14 @@ const useStyles = themedStyles(({ colors }) => ({
     alignItems: 'stretch',
     gap: spacing.md,
   },
+  narrowFacts: {
+    gap: spacing.md,
+  },
   fact: {
     flex: 1,
+    gap: spacing.xxs,
+  },
+  narrowFact: {
     gap: spacing.xxs,
   },
   factValue: {

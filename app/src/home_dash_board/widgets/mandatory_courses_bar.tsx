@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
@@ -12,13 +13,21 @@ export interface MandatoryCoursesBarProps {
   onView: () => void;
 }
 
-/** The always-enabled way to the mandatory courses: a primary bar with a white "View" button. */
+/**
+ * The always-enabled way to the mandatory courses: a primary bar with a white "View" button, which
+ * goes under the heading on a narrow screen.
+ */
 export function MandatoryCoursesBar({ onView }: MandatoryCoursesBarProps) {
   const styles = useStyles();
   const { colors, config } = useTheme();
+  const isNarrow = useNarrowLayout();
   return (
-    <View style={[config.radius_primaryColor, styles.bar]}>
-      <Text style={styles.heading} accessibilityRole="header">
+    <View style={[config.radius_primaryColor, styles.bar, isNarrow && styles.narrowBar]}>
+      <Text
+        style={[styles.heading, isNarrow && styles.narrowHeading]}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         Mandatory Courses
       </Text>
       <View style={styles.button}>
@@ -43,11 +52,19 @@ const useStyles = themedStyles(({ colors }) => ({
     paddingVertical: spacing.md,
     gap: spacing.md,
   },
+  narrowBar: {
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+  },
   heading: {
     ...interFont(700),
     flex: 1,
     fontSize: fontSizes.lg,
     color: colors.white,
+  },
+  narrowHeading: {
+    flex: 0,
+    alignSelf: 'stretch',
   },
   button: {
     minWidth: 96,

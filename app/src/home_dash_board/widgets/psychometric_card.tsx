@@ -1,10 +1,11 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
+import { TapArea } from '@/components/widgets/tap_area';
 
 /** The props of `PsychometricCard`. */
 export interface PsychometricCardProps {
@@ -21,14 +22,13 @@ export function PsychometricCard({ onTap, title, description, taken }: Psychomet
   const styles = useStyles();
   const { colors, config } = useTheme();
   return (
-    // The card reacts to a tap anywhere; screen readers are offered its button only.
-    <Pressable
-      accessible={false}
+    // The card reacts to a tap anywhere; keyboards and screen readers are offered its button only.
+    <TapArea
       testID="psychometric-card"
-      onPress={onTap}
+      onTap={onTap}
       style={[config.radius_primaryColor, styles.card]}
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.description}>{description}</Text>
@@ -40,7 +40,7 @@ export function PsychometricCard({ onTap, title, description, taken }: Psychomet
         elevation={2}
         padding={{ top: spacing.lg }}
       />
-    </Pressable>
+    </TapArea>
   );
 }
 

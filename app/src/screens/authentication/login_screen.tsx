@@ -66,7 +66,6 @@ export function LoginPage() {
               name="username"
               title="User Name"
               suffixIcon={PersonIcon}
-              suffixLabel="Person icon"
               validator={requireUserName}
               autoComplete="username"
               textContentType="username"

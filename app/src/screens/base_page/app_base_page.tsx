@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { ColorValue, Palette } from '@/components/colors';
 import { paddingStyle, type EdgeInsets } from '@/components/edge_insets';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import { useScreenEntryTarget } from '@/components/screen_entry_target';
 import { spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
@@ -87,6 +88,7 @@ export function AppBasePage({
   const entryTarget = useScreenEntryTarget();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const look = basePageColors({ headerColor, foregroundColor, appBarColor }, colors);
+  const isNarrow = useNarrowLayout();
 
   return (
     <View style={styles.page}>
@@ -95,7 +97,7 @@ export function AppBasePage({
         style={[styles.bar, { backgroundColor: look.barColor, paddingTop: topInset }]}
       >
         <View style={styles.barRow}>
-          <View style={styles.leading}>
+          <View style={isNarrow ? styles.narrowLeading : styles.leading}>
             <Pressable
               ref={entryTarget}
               accessibilityRole="button"
@@ -113,12 +115,13 @@ export function AppBasePage({
           {/* Without a title the slot keeps its place but is no heading: an empty one says nothing. */}
           <Text
             accessibilityRole={title === undefined ? undefined : 'header'}
-            numberOfLines={1}
+            aria-level={title === undefined ? undefined : 1}
             style={[styles.title, { color: look.foregroundColor }]}
           >
             {title ?? ''}
           </Text>
-          <View style={styles.trailing} />
+          {/* A narrow screen gives the title the room that keeps it centred; it wraps from there. */}
+          <View style={isNarrow ? styles.narrowTrailing : styles.trailing} />
         </View>
       </View>
       <KeyboardAvoidingView
@@ -156,8 +159,9 @@ const useStyles = themedStyles(({ appTheme }) => ({
     // Flat: the bar casts no shadow.
     elevation: 0,
   },
+  // At least the platform's height; a title that wraps makes the bar taller.
   barRow: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -168,6 +172,14 @@ const useStyles = themedStyles(({ appTheme }) => ({
   },
   trailing: {
     width: SLOT_WIDTH,
+  },
+  narrowLeading: {
+    paddingLeft: spacing.md,
+    paddingRight: spacing.md,
+    alignItems: 'flex-start',
+  },
+  narrowTrailing: {
+    width: spacing.md,
   },
   // The arrow is drawn at 24; its target is the comfortable 44 around it.
   back: invisibleGrowth({

@@ -4,6 +4,7 @@ import { Image, ScrollView, Text, View, type ImageSourcePropType } from 'react-n
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
 import { interFont } from '@/components/fonts';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import type { RootStackParamList, Screen } from '@/components/routes';
 import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
@@ -47,8 +48,9 @@ export function MessagePage({
   const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const picture = messageImages[image];
+  const isNarrow = useNarrowLayout();
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, isNarrow && styles.narrowPage]}>
       <ScrollView contentContainerStyle={styles.content}>
         <Image
           testID="message-page-image"
@@ -82,6 +84,10 @@ const useStyles = themedStyles(({ colors }) => ({
     flex: 1,
     backgroundColor: colors.white,
     padding: spacing.xxl,
+  },
+  // A narrow screen gives the message the room of a phone's width.
+  narrowPage: {
+    paddingHorizontal: spacing.md,
   },
   // A box at least as tall as the screen, its column centred; it scrolls when the content is taller.
   content: {

@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { interFont } from '@/components/fonts';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import type { RootStackParamList } from '@/components/routes';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
@@ -31,6 +32,7 @@ export function CourseEnrolPage({ route }: Props) {
   const { state, actions } = useCourseEnrolPage(route.params.item);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const { colors } = useTheme();
+  const isNarrow = useNarrowLayout();
 
   /** The bottom area's control for the current state. */
   function _buildEnrollButton() {
@@ -56,11 +58,14 @@ export function CourseEnrolPage({ route }: Props) {
         scrollBody={false}
         body={
           <View style={styles.screen}>
-            <View style={styles.header}>
+            <View style={[styles.header, isNarrow && styles.narrowInsets]}>
               <Text style={styles.caption}>Training Module</Text>
               <AppTextHeader text={state.detail?.course_name ?? ''} textColor={colors.white} />
             </View>
-            <ScrollView testID="course-facts" contentContainerStyle={styles.facts}>
+            <ScrollView
+              testID="course-facts"
+              contentContainerStyle={[styles.facts, isNarrow && styles.narrowInsets]}
+            >
               {courseFactRows(state.detail).map((row) => (
                 <AppSimpleListTitle key={row.title} title={row.title} value={row.value} />
               ))}
@@ -93,6 +98,10 @@ const useStyles = themedStyles(({ colors }) => ({
   facts: {
     paddingHorizontal: spacing.xxl,
     paddingTop: spacing.lg,
+  },
+  // A narrow screen gives the course's name and facts the room of a phone's width.
+  narrowInsets: {
+    paddingHorizontal: spacing.md,
   },
   bottomSpace: {
     height: BOTTOM_SPACE,

@@ -87,7 +87,14 @@ function AccountSummaryColumn({
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text style={[config.textStyleWithColorBold, styles.gapAbove]}>{summary.nameLine}</Text>
+      {/* Whose account it is: the screen's one top-level heading, as it has no title. */}
+      <Text
+        style={[config.textStyleWithColorBold, styles.gapAbove]}
+        accessibilityRole="header"
+        aria-level={1}
+      >
+        {summary.nameLine}
+      </Text>
       <Text style={[config.textStyleGrey, styles.gapAbove]}>{summary.collegeLine}</Text>
       {/* An empty role line still takes its height, so the gaps around it stay. */}
       <Text style={[config.textStyleGrey, styles.gapAbove]}>{summary.roleLine || ' '}</Text>

@@ -1,4 +1,10 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import {
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  userEvent,
+} from '@testing-library/react-native';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, Text } from 'react-native';
@@ -191,7 +197,7 @@ describe('AppTextFormField', () => {
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('secret 1');
   });
 
-  test('a suffix icon without an action is shown but cannot be pressed', async () => {
+  test('a suffix icon without an action is drawn as decoration: no button, hidden from screen readers', async () => {
     function NameOnly() {
       const { control } = useForm<{ name: string }>({ defaultValues: { name: '' } });
       return (
@@ -204,7 +210,11 @@ describe('AppTextFormField', () => {
       );
     }
     await render(<NameOnly />);
-    expect(screen.getByRole('button', { name: 'User Name icon' })).toBeDisabled();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    const [icon, ...others] =
+      screen.root?.queryAll((instance) => instance.type.startsWith('RNSVGSvgView')) ?? [];
+    expect(others).toEqual([]);
+    expect(icon && isHiddenFromAccessibility(icon)).toBe(true);
   });
 
   test('the input filters apply to every edit: a length limit refuses an eleventh character', async () => {

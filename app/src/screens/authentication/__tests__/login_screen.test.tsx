@@ -259,7 +259,12 @@ describe('LoginPage', () => {
   test("screen readers find the heading, the named buttons and the eye's state", async () => {
     await openLogin();
     expect(screen.getByRole('header', { name: 'Welcome to Velvora' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Person icon' })).toBeDisabled();
+    // The person icon only decorates the field: it is neither a button nor announced at all.
+    expect(screen.queryByRole('button', { name: /person/i })).not.toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Show password',
+      'LOGIN',
+    ]);
     await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);

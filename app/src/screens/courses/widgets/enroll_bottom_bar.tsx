@@ -16,7 +16,7 @@ export interface EnrollBottomBarProps {
   onWatch: () => void;
 }
 
-// The state badges look like buttons and take taps, but a tap changes nothing.
+// The state badges look like buttons, but a tap changes nothing, and they say they are not available.
 const doNothing = () => undefined;
 
 /** The pinned bottom area of the course page: a progress indicator, or one button in a white bar. */
@@ -41,6 +41,7 @@ export function EnrollBottomBar({ kind, onEnroll, onWatch }: EnrollBottomBarProp
         buttonColor={colors[look.buttonColor]}
         textColor={colors[look.textColor]}
         elevation={look.elevation}
+        unavailable={look.action === 'none'}
       />
     </View>
   );

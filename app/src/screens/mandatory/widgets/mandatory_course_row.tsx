@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
@@ -16,7 +17,10 @@ export interface MandatoryCourseRowProps {
   onPress: () => void;
 }
 
-/** One enrolment of "My Courses": course name, partner and state, with a forward arrow. */
+/**
+ * One enrolment of "My Courses": course name, partner and state, with a forward arrow. Named by the
+ * course, it is described by the partner and the state as the row shows them.
+ */
 export function MandatoryCourseRow({
   courseName,
   partnerName,
@@ -25,11 +29,15 @@ export function MandatoryCourseRow({
 }: MandatoryCourseRowProps) {
   const styles = useStyles();
   const { colors, config } = useTheme();
+  // Phones read the description from the hint; browsers from the texts the row shows.
+  const partnerId = useId();
+  const stateId = useId();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={courseName}
       accessibilityHint={`${partnerName}, ${stateLabel.label}`}
+      aria-describedby={`${partnerId} ${stateId}`}
       onPress={onPress}
       style={({ pressed }) => pressed && styles.pressed}
     >
@@ -38,8 +46,13 @@ export function MandatoryCourseRow({
           <>
             <View style={styles.column}>
               <Text style={styles.courseName}>{courseName}</Text>
-              <Text style={config.textStyleListTileSubTitle}>{partnerName}</Text>
-              <Text style={[styles.stateLabel, { color: colors[stateLabel.color] }]}>
+              <Text nativeID={partnerId} style={config.textStyleListTileSubTitle}>
+                {partnerName}
+              </Text>
+              <Text
+                nativeID={stateId}
+                style={[styles.stateLabel, { color: colors[stateLabel.color] }]}
+              >
                 {stateLabel.label}
               </Text>
             </View>

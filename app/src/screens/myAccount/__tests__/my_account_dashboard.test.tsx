@@ -64,8 +64,11 @@ describe('account summary', () => {
     expect(screen.getByRole('button', { name: 'Privacy Policy' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'LOGOUT' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-    // Without a title the frame has no heading, and the picture is decoration.
-    expect(screen.queryByRole('header')).toBeNull();
+    // Without a title in the frame, the student's name is the screen's one heading; the picture is
+    // decoration.
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
+      'student@velvora.test',
+    ]);
     expect(screen.queryByRole('image')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });

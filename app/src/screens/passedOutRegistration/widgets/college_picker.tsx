@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
@@ -59,6 +60,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
   const [isOpen, setIsOpen] = useState(false);
   const [marked, setMarked] = useState(0);
   const list = useRef<FlatList<CollegesList>>(null);
+  const isNarrow = useNarrowLayout();
   const entries = colleges ?? [];
   const canOpen = entries.length > 0;
   const markedCollege = entries[marked];
@@ -113,7 +115,8 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
         onPress={open}
         style={styles.box}
       >
-        <Text style={styles.selected} numberOfLines={1}>
+        {/* One line where there is room for the layout as drawn; a narrow screen wraps the name. */}
+        <Text style={styles.selected} numberOfLines={isNarrow ? undefined : 1}>
           {selected === undefined ? '' : collegeLabel(selected)}
         </Text>
         <ChevronDownIcon size={20} color={colors.black} />
@@ -188,8 +191,10 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
 const ENTRY_INSET_VERTICAL = 14;
 
 const useStyles = themedStyles(({ colors }) => ({
+  // At least 50 high; a college's name that wraps makes the box taller.
   box: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.sm,

@@ -94,10 +94,10 @@ export async function walkEveryScreen(
   const picker = page.getByRole('combobox', { name: 'College Name' });
   await expect(picker).toBeEnabled();
   await picker.click();
-  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expect(page.getByRole('option').first()).toBeVisible();
   await settled(page);
   await visitWhileScrolling(page, 'college picker', visit);
-  await page.getByRole('menuitem').first().click();
+  await page.getByRole('option').first().click();
   await settled(page);
   await visit('registration form with a college');
 

@@ -198,7 +198,9 @@ async function sweptWithin(place: Place, limitMs: number, since: number): Promis
   return Number.NaN;
 }
 
-const MIGRATION_005 = (engine: Engine) => {
+// The foreign-key index migration (005) is undone to be run again; the one after it (006, a new
+// empty table) is undone with it, since migrations run in order.
+const UNDO_LATEST_MIGRATIONS = (engine: Engine) => {
   const folder = path.join(
     repoRoot,
     'server/src/storage',
@@ -209,7 +211,7 @@ const MIGRATION_005 = (engine: Engine) => {
   const indexes = [
     ...readFileSync(path.join(folder, file), 'utf8').matchAll(/CREATE INDEX (\w+)/g),
   ].map((match) => match[1]);
-  return indexes.map((index) => `DROP INDEX ${index}`);
+  return [...indexes.map((index) => `DROP INDEX ${index}`), 'DROP TABLE known_sign_ins'];
 };
 
 /** Everything measured on one engine. */
@@ -329,8 +331,8 @@ async function measureEngine(
     // Row 24: the latest migration to run again on the large database.
     await big.run(
       engine === 'PostgreSQL'
-        ? [...MIGRATION_005(engine), 'DELETE FROM schema_migrations WHERE version = 5']
-        : [...MIGRATION_005(engine), 'PRAGMA user_version = 4'],
+        ? [...UNDO_LATEST_MIGRATIONS(engine), 'DELETE FROM schema_migrations WHERE version >= 5']
+        : [...UNDO_LATEST_MIGRATIONS(engine), 'PRAGMA user_version = 4'],
     );
     const migrated = await start(big);
     await stop(migrated.portal);

@@ -98,7 +98,7 @@ test.describe('targets', () => {
 
     // The identity field of a partner dialog is one of the targets too.
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'View' }).click();
+    await page.getByRole('button', { name: 'View', exact: true }).click();
     await page
       .getByRole('button', { name: 'Microsoft Azure Fundamentals (AZ-900)', exact: true })
       .click();
@@ -249,7 +249,7 @@ test.describe('accessibility of every screen and dialog', () => {
 
   test('the "Coming Soon" notice', async ({ page, portal, secrets }, testInfo) => {
     await openSignedIn(page, { portal, secrets, email: 'unreleased@velvora.test' });
-    await page.getByRole('button', { name: 'View' }).click();
+    await page.getByRole('button', { name: 'View', exact: true }).click();
     await page
       .getByRole('button', { name: 'Microsoft Azure Fundamentals (AZ-900)', exact: true })
       .click();

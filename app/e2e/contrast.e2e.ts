@@ -122,7 +122,7 @@ test.describe('the contrast mode', () => {
       secrets,
     }) => {
       await openSignedIn(page, { portal, secrets, email: 'unreleased@velvora.test' });
-      await page.getByRole('button', { name: 'View' }).click();
+      await page.getByRole('button', { name: 'View', exact: true }).click();
       await page.getByRole('button').filter({ hasText: 'Coming soon' }).first().click();
       await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
       await expectReadable(page, 'Coming Soon dialog');

@@ -238,7 +238,7 @@ test.describe('enrolling', () => {
       },
     );
     await page.goto(ownPortal.url);
-    await page.getByRole('button', { name: 'View' }).click();
+    await page.getByRole('button', { name: 'View', exact: true }).click();
 
     // The college assigned this course; the student has not asked for it yet.
     const row = courseRow(page, 'Internet of Things Essentials');
@@ -254,7 +254,7 @@ test.describe('enrolling', () => {
     // The list shows the new state the next time it is opened.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'View' }).click();
+    await page.getByRole('button', { name: 'View', exact: true }).click();
     const reloaded = courseRow(page, 'Internet of Things Essentials');
     await reloaded.scrollIntoViewIfNeeded();
     await expect(reloaded.getByText('Requested', { exact: true })).toBeVisible();

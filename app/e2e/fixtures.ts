@@ -132,7 +132,7 @@ export async function openMyCourses(
   { portal, secrets, email }: { portal: Portal; secrets: Set<string>; email?: string },
 ) {
   await openSignedIn(page, { portal, secrets, email });
-  await page.getByRole('button', { name: 'View' }).click();
+  await page.getByRole('button', { name: 'View', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
 }
 

@@ -14,7 +14,7 @@ const COURSE = 'Microsoft Azure Fundamentals (AZ-900)';
 
 async function openMyCourses(page: Page, portal: Portal, secrets: Set<string>) {
   await openSignedIn(page, { portal, secrets });
-  await page.getByRole('button', { name: 'View' }).click();
+  await page.getByRole('button', { name: 'View', exact: true }).click();
   await expect(page.getByText('My Courses')).toBeVisible();
 }
 

@@ -16,7 +16,7 @@ test.describe('dashboard under bad answers', () => {
     test(`catalogue answered with ${kind.name}`, async ({ page, portal, secrets }) => {
       await applyHostile(portal, kind, targets.catalogue);
       await openSignedIn(page, { portal, secrets });
-      await expect(page.getByRole('button', { name: 'View' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'View', exact: true })).toBeVisible();
       if (kind.name === 'a 10 s delay') {
         await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
         table.record('dashboard: catalogue', kind.name, 'progress indicator while waiting');

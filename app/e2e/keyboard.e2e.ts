@@ -222,7 +222,7 @@ test.describe('the keyboard', () => {
 
   test('Escape closes the "Coming Soon" notice', async ({ page, portal, secrets }) => {
     await openSignedIn(page, { portal, secrets, email: 'unreleased@velvora.test' });
-    await page.getByRole('button', { name: 'View' }).click();
+    await page.getByRole('button', { name: 'View', exact: true }).click();
     await page
       .getByRole('button', { name: 'Microsoft Azure Fundamentals (AZ-900)', exact: true })
       .click();

@@ -113,7 +113,7 @@ for (const width of [360, 180]) {
       // The focus is on the layer's indicator, and the dashboard is out of the tree beneath it.
       await expect.poll(() => focusedName(page)).toBe('progressbar "Launching course"');
       await expect(page.getByRole('button', { name: /^Launch Course / })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'View' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'View', exact: true })).toHaveCount(0);
 
       for (const key of ['Tab', 'Enter', 'Space', 'Tab', 'Tab', 'Shift+Tab', 'Enter', 'Space']) {
         await page.keyboard.press(key);

@@ -61,7 +61,7 @@ test.describe('on PostgreSQL', () => {
       page.getByRole('heading', { name: 'Data Science and AI', exact: true }),
     ).toBeVisible();
 
-    await page.getByRole('button', { name: 'View' }).click();
+    await page.getByRole('button', { name: 'View', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
     const row = page.getByRole('button', { name: 'Data Structures and Algorithms', exact: true });
     await row.scrollIntoViewIfNeeded();

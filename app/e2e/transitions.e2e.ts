@@ -143,7 +143,7 @@ test.describe('fade pushes', () => {
     await expectFadeBothWays(page, {
       from: 'Mandatory Courses',
       to: 'My Courses',
-      open: page.getByRole('button', { name: 'View' }),
+      open: page.getByRole('button', { name: 'View', exact: true }),
     });
     await expectFadeBothWays(page, {
       from: 'Mandatory Courses',
@@ -152,7 +152,7 @@ test.describe('fade pushes', () => {
     });
 
     await expectFade(page, { from: 'Mandatory Courses', to: 'My Courses', fading: 'to' }, () =>
-      page.getByRole('button', { name: 'View' }).click(),
+      page.getByRole('button', { name: 'View', exact: true }).click(),
     );
     await expectFadeBothWays(page, {
       from: 'My Courses',
@@ -222,7 +222,11 @@ test.describe('focus follows the screens', () => {
   }) => {
     await openSignedIn(page, { portal, secrets });
     const openers = [
-      { opener: page.getByRole('button', { name: 'View' }), name: 'View', reached: 'My Courses' },
+      {
+        opener: page.getByRole('button', { name: 'View', exact: true }),
+        name: 'View',
+        reached: 'My Courses',
+      },
       {
         opener: page.getByRole('button', { name: 'My account' }),
         name: 'My account',

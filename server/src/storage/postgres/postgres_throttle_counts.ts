@@ -9,14 +9,15 @@ import { allRows, firstRow, statement } from './statements.ts';
 // One statement, so that attempts on several servers at once are each counted: a window that has
 // ended starts again from this attempt, a running one only counts it. The right-hand sides all
 // read the row as it was. A window is at most hours long, so its time left fits an integer.
-const HIT = statement(
-  'throttle_counts.hit',
-  `INSERT INTO throttle_counts AS counted (key, hits, expires_at)
+const COUNT_ATTEMPT = `INSERT INTO throttle_counts AS counted (key, hits, expires_at)
    VALUES ($1, 1, $2::bigint + $3::bigint)
    ON CONFLICT (key) DO UPDATE SET
      hits = CASE WHEN counted.expires_at <= $2::bigint THEN 1 ELSE counted.hits + 1 END,
      expires_at = CASE WHEN counted.expires_at <= $2::bigint
-                       THEN EXCLUDED.expires_at ELSE counted.expires_at END
+                       THEN EXCLUDED.expires_at ELSE counted.expires_at END`;
+const HIT = statement(
+  'throttle_counts.hit',
+  `${COUNT_ATTEMPT}
    RETURNING hits, (expires_at - $2::bigint)::integer AS "ttlMs"`,
 );
 const RUNNING = statement(
@@ -28,12 +29,7 @@ const RUNNING = statement(
 // never pass it together; no row comes back when the limit was reached meanwhile.
 const RESERVE = statement(
   'throttle_counts.reserve',
-  `INSERT INTO throttle_counts AS counted (key, hits, expires_at)
-   VALUES ($1, 1, $2::bigint + $3::bigint)
-   ON CONFLICT (key) DO UPDATE SET
-     hits = CASE WHEN counted.expires_at <= $2::bigint THEN 1 ELSE counted.hits + 1 END,
-     expires_at = CASE WHEN counted.expires_at <= $2::bigint
-                       THEN EXCLUDED.expires_at ELSE counted.expires_at END
+  `${COUNT_ATTEMPT}
    WHERE counted.expires_at <= $2::bigint OR counted.hits < $4
    RETURNING (expires_at - $2::bigint)::integer AS "ttlMs"`,
 );

@@ -17,7 +17,7 @@ import type { BenchPostgres } from '../lib/postgres_server.ts';
 import { ms, times, type BenchRow, type BenchScale } from '../lib/row.ts';
 import { alternate, median } from '../lib/stats.ts';
 import { startSizedPortal, type SizedPortal } from '../lib/web_portal.ts';
-import { throughput } from './throughput.ts';
+import { countedThroughput } from './throughput.ts';
 
 const CATALOGUE = '/api/v1/simple_courses/courses/';
 const THROUGHPUT_GOAL = 0.8;
@@ -226,16 +226,12 @@ async function keptThroughput(scale: BenchScale, workDir: string, courses: numbe
     try {
       const duration = scale.smoke ? 1 : 10;
       const rounds = scale.smoke ? 1 : 3;
-      let timeouts = 0;
-      const perSecond = async (url: string, sent: Record<string, string>) => {
-        const measured = await throughput({ url, headers: sent, duration });
-        timeouts += measured.timeouts;
-        return measured.perSecond;
-      };
+      const runs = countedThroughput(duration);
       const comparison = await alternate({
         rounds,
-        subject: () => perSecond(catalogueUrl, headers),
-        baseline: () => perSecond(`${baseline.url}/catalogue.json`, { 'accept-encoding': 'gzip' }),
+        subject: () => runs.perSecond(catalogueUrl, headers),
+        baseline: () =>
+          runs.perSecond(`${baseline.url}/catalogue.json`, { 'accept-encoding': 'gzip' }),
       });
       const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en')} KB`;
       return {
@@ -246,7 +242,7 @@ async function keptThroughput(scale: BenchScale, workDir: string, courses: numbe
         goal: `≥ ${THROUGHPUT_GOAL.toFixed(1)}×`,
         figure: times(comparison.ratio),
         holds: comparison.ratio >= THROUGHPUT_GOAL,
-        details: `${comparison.subjectMedian.toFixed(0)} against ${comparison.baselineMedian.toFixed(0)} requests/s (medians of ${rounds}); ${timeouts} requests slower than 30 s; autocannon on loopback; every portal request signed in (token and session checked) and the catalogue's revision asked of the database`,
+        details: `${comparison.subjectMedian.toFixed(0)} against ${comparison.baselineMedian.toFixed(0)} requests/s (medians of ${rounds}); ${runs.timeouts()} requests slower than 30 s; autocannon on loopback; every portal request signed in (token and session checked) and the catalogue's revision asked of the database`,
       } satisfies BenchRow;
     } finally {
       await baseline.close();

@@ -44,6 +44,19 @@ export async function throughput(options: {
   return { perSecond: result.requests.average, timeouts: result.timeouts };
 }
 
+/** Throughput runs of `duration` seconds each, with the time-outs of all of them counted. */
+export function countedThroughput(duration: number) {
+  let timeouts = 0;
+  return {
+    timeouts: () => timeouts,
+    async perSecond(url: string, headers: Record<string, string>): Promise<number> {
+      const measured = await throughput({ url, headers, duration });
+      timeouts += measured.timeouts;
+      return measured.perSecond;
+    },
+  };
+}
+
 /** Measures the row; both servers run in their own processes. */
 export async function catalogueThroughput(scale: BenchScale, workDir: string): Promise<BenchRow> {
   const courses = scale.smoke ? 100 : 5000;
@@ -57,16 +70,11 @@ export async function catalogueThroughput(scale: BenchScale, workDir: string): P
   try {
     const duration = scale.smoke ? 1 : 10;
     const rounds = scale.smoke ? 1 : 3;
-    let timeouts = 0;
-    const perSecond = async (url: string, sent: Record<string, string>) => {
-      const measured = await throughput({ url, headers: sent, duration });
-      timeouts += measured.timeouts;
-      return measured.perSecond;
-    };
+    const runs = countedThroughput(duration);
     const comparison = await alternate({
       rounds,
-      subject: () => perSecond(catalogueUrl, headers),
-      baseline: () => perSecond(`${constant.url}/`, {}),
+      subject: () => runs.perSecond(catalogueUrl, headers),
+      baseline: () => runs.perSecond(`${constant.url}/`, {}),
     });
     return {
       id: 7,
@@ -75,7 +83,7 @@ export async function catalogueThroughput(scale: BenchScale, workDir: string): P
       goal: `≥ ${GOAL.toFixed(1)}×`,
       figure: times(comparison.ratio),
       holds: comparison.ratio >= GOAL,
-      details: `${comparison.subjectMedian.toFixed(0)} against ${comparison.baselineMedian.toFixed(0)} requests/s (medians of ${rounds}); ${timeouts} requests slower than 30 s; autocannon on loopback, no compression asked for`,
+      details: `${comparison.subjectMedian.toFixed(0)} against ${comparison.baselineMedian.toFixed(0)} requests/s (medians of ${rounds}); ${runs.timeouts()} requests slower than 30 s; autocannon on loopback, no compression asked for`,
     };
   } finally {
     await constant.close();

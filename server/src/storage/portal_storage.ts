@@ -204,6 +204,22 @@ export interface SessionsRepository {
   end(sessionId: string): Promise<boolean>;
 }
 
+/**
+ * Facts the portal records about itself once (for example whether its demo data was loaded), one
+ * short text per name, shared by every server of the database.
+ */
+export interface PortalFactsRepository {
+  /** The value recorded under the name, if any. */
+  read(name: string): Promise<string | undefined>;
+  /**
+   * Records the value unless the name holds one already, in one atomic step on every engine, and
+   * answers the value that holds: the earlier one when there was one.
+   */
+  recordOnce(name: string, value: string): Promise<string>;
+  /** Records the value under the name, replacing any earlier one. */
+  write(name: string, value: string): Promise<void>;
+}
+
 /** The tables whose rows end at a time of their own, kept in their column `expires_at`. */
 export type ExpiringTable =
   'sessions' | 'watch_sessions' | 'psychometric_sessions' | 'throttle_counts' | 'known_sign_ins';
@@ -264,6 +280,7 @@ export interface PortalStorage {
   readonly throttleCounts: ThrottleCountsRepository;
   readonly knownSignIns: KnownSignInsRepository;
   readonly expiredRows: ExpiredRowsRepository;
+  readonly facts: PortalFactsRepository;
   /** Whether the database answers a trivial query within the time given (the readiness check). */
   isReady(timeoutMs: number): Promise<boolean>;
   /** Closes the database; certificates of an in-memory portal go with it. */

@@ -16,6 +16,7 @@ import { PostgresColleges } from './postgres_colleges.ts';
 import { PostgresKnownSignIns } from './postgres_known_sign_ins.ts';
 import { PostgresExpiredRows } from './postgres_expired_rows.ts';
 import { PostgresOfferings } from './postgres_offerings.ts';
+import { PostgresPortalFacts } from './postgres_portal_facts.ts';
 import { PostgresPsychometric } from './postgres_psychometric.ts';
 import { PostgresSessions } from './postgres_sessions.ts';
 import { PostgresThrottleCounts } from './postgres_throttle_counts.ts';
@@ -205,6 +206,7 @@ export async function openPostgresStorage(
     throttleCounts: new PostgresThrottleCounts(pool),
     knownSignIns: new PostgresKnownSignIns(pool),
     expiredRows: new PostgresExpiredRows(pool),
+    facts: new PostgresPortalFacts(pool),
     certificates: new PostgresCertificates(pool, uploads),
     isReady: (timeoutMs) => answersWithin(pool, timeoutMs),
     close: async () => {

@@ -15,6 +15,7 @@ import { SqliteKnownSignIns } from './sqlite_known_sign_ins.ts';
 import { SqliteExpiredRows } from './sqlite_expired_rows.ts';
 import { migrateSqlite } from './sqlite_migrations.ts';
 import { SqliteOfferings } from './sqlite_offerings.ts';
+import { SqlitePortalFacts } from './sqlite_portal_facts.ts';
 import { SqlitePsychometric } from './sqlite_psychometric.ts';
 import { SqliteSessions } from './sqlite_sessions.ts';
 import { SqliteThrottleCounts } from './sqlite_throttle_counts.ts';
@@ -109,6 +110,7 @@ export async function openSqliteStorage(config: Config, log: StorageLog): Promis
       throttleCounts: new SqliteThrottleCounts(db),
       knownSignIns: new SqliteKnownSignIns(db),
       expiredRows: new SqliteExpiredRows(db),
+      facts: new SqlitePortalFacts(db),
       certificates,
       // The database is a file of this process: it answers whenever the process does.
       isReady: async () => openedDb.open,

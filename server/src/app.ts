@@ -38,7 +38,8 @@ import { registrationRoutes } from './routes/registration.ts';
 import { skillOfferingRoutes } from './routes/skill_offerings.ts';
 import { openStorage } from './storage/open_storage.ts';
 import type { PortalStorage } from './storage/portal_storage.ts';
-import { loadSigningKey, TokenService } from './auth/tokens.ts';
+import { holdSigningKey } from './auth/key_fingerprint.ts';
+import { loadSigningKeys, TokenService } from './auth/tokens.ts';
 import { registerWebClient } from './http/web_client.ts';
 
 // Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
@@ -101,16 +102,18 @@ async function registerEverything(
     passwords?: PasswordHasher | undefined;
   },
 ): Promise<void> {
-  const signingKey = loadSigningKey(config);
+  const keys = loadSigningKeys(config);
+  await holdSigningKey(storage.facts, keys);
   const deps: PortalDeps = {
     config,
     storage,
-    tokens: new TokenService(signingKey, {
-      access: config.accessTokenTtl,
-      refresh: config.refreshTokenTtl,
-    }),
+    tokens: new TokenService(
+      keys.current,
+      { access: config.accessTokenTtl, refresh: config.refreshTokenTtl },
+      keys.previous,
+    ),
     passwords,
-    knownSignIns: new KnownSignIns(storage.knownSignIns, signingKey),
+    knownSignIns: new KnownSignIns(storage.knownSignIns, keys.current, keys.previous),
   };
   // Every answer is to be taken as the type it names, never sniffed into a script or a page.
   app.addHook('onSend', async (_request, reply) => {

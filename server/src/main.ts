@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { banner, serverUrl } from './runtime/banner.ts';
 import { loadConfig, type Config } from './runtime/config.ts';
-import { startupFailure, type ListenTarget } from './runtime/startup_failure.ts';
+import { startupExitCode, startupFailure, type ListenTarget } from './runtime/startup_failure.ts';
 import { demoDataWarning } from './storage/seed.ts';
 import { stopOnSignals } from './runtime/stop_on_signals.ts';
 
@@ -24,7 +24,7 @@ async function start(): Promise<{ config: Config; app: FastifyInstance }> {
     return { config, app };
   } catch (error) {
     process.stderr.write(`velvora-server: ${startupFailure(error, listening)}\n`);
-    process.exit(1);
+    process.exit(startupExitCode(error));
   }
 }
 

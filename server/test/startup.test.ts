@@ -84,11 +84,26 @@ describe('a start that cannot succeed', () => {
     });
   }
 
-  test('a bad setting exits 1 naming the setting', async () => {
-    const { code, stderr } = await runServer({ PORT: 'eighty', DATA_DIR: ':memory:' });
-    assert.equal(code, 1);
-    assertOneLine(stderr, /^velvora-server: PORT must be a whole number/);
-  });
+  // A setting to change exits 2: a service manager told so does not restart it in a loop.
+  const settings: Array<{ name: string; env: Record<string, string>; cause: RegExp }> = [
+    {
+      name: 'a bad setting',
+      env: { PORT: 'eighty', DATA_DIR: ':memory:' },
+      cause: /^velvora-server: PORT must be a whole number/,
+    },
+    {
+      name: 'a database without a signing key',
+      env: { DATA_DIR: ':memory:', DATABASE_URL: 'postgres://portal@127.0.0.1:1/velvora' },
+      cause: /^velvora-server: DATABASE_URL needs TOKEN_SECRET/,
+    },
+  ];
+  for (const { name, env, cause } of settings) {
+    test(`${name} exits 2 naming the setting`, async () => {
+      const { code, stderr } = await runServer({ TOKEN_SECRET: '', ...env });
+      assert.equal(code, 2);
+      assertOneLine(stderr, cause);
+    });
+  }
 });
 
 describe('the line of a failed start', () => {

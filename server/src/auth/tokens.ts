@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { Config } from '../runtime/config.ts';
+import type { SigningKeys } from './key_fingerprint.ts';
 
 /** Which of the two tokens a JWT is; the "typ" claim carries it so one can never pass for the other. */
 export type TokenKind = 'access' | 'refresh';
@@ -24,11 +25,16 @@ const ALGORITHM = 'HS256';
 /** File in the data folder that keeps the generated signing key. */
 const SIGNING_KEY_FILE = 'token_signing.key';
 
+/** Where the data folder keeps its generated signing key. */
+export function signingKeyFile(dataDir: string): string {
+  return path.join(dataDir, SIGNING_KEY_FILE);
+}
+
 /** The signing key: TOKEN_SECRET, or a key generated once into the data folder (owner-only). */
 export function loadSigningKey(config: Config): Uint8Array {
   if (config.tokenSecret !== undefined) return new TextEncoder().encode(config.tokenSecret);
   if (config.dataDir === ':memory:') return randomBytes(32);
-  const file = path.join(config.dataDir, SIGNING_KEY_FILE);
+  const file = signingKeyFile(config.dataDir);
   try {
     writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
   } catch (error) {
@@ -41,17 +47,35 @@ export function loadSigningKey(config: Config): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
+/** The signing key and the one it replaced, with where the signing key was set. */
+export function loadSigningKeys(config: Config): SigningKeys {
+  const previous = config.tokenSecretPrevious;
+  return {
+    current: loadSigningKey(config),
+    previous: previous === undefined ? undefined : new TextEncoder().encode(previous),
+    source:
+      config.tokenSecret !== undefined || config.dataDir === ':memory:'
+        ? 'TOKEN_SECRET'
+        : `the signing key in ${signingKeyFile(config.dataDir)} (TOKEN_SECRET unset)`,
+  };
+}
+
+function importKey(key: Uint8Array, use: 'sign' | 'verify'): Promise<webcrypto.CryptoKey> {
+  const uses: webcrypto.KeyUsage[] = use === 'sign' ? ['sign', 'verify'] : ['verify'];
+  return webcrypto.subtle.importKey('raw', key, { name: 'HMAC', hash: 'SHA-256' }, false, uses);
+}
+
 /** Issues and checks the signed access and refresh tokens of a student. */
 export class TokenService {
   // Imported once: handing jose the raw bytes makes it import the HMAC key again on every call.
   private readonly key: Promise<webcrypto.CryptoKey>;
+  // The key the signing one replaced: its tokens are accepted until they expire, none is signed.
+  private readonly previousKey: Promise<webcrypto.CryptoKey> | undefined;
   private readonly ttl: Readonly<Record<TokenKind, number>>;
 
-  constructor(key: Uint8Array, ttl: { access: number; refresh: number }) {
-    this.key = webcrypto.subtle.importKey('raw', key, { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-      'verify',
-    ]);
+  constructor(key: Uint8Array, ttl: { access: number; refresh: number }, previousKey?: Uint8Array) {
+    this.key = importKey(key, 'sign');
+    this.previousKey = previousKey === undefined ? undefined : importKey(previousKey, 'verify');
     this.ttl = ttl;
   }
 
@@ -74,8 +98,18 @@ export class TokenService {
    * account still holds that generation and the session is still live is for the caller to check.
    */
   async verify(token: string, kind: TokenKind): Promise<TokenHolder | undefined> {
+    const holder = await this.verifyWith(await this.key, token, kind);
+    if (holder !== undefined || this.previousKey === undefined) return holder;
+    return this.verifyWith(await this.previousKey, token, kind);
+  }
+
+  private async verifyWith(
+    key: webcrypto.CryptoKey,
+    token: string,
+    kind: TokenKind,
+  ): Promise<TokenHolder | undefined> {
     try {
-      const { payload } = await jwtVerify(token, await this.key, {
+      const { payload } = await jwtVerify(token, key, {
         algorithms: [ALGORITHM],
         issuer: ISSUER,
         requiredClaims: ['sub', 'exp', 'typ', 'gen', 'sid'],

@@ -18,6 +18,8 @@ export const KNOWN_ADDRESSES_PER_NAME = 20;
 export interface KnownPair {
   readonly key: string;
   readonly nameKey: string;
+  /** The pair's key under the signing key the current one replaced, while that is accepted. */
+  readonly previousKey?: string;
 }
 
 /**
@@ -29,30 +31,47 @@ export interface KnownPair {
 export class KnownSignIns {
   private readonly rows: KnownSignInsRepository;
   private readonly secret: Buffer;
+  // While a rotated key is still accepted, pairs remembered under it are still known.
+  private readonly previousSecret: Buffer | undefined;
 
-  constructor(rows: KnownSignInsRepository, signingKey: Uint8Array) {
+  constructor(rows: KnownSignInsRepository, signingKey: Uint8Array, previousKey?: Uint8Array) {
     this.rows = rows;
-    // A key of its own: the signing key itself never signs anything but tokens.
-    this.secret = createHmac('sha256', signingKey).update('velvora known sign-ins').digest();
+    this.secret = derivedSecret(signingKey);
+    this.previousSecret = previousKey === undefined ? undefined : derivedSecret(previousKey);
   }
 
   /** The stored keys of a name (normalised) at an address (as the throttles count it). */
   pair(address: string, name: string): KnownPair {
-    return { key: this.keyed(`pair\0${address}\0${name}`), nameKey: this.keyed(`name\0${name}`) };
+    const text = `pair\0${address}\0${name}`;
+    const pair = { key: keyed(this.secret, text), nameKey: keyed(this.secret, `name\0${name}`) };
+    if (this.previousSecret === undefined) return pair;
+    return { ...pair, previousKey: keyed(this.previousSecret, text) };
   }
 
   /** Whether the pair signed in successfully within the last 30 days. */
-  isKnown(pair: KnownPair): Promise<boolean> {
-    return this.rows.isKnown(pair.key, Date.now());
+  async isKnown(pair: KnownPair): Promise<boolean> {
+    const now = Date.now();
+    if (await this.rows.isKnown(pair.key, now)) return true;
+    return pair.previousKey !== undefined && this.rows.isKnown(pair.previousKey, now);
   }
 
   /** After a successful sign-in: the pair is known for another 30 days. */
   remember(pair: KnownPair): Promise<void> {
     const expiresAt = Date.now() + KNOWN_SIGN_IN_MS;
-    return this.rows.remember({ ...pair, expiresAt, keep: KNOWN_ADDRESSES_PER_NAME });
+    return this.rows.remember({
+      key: pair.key,
+      nameKey: pair.nameKey,
+      expiresAt,
+      keep: KNOWN_ADDRESSES_PER_NAME,
+    });
   }
+}
 
-  private keyed(text: string): string {
-    return createHmac('sha256', this.secret).update(text).digest('base64url').slice(0, KEY_CHARS);
-  }
+// A key of its own: the signing key itself never signs anything but tokens.
+function derivedSecret(signingKey: Uint8Array): Buffer {
+  return createHmac('sha256', signingKey).update('velvora known sign-ins').digest();
+}
+
+function keyed(secret: Buffer, text: string): string {
+  return createHmac('sha256', secret).update(text).digest('base64url').slice(0, KEY_CHARS);
 }

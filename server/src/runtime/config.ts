@@ -15,6 +15,8 @@ export interface Config {
   readonly databaseUrl: string | undefined;
   /** Signing key for the tokens; when absent one is generated into the data folder (or kept in memory). */
   readonly tokenSecret: string | undefined;
+  /** The key TOKEN_SECRET replaced: still accepted when checking tokens, never used to sign. */
+  readonly tokenSecretPrevious: string | undefined;
   /** Lifetime of an access token, in seconds. */
   readonly accessTokenTtl: number;
   /** Lifetime of a refresh token, in seconds. */
@@ -187,6 +189,7 @@ export function defaultConfig(repoRoot: string): Config {
     dataDir: path.join(repoRoot, 'data'),
     databaseUrl: undefined,
     tokenSecret: undefined,
+    tokenSecretPrevious: undefined,
     accessTokenTtl: 900,
     refreshTokenTtl: 604800,
     pageLinkTtl: 3600,
@@ -386,6 +389,26 @@ function passwordHashingSetting(
   };
 }
 
+function previousTokenSecretSetting(
+  env: NodeJS.ProcessEnv,
+  tokenSecret: string | undefined,
+): string | undefined {
+  const previous = env.TOKEN_SECRET_PREVIOUS === '' ? undefined : env.TOKEN_SECRET_PREVIOUS;
+  if (previous === undefined) return undefined;
+  if (tokenSecret === undefined) {
+    throw new ConfigError('TOKEN_SECRET_PREVIOUS needs TOKEN_SECRET: the key that replaces it');
+  }
+  if (previous === tokenSecret) {
+    throw new ConfigError('TOKEN_SECRET_PREVIOUS must differ from TOKEN_SECRET');
+  }
+  if (previous.length < MIN_TOKEN_SECRET_LENGTH) {
+    throw new ConfigError(
+      `TOKEN_SECRET_PREVIOUS must be at least ${MIN_TOKEN_SECRET_LENGTH} characters`,
+    );
+  }
+  return previous;
+}
+
 /** Reads the settings from the environment; relative folders are taken from the repository root. */
 export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
   const defaults = defaultConfig(repoRoot);
@@ -405,6 +428,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       'DATABASE_URL needs TOKEN_SECRET: every server must sign with the same key',
     );
   }
+  const tokenSecretPrevious = previousTokenSecretSetting(env, tokenSecret);
   const demoPassword = env.DEMO_PASSWORD === undefined ? defaults.demoPassword : env.DEMO_PASSWORD;
   if (demoPassword === '') throw new ConfigError('DEMO_PASSWORD must not be empty');
   const logLevel = env.LOG_LEVEL?.trim() || defaults.logLevel;
@@ -418,6 +442,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     dataDir: folder('DATA_DIR', defaults.dataDir),
     databaseUrl,
     tokenSecret,
+    tokenSecretPrevious,
     accessTokenTtl: integerSetting(env, 'ACCESS_TOKEN_TTL', defaults.accessTokenTtl, {
       min: 1,
       max: 31_536_000,

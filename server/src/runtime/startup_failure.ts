@@ -23,3 +23,11 @@ export function startupFailure(error: unknown, target: ListenTarget | undefined)
   const message = error instanceof Error ? error.message : String(error);
   return `could not start: ${message.split('\n')[0] ?? ''}`;
 }
+
+/**
+ * The exit code of a failed start: 2 when a setting must change (a restart alone can never help,
+ * so a service manager should not retry), 1 for the rest (a port, a folder, the database).
+ */
+export function startupExitCode(error: unknown): number {
+  return error instanceof ConfigError ? 2 : 1;
+}

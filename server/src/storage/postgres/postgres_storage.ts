@@ -9,6 +9,7 @@ import type { PortalStorage, StorageLog } from '../portal_storage.ts';
 import { seedTables, type SeedTable } from '../seed.ts';
 import { StorageUnavailableError } from '../storage_unavailable.ts';
 import { UploadStaging } from '../upload_staging.ts';
+import { connectFailure } from './connect_failure.ts';
 import { PostgresAccounts } from './postgres_accounts.ts';
 import { PostgresCatalogue } from './postgres_catalogue.ts';
 import { PostgresCertificates } from './postgres_certificates.ts';
@@ -32,21 +33,6 @@ export const APPLICATION_NAME = 'velvora-server';
 
 // PostgreSQL accepts at most 65,535 parameters in one statement; seed rows go in batches below it.
 const PARAMETERS_PER_INSERT = 30_000;
-
-/** Where the database is, as a start-up message may show it (never the password). */
-function describeAddress(databaseUrl: string): string {
-  const url = new URL(databaseUrl);
-  const host = url.hostname === '' ? 'localhost' : decodeURIComponent(url.hostname);
-  const socket = url.searchParams.get('host');
-  return `${socket ?? host}:${url.port === '' ? '5432' : url.port}`;
-}
-
-function errorCode(error: unknown): string {
-  if (error instanceof Error && 'code' in error && typeof error.code === 'string') {
-    return error.code;
-  }
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function insertBatches(client: pg.PoolClient, { table, columns, rows }: SeedTable) {
   const perBatch = Math.max(1, Math.floor(PARAMETERS_PER_INSERT / columns.length));
@@ -174,9 +160,7 @@ export async function openPostgresStorage(
     await pool.query('SELECT 1');
   } catch (error) {
     await pool.end();
-    throw new StorageUnavailableError(
-      `cannot reach the database at ${describeAddress(config.databaseUrl)} (${errorCode(error)})`,
-    );
+    throw new StorageUnavailableError(connectFailure(error, config.databaseUrl));
   }
   let staging: UploadStaging | undefined;
   // An in-memory portal (the tests) stages its uploads in a temporary folder of its own.

@@ -1,5 +1,5 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -76,10 +76,28 @@ export function createClusterDatabase(bin: string, baseUrl: string, name: string
   return new URL(name, baseUrl).toString();
 }
 
+/** How a test cluster lets clients in. */
+export interface ClusterOptions {
+  /**
+   * The postgres account's password, asked of every connection over TCP (SCRAM), so that a wrong
+   * one is refused for real; without it every connection is let in (trust).
+   */
+  readonly password?: string;
+}
+
 /** Makes a cluster with initdb in a temporary folder and starts it on a free port. */
-export async function startTestCluster(bin: string): Promise<TestCluster> {
+export async function startTestCluster(
+  bin: string,
+  { password }: ClusterOptions = {},
+): Promise<TestCluster> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'velvora-pg-'));
   const data = path.join(root, 'data');
+  const passwordFile = path.join(root, 'password');
+  if (password !== undefined) writeFileSync(passwordFile, `${password}\n`, { mode: 0o644 });
+  const auth =
+    password === undefined
+      ? ['--auth', 'trust']
+      : ['--auth-local', 'trust', '--auth-host', 'scram-sha-256', '--pwfile', passwordFile];
   if (process.getuid?.() === 0) {
     const { stdout } = await run('id', ['-u', POSTGRES_USER]);
     const { stdout: group } = await run('id', ['-g', POSTGRES_USER]);
@@ -92,8 +110,7 @@ export async function startTestCluster(bin: string): Promise<TestCluster> {
       data,
       '--username',
       POSTGRES_USER,
-      '--auth',
-      'trust',
+      ...auth,
       '--encoding',
       'UTF8',
       '--no-sync',
@@ -116,7 +133,10 @@ export async function startTestCluster(bin: string): Promise<TestCluster> {
     const start = () => pgCtl([...log, '--options', options, '--wait', 'start']);
     await start();
     return {
-      baseUrl: `postgres://${POSTGRES_USER}@127.0.0.1:${port}/`,
+      baseUrl:
+        password === undefined
+          ? `postgres://${POSTGRES_USER}@127.0.0.1:${port}/`
+          : `postgres://${POSTGRES_USER}:${encodeURIComponent(password)}@127.0.0.1:${port}/`,
       bin,
       restart: async () => {
         await pgCtl([...log, '--mode', 'fast', '--wait', 'restart']);

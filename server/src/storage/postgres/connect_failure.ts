@@ -10,7 +10,8 @@ interface DatabaseAddress {
 export function databaseAddress(databaseUrl: string): DatabaseAddress {
   const url = new URL(databaseUrl);
   const host = url.searchParams.get('host') ?? (decodeURIComponent(url.hostname) || 'localhost');
-  const user = decodeURIComponent(url.username) || process.env.PGUSER || process.env.USER || 'unknown';
+  const user =
+    decodeURIComponent(url.username) || process.env.PGUSER || process.env.USER || 'unknown';
   const database = decodeURIComponent(url.pathname.slice(1)) || user;
   return { where: `${host}:${url.port === '' ? '5432' : url.port}`, host, user, database };
 }

@@ -25,8 +25,13 @@ import { inTransaction } from './transactions.ts';
 
 const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-// Any fixed number shared by every server of the portal: whoever holds it migrates and seeds.
-const SCHEMA_LOCK = 72_410_311;
+/** Any fixed number shared by every server of the portal: whoever holds it migrates and seeds. */
+export const SCHEMA_LOCK = 72_410_311;
+
+/** The schema version this code migrates a PostgreSQL database to. */
+export function latestPostgresSchema(): number {
+  return readMigrations(MIGRATIONS_FOLDER).length;
+}
 
 /** How the portal's connections are named in `pg_stat_activity`, for an operator's psql. */
 export const APPLICATION_NAME = 'velvora-server';

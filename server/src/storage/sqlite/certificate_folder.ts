@@ -17,7 +17,7 @@ import type { CertificateUpload } from '../rows.ts';
 import { UploadStaging } from '../upload_staging.ts';
 
 /** Folder of the data folder that holds the uploaded certificates. */
-const CERTIFICATES_FOLDER = 'certificates';
+export const CERTIFICATES_FOLDER = 'certificates';
 
 // Names looked up at once by the clean-up, and its rest between two lookups.
 const NAMES_PER_BATCH = 500;

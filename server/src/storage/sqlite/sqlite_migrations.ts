@@ -6,6 +6,11 @@ import type { StorageLog } from '../portal_storage.ts';
 
 const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/** The schema version this code migrates a SQLite database to. */
+export function latestSqliteSchema(): number {
+  return readMigrations(MIGRATIONS_FOLDER).length;
+}
+
 /** Raised when a migration would leave rows whose foreign keys name nothing. */
 export class BrokenForeignKeysError extends Error {
   override readonly name = 'BrokenForeignKeysError';

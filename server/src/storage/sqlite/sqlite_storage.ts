@@ -24,7 +24,7 @@ import { SqliteThrottleCounts } from './sqlite_throttle_counts.ts';
 export const DATABASE_FILE = 'portal.sqlite3';
 
 /** The file a SQLite server holds locked while it uses the data folder. */
-const FOLDER_LOCK = 'portal.lock';
+export const FOLDER_LOCK = 'portal.lock';
 
 // SQLite's log is checkpointed every 1,000 pages (about 4 MB); one transaction larger than that
 // (a first seed of a big catalogue) leaves the file that large until this bound cuts it back.

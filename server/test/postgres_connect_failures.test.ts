@@ -55,7 +55,8 @@ describe('a first connection to PostgreSQL that fails names its cause', () => {
     {
       name: 'an unknown user',
       url: () => `postgres://nobody:${PASSWORD}@127.0.0.1:${port}/velvora`,
-      cause: /^the database at 127\.0\.0\.1:\d+ (does not let user "nobody" in \(28000\)|refused the password of user "nobody" \(28P01\))/,
+      cause:
+        /^the database at 127\.0\.0\.1:\d+ (does not let user "nobody" in \(28000\)|refused the password of user "nobody" \(28P01\))/,
     },
     {
       name: 'an unknown database',
@@ -66,17 +67,20 @@ describe('a first connection to PostgreSQL that fails names its cause', () => {
     {
       name: 'a closed port',
       url: async () => `postgres://postgres:${PASSWORD}@127.0.0.1:${await closedPort()}/velvora`,
-      cause: /^cannot reach the database at 127\.0\.0\.1:\d+: nothing listens there \(ECONNREFUSED\)/,
+      cause:
+        /^cannot reach the database at 127\.0\.0\.1:\d+: nothing listens there \(ECONNREFUSED\)/,
     },
     {
       name: 'an unknown host',
       url: () => `postgres://postgres:${PASSWORD}@no-such-host.invalid:${port}/velvora`,
-      cause: /^cannot reach the database at no-such-host\.invalid:\d+: the host name "no-such-host\.invalid" is not known \((ENOTFOUND|EAI_AGAIN)\)/,
+      cause:
+        /^cannot reach the database at no-such-host\.invalid:\d+: the host name "no-such-host\.invalid" is not known \((ENOTFOUND|EAI_AGAIN)\)/,
     },
     {
       name: 'a host that never answers',
       url: () => `postgres://postgres:${PASSWORD}@127.0.0.1:${silentPort}/velvora`,
-      cause: /^cannot reach the database at 127\.0\.0\.1:\d+: no answer within DATABASE_CONNECT_TIMEOUT \(timeout\)/,
+      cause:
+        /^cannot reach the database at 127\.0\.0\.1:\d+: no answer within DATABASE_CONNECT_TIMEOUT \(timeout\)/,
     },
   ];
   for (const { name, url, cause } of cases) {

@@ -23,7 +23,9 @@ async function recordedFingerprint(dataDir: string): Promise<string | undefined>
   const query = 'SELECT value FROM portal_facts WHERE name = $1';
   const databaseUrl = testDatabaseUrl(dataDir);
   if (databaseUrl !== undefined) {
-    const [row] = await queryDatabase<{ value: string }>(databaseUrl, query, [KEY_FINGERPRINT_FACT]);
+    const [row] = await queryDatabase<{ value: string }>(databaseUrl, query, [
+      KEY_FINGERPRINT_FACT,
+    ]);
     return row?.value;
   }
   const { default: Database } = await import('better-sqlite3');
@@ -99,16 +101,20 @@ describe('the signing key recorded by its fingerprint', () => {
     assert.equal((await refreshOver(after.url, fresh.refresh)).status, 200);
   });
 
-  test('a generated key file replaced under a database refuses the start, naming the file', {
-    skip: testEngine === 'postgres' ? 'PostgreSQL portals always have TOKEN_SECRET' : false,
-  }, async (t) => {
-    const dataDir = scratch(t);
-    const server = await startPortalProcess({ DATA_DIR: dataDir });
-    await server.stop();
-    writeFileSync(path.join(dataDir, 'token_signing.key'), 'k'.repeat(43));
-    assertRefusal(
-      await runFailingPortal({ DATA_DIR: dataDir }),
-      /^velvora-server: the signing key in \S+token_signing\.key \(TOKEN_SECRET unset\) is not/,
-    );
-  });
+  test(
+    'a generated key file replaced under a database refuses the start, naming the file',
+    {
+      skip: testEngine === 'postgres' ? 'PostgreSQL portals always have TOKEN_SECRET' : false,
+    },
+    async (t) => {
+      const dataDir = scratch(t);
+      const server = await startPortalProcess({ DATA_DIR: dataDir });
+      await server.stop();
+      writeFileSync(path.join(dataDir, 'token_signing.key'), 'k'.repeat(43));
+      assertRefusal(
+        await runFailingPortal({ DATA_DIR: dataDir }),
+        /^velvora-server: the signing key in \S+token_signing\.key \(TOKEN_SECRET unset\) is not/,
+      );
+    },
+  );
 });

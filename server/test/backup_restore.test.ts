@@ -41,14 +41,14 @@ function scratch(t: { after(fn: () => void): void }): string {
 }
 
 /** A certificate of its own bytes, so that a byte out of place shows. */
-function certificate(): Uint8Array {
+function certificate(): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(48 * 1024);
   bytes.set(randomBytes(bytes.length));
   bytes.set(PNG_BYTES);
   return bytes;
 }
 
-function registration(email: string, bytes: Uint8Array): FormData {
+function registration(email: string, bytes: Uint8Array<ArrayBuffer>): FormData {
   return form([
     ['full_name', 'Asha Kulkarni'],
     ['email', email],

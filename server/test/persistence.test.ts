@@ -63,11 +63,19 @@ describe('data on disk', () => {
     assert.equal((await storedCertificates(dataDir)).length, 1);
   });
 
-  test('a token signed with TOKEN_SECRET is refused once the secret changes', async (t) => {
+  test('another TOKEN_SECRET is refused at start, and a token of a rotated-out key is refused', async (t) => {
     const dataDir = tempDir(t);
     const first = await buildApp(testConfig({ dataDir, tokenSecret: 'a'.repeat(40) }));
     const { access } = await signIn(first, 'student@velvora.test');
     await first.close();
+    await assert.rejects(
+      buildApp(testConfig({ dataDir, tokenSecret: 'b'.repeat(40) })),
+      /^ConfigError: TOKEN_SECRET is not the signing key this portal's database was started with/,
+    );
+    const rotating = await buildApp(
+      testConfig({ dataDir, tokenSecret: 'b'.repeat(40), tokenSecretPrevious: 'a'.repeat(40) }),
+    );
+    await rotating.close();
     const second = await buildApp(testConfig({ dataDir, tokenSecret: 'b'.repeat(40) }));
     t.after(() => second.close());
     const response = await asStudent(second, access, { url: '/api/v1/user/profile-details/' });

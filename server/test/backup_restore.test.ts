@@ -2,7 +2,15 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +21,7 @@ import { queryDatabase, testDatabaseUrl, testEngine } from './test_database.ts';
 
 const serverFolder = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const REGISTER = '/api/v1/student/registration/pass-out/';
+const OTHER_KEY = 'a-signing-key-of-some-other-portal-0123456789';
 
 interface Ended {
   readonly code: number | null;
@@ -205,17 +214,57 @@ describe('backup and restore', () => {
         : /^velvora-admin: restore: the database "\w+" at 127\.0\.0\.1:\d+ is not empty \(it holds \d+ tables/,
     );
 
-    const manifest = JSON.parse(readFileSync(path.join(backupDir, 'manifest.json'), 'utf8')) as {
-      files: Array<{ path: string }>;
-    };
+    const target = path.join(folder, 'restored');
+    const targetEnv = portalEnv(target);
+    assertOneLine(
+      await runAdmin(['restore', backupDir], { ...targetEnv, TOKEN_SECRET: OTHER_KEY }),
+      /^velvora-admin: restore: TOKEN_SECRET is not the signing key of the backup's portal/,
+    );
+
+    // A manifest names nothing outside its folder, whatever it was made to say.
+    const manifestText = readFileSync(path.join(backupDir, 'manifest.json'), 'utf8');
+    const manifest = JSON.parse(manifestText) as { files: Array<{ path: string }> };
+    const forged = path.join(folder, 'forged');
+    mkdirSync(forged);
+    const first = manifest.files[0]?.path ?? '';
+    writeFileSync(
+      path.join(forged, 'manifest.json'),
+      manifestText.replace(JSON.stringify(first), JSON.stringify(`../data/${first}`)),
+    );
+    assertOneLine(
+      await runAdmin(['restore', forged], targetEnv),
+      /^velvora-admin: restore: \S+manifest\.json is not a manifest this version reads/,
+    );
+
     const damaged = path.join(backupDir, manifest.files.at(-1)?.path ?? '');
     const bytes = readFileSync(damaged);
     bytes[bytes.length - 1] = (bytes.at(-1) ?? 0) ^ 0xff;
     writeFileSync(damaged, bytes);
-    const target = path.join(folder, 'restored');
     assertOneLine(
-      await runAdmin(['restore', backupDir], portalEnv(target)),
+      await runAdmin(['restore', backupDir], targetEnv),
       /^velvora-admin: restore: the backup is not whole: \S+ differs from its manifest/,
     );
+    // Refused before anything was written.
+    assert.deepEqual(existsSync(target) ? readdirSync(target) : [], []);
   });
+
+  test(
+    'without pg_dump the backup says what to install and what to run',
+    {
+      skip: testEngine === 'sqlite' ? 'SQLite needs no program of its own' : false,
+    },
+    async (t) => {
+      const folder = scratch(t);
+      const ended = await runAdmin(['backup', path.join(folder, 'backup')], {
+        ...portalEnv(path.join(folder, 'data')),
+        POSTGRES_BIN: '',
+        PATH: path.join(folder, 'nothing-here'),
+      });
+      assertOneLine(
+        ended,
+        /^velvora-admin: backup: pg_dump is not installed here: install Debian's postgresql-client .* or run it yourself: pg_dump --format=custom/,
+      );
+      assert.deepEqual(readdirSync(folder), [], 'a backup folder was left behind');
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { signingKeyFile } from '../auth/tokens.ts';
 import type { Config } from '../runtime/config.ts';
 import {
   dumpPostgres,
+  pgDumpProgram,
   PostgresBackupError,
   readPostgresState,
 } from '../storage/postgres/postgres_backup.ts';
@@ -71,8 +72,9 @@ async function backupSqlite(config: Config, folder: string, out: NodeJS.Writable
 }
 
 async function backupPostgres(databaseUrl: string, folder: string, out: NodeJS.WritableStream) {
+  const program = pgDumpProgram();
   const before = await readPostgresState(databaseUrl);
-  await dumpPostgres(databaseUrl, path.join(folder, DUMP_FILE));
+  await dumpPostgres(program, databaseUrl, path.join(folder, DUMP_FILE));
   const after = await readPostgresState(databaseUrl);
   if (after.schemaVersion !== before.schemaVersion) {
     throw new AdminError('the database was migrated during the backup: run the backup again');

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { AdminError } from './admin_command.ts';
 
@@ -29,7 +29,7 @@ export function someNames(names: readonly string[]): string {
 
 /**
  * A new or empty folder, owner-only (it will hold password hashes and perhaps the signing key),
- * and how to empty it again when what is written into it does not finish.
+ * and how to leave it as it was (removed, or empty) when what is written into it does not finish.
  */
 export function emptyFolder(folder: string, role: string): { undo(): void } {
   const present = entriesOf(folder);
@@ -38,9 +38,14 @@ export function emptyFolder(folder: string, role: string): { undo(): void } {
       `the ${role} ${folder} is not empty (it holds ${someNames(present)}): give a new or empty folder`,
     );
   }
+  const made = !existsSync(folder);
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   return {
     undo: () => {
+      if (made) {
+        rmSync(folder, { recursive: true, force: true });
+        return;
+      }
       for (const name of entriesOf(folder)) {
         rmSync(path.join(folder, name), { recursive: true, force: true });
       }

@@ -75,12 +75,20 @@ function needTool(name: 'pg_dump' | 'pg_restore', instead: string): string {
   );
 }
 
-/** Dumps the database, in one consistent snapshot, into a file of pg_dump's custom format. */
-export async function dumpPostgres(databaseUrl: string, file: string): Promise<void> {
-  const program = needTool(
+/** The pg_dump to back up with; its absence is said before anything else is done. */
+export function pgDumpProgram(): string {
+  return needTool(
     'pg_dump',
-    `pg_dump --format=custom --no-owner --no-privileges --file=${file} "$DATABASE_URL"`,
+    'pg_dump --format=custom --no-owner --no-privileges --file=DIR/database.dump "$DATABASE_URL"',
   );
+}
+
+/** Dumps the database, in one consistent snapshot, into a file of pg_dump's custom format. */
+export async function dumpPostgres(
+  program: string,
+  databaseUrl: string,
+  file: string,
+): Promise<void> {
   const { dbname, env } = clientConnection(databaseUrl);
   await runTool(
     program,
@@ -113,6 +121,14 @@ export interface PostgresState {
 /** The database's schema version and recorded facts. */
 export function readPostgresState(databaseUrl: string): Promise<PostgresState> {
   return withClient(databaseUrl, async (client) => {
+    const migrated = await client.query<{ present: boolean }>(
+      "SELECT to_regclass('schema_migrations') IS NOT NULL AS present",
+    );
+    if (!migrated.rows[0]?.present) {
+      throw new PostgresBackupError(
+        'the database holds no portal yet (no server has started on it): nothing to back up',
+      );
+    }
     const version = await client.query<{ version: number }>(
       'SELECT COALESCE(MAX(version), 0)::integer AS version FROM schema_migrations',
     );

@@ -5,6 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { jwtVerify } from 'jose';
 import { KEY_FINGERPRINT_FACT, keyFingerprint } from '../src/auth/key_fingerprint.ts';
+import { KnownSignIns } from '../src/http/known_sign_ins.ts';
+import { openStorage } from '../src/storage/open_storage.ts';
+import { SILENT_LOG } from './helpers.ts';
+import { testConfig } from './test_server.ts';
 import { portalEnv, runFailingPortal, startPortalProcess } from './portal_process.ts';
 import { refreshOver, signInOver } from './portal_http.ts';
 import { queryDatabase, testDatabaseUrl, testEngine } from './test_database.ts';
@@ -117,4 +121,29 @@ describe('the signing key recorded by its fingerprint', () => {
       );
     },
   );
+
+  test('names known at an address stay known through a rotation, and only while the old key is accepted', async (t) => {
+    const storage = await openStorage(testConfig(), SILENT_LOG);
+    t.after(() => storage.close());
+    const oldKey = new TextEncoder().encode(OLD_KEY);
+    const newKey = new TextEncoder().encode(NEW_KEY);
+    const before = new KnownSignIns(storage.knownSignIns, oldKey);
+    await before.remember(before.pair('203.0.113.7', 'student@velvora.test'));
+
+    const rotating = new KnownSignIns(storage.knownSignIns, newKey, oldKey);
+    assert.equal(
+      await rotating.isKnown(rotating.pair('203.0.113.7', 'student@velvora.test')),
+      true,
+    );
+    assert.equal(
+      await rotating.isKnown(rotating.pair('203.0.113.8', 'student@velvora.test')),
+      false,
+    );
+
+    const after = new KnownSignIns(storage.knownSignIns, newKey);
+    assert.equal(await after.isKnown(after.pair('203.0.113.7', 'student@velvora.test')), false);
+    // Remembered during the rotation: under the new key, known once the old one is gone.
+    await rotating.remember(rotating.pair('203.0.113.7', 'student@velvora.test'));
+    assert.equal(await after.isKnown(after.pair('203.0.113.7', 'student@velvora.test')), true);
+  });
 });

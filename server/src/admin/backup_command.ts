@@ -58,7 +58,13 @@ async function backupSqlite(config: Config, folder: string, out: NodeJS.Writable
   out.write(`copied ${copy.certificateFiles.length} certificates\n`);
 
   if (config.tokenSecret === undefined) {
-    copyPrivate(signingKeyFile(config.dataDir), path.join(folder, 'token_signing.key'));
+    const keyFile = signingKeyFile(config.dataDir);
+    if (!existsSync(keyFile)) {
+      throw new AdminError(
+        `there is no signing key in ${keyFile}: set TOKEN_SECRET as the servers have it`,
+      );
+    }
+    copyPrivate(keyFile, path.join(folder, 'token_signing.key'));
     files.push(await describeFile(folder, 'token_signing.key'));
     out.write('copied the signing key\n');
   } else {

@@ -46,6 +46,7 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       FAULTS: '1',
+      DEMO_DATA: '1',
       DEMO_PASSWORD,
       WEB_DIST: path.join(repoRoot, 'app/dist'),
       ...env,

@@ -37,6 +37,7 @@ function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
     DATA_DIR: ':memory:',
     LOG_LEVEL: 'silent',
     WEB_DIST: '',
+    DEMO_DATA: '1',
     ...env,
   };
 }

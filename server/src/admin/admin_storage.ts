@@ -5,7 +5,9 @@ import type { PortalStorage } from '../storage/portal_storage.ts';
 // What the storage reports (migrations) goes to the operator's terminal, not to a server's log.
 const ADMIN_LOG = {
   info: (details: object, message: string) => {
-    if ('migration' in details) process.stderr.write(`velvora-admin: ${message} (${String(details.migration)})\n`);
+    if (message === 'database migrated' && 'migration' in details) {
+      process.stderr.write(`velvora-admin: database migrated (${String(details.migration)})\n`);
+    }
   },
   warn: (_details: object, message: string) => process.stderr.write(`velvora-admin: ${message}\n`),
 };

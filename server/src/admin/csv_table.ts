@@ -51,7 +51,9 @@ export function readCsv(file: string, text: string): CsvTable {
     return {
       header: [],
       rows: [],
-      problems: [{ file, line: 1, column: '(file)', message: 'the file is empty: a header row comes first' }],
+      problems: [
+        { file, line: 1, column: '(file)', message: 'the file is empty: a header row comes first' },
+      ],
     };
   }
   const header = head.map((name) => name.trim());

@@ -48,19 +48,23 @@ async function readFiles(
     byKind.set(kind, file);
   }
   const records = new Map<DataKind, FileRecord[]>();
+  const rows = new Map<DataKind, FileRecord[]>();
   const keys = new Map<DataKind, Set<string>>();
   const problems: ImportProblem[] = [];
   for (const [kind, file] of byKind) {
     const format = FILE_FORMATS[kind];
     const table = readCsv(file, await readText(file));
-    problems.push(...table.problems, ...headerProblems(file, format, table.header));
+    problems.push(...table.problems);
+    // A file that could not be read has no header to speak of.
+    if (table.header.length > 0) problems.push(...headerProblems(file, format, table.header));
     const kindRecords: FileRecord[] = [];
+    const kindRows: FileRecord[] = [];
     const firstLines = new Map<string, number>();
     table.rows.forEach((row, index) => {
       const read = readRecord(file, format, { ...row, index });
       problems.push(...read.problems);
-      if (read.key === undefined) return;
-      const first = firstLines.get(read.key);
+      if (read.partial === undefined) return;
+      const first = firstLines.get(read.partial.key);
       if (first !== undefined) {
         problems.push({
           file,
@@ -70,13 +74,15 @@ async function readFiles(
         });
         return;
       }
-      firstLines.set(read.key, row.line);
+      firstLines.set(read.partial.key, row.line);
+      kindRows.push(read.partial);
       if (read.record !== undefined) kindRecords.push(read.record);
     });
     records.set(kind, kindRecords);
+    rows.set(kind, kindRows);
     keys.set(kind, new Set(firstLines.keys()));
   }
-  return { content: { records, keys }, problems };
+  return { content: { records, rows, keys }, problems };
 }
 
 function countsLine(kind: DataKind, counts: KindCounts): string {

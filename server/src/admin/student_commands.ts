@@ -134,7 +134,7 @@ export const setPasswordCommand: AdminCommand = {
 export const endSessionsCommand: AdminCommand = {
   name: 'end-sessions',
   usage: 'USERNAME',
-  summary: "end every session of a student (signed out on every device)",
+  summary: 'end every session of a student (signed out on every device)',
   run: endSessions,
 };
 

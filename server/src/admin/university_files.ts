@@ -17,7 +17,8 @@ export const DATA_KINDS = [
 export type DataKind = (typeof DATA_KINDS)[number];
 
 /** What a column's value is read as. */
-type ValueKind = 'text' | 'slug' | 'username' | 'integer' | 'flag' | 'address' | 'date' | 'email' | 'years';
+type ValueKind =
+  'text' | 'slug' | 'username' | 'integer' | 'flag' | 'address' | 'date' | 'email' | 'years';
 
 /** A value read from a file, ready to compare and store. */
 export type FileValue = string | number | boolean | readonly number[] | null;
@@ -101,7 +102,10 @@ export const FILE_FORMATS: Readonly<Record<DataKind, FileFormat>> = {
         return { column: 'link', message: 'a course has a link or an lms_id, not both' };
       }
       if (values.link === null && values.lms_id === null) {
-        return { column: 'link', message: 'is required unless lms_id names a course of the learning system' };
+        return {
+          column: 'link',
+          message: 'is required unless lms_id names a course of the learning system',
+        };
       }
       return undefined;
     },
@@ -169,7 +173,12 @@ export function joinedKey(parts: readonly string[]): string {
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const FLAGS: Readonly<Record<string, boolean>> = { '1': true, true: true, '0': false, false: false };
+const FLAGS: Readonly<Record<string, boolean>> = {
+  '1': true,
+  true: true,
+  '0': false,
+  false: false,
+};
 
 type Read = { readonly value: FileValue } | { readonly problem: string };
 
@@ -265,25 +274,33 @@ export function headerProblems(
   return [...unknown, ...missing];
 }
 
-/**
- * A row's values as the format reads them, with every problem of the row; a column the header
- * leaves out reads as empty. The key comes back whenever its own column reads, so that other
- * files naming it are not blamed for this row's problems.
- */
+/** A row as read: valid or not, what could be read of it, and its problems. */
+export interface ReadRow {
+  /** The row, when it has no problem. */
+  readonly record: FileRecord | undefined;
+  /**
+   * What could be read of it (a value with a problem reads as empty), whenever its key reads: its
+   * references are checked too, and other files naming its key are not blamed for its problems.
+   */
+  readonly partial: FileRecord | undefined;
+  readonly problems: readonly ImportProblem[];
+}
+
+/** A row's values as the format reads them; a column the header leaves out reads as empty. */
 export function readRecord(
   file: string,
   format: FileFormat,
   row: CsvRow & { readonly index: number },
-): { record: FileRecord | undefined; key: string | undefined; problems: ImportProblem[] } {
+): ReadRow {
   const values: Record<string, FileValue> = {};
   const problems: ImportProblem[] = [];
   const problem = (column: string, message: string) =>
     problems.push({ file, line: row.line, column, message });
   for (const [column, rule] of Object.entries(format.columns)) {
     const text = (row.values.get(column) ?? '').trim();
+    values[column] = null;
     if (text === '') {
       if (rule.required === true) problem(column, 'is required');
-      values[column] = null;
       continue;
     }
     const read = readValue(text, rule);
@@ -291,11 +308,14 @@ export function readRecord(
     else values[column] = read.value;
   }
   const parts = format.key.map((column) => values[column]);
-  const key = parts.every((part) => typeof part === 'string') ? joinedKey(parts) : undefined;
-  if (problems.length > 0 || key === undefined) return { record: undefined, key, problems };
-  const across = format.rowCheck?.(values);
-  if (across !== undefined) {
-    return { record: undefined, key, problems: [{ file, line: row.line, ...across }] };
+  const key = parts.every((part) => typeof part === 'string')
+    ? joinedKey(parts.map(String))
+    : undefined;
+  const partial =
+    key === undefined ? undefined : { file, line: row.line, index: row.index, key, values };
+  if (problems.length === 0) {
+    const across = format.rowCheck?.(values);
+    if (across !== undefined) problem(across.column, across.message);
   }
-  return { record: { file, line: row.line, index: row.index, key, values }, key, problems };
+  return { record: problems.length === 0 ? partial : undefined, partial, problems };
 }

@@ -22,9 +22,11 @@ export interface KindCounts {
   readonly unchanged: number;
 }
 
-/** What the files hold: their readable rows by kind, and the keys of every row that has one. */
+/** What the files hold: their valid rows by kind, what could be read of every row, their keys. */
 export interface FilesContent {
   readonly records: ReadonlyMap<DataKind, readonly FileRecord[]>;
+  /** Every row whose key reads, a value with a problem read as empty: its references are checked. */
+  readonly rows: ReadonlyMap<DataKind, readonly FileRecord[]>;
   /** Keys of rows with problems too, so that a reference to them is not a problem of its own. */
   readonly keys: ReadonlyMap<DataKind, ReadonlySet<string>>;
 }
@@ -40,7 +42,7 @@ interface Reference {
   /** The file's column naming the row. */
   readonly column: string;
   readonly kind: Referenced;
-  /** What the row is called in a problem. */
+  /** What the row is called in a problem (the learning system's courses have their own words). */
   readonly noun: string;
 }
 
@@ -106,15 +108,15 @@ function keyText(value: LoadedValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-const reference = (column: string, kind: Referenced, noun: string): Reference => ({
+const reference = (column: string, kind: Referenced, noun = ''): Reference => ({
   column,
   kind,
   noun,
 });
 const PARTNER = reference('partner', 'partners', 'partner');
 const CATEGORY = reference('category', 'categories', 'category');
-const COURSE_LMS = reference('lms_id', 'lmsCourses', 'course of the learning system');
-const OFFERING_LMS = reference('lms_course_id', 'lmsCourses', 'course of the learning system');
+const COURSE_LMS = reference('lms_id', 'lmsCourses');
+const OFFERING_LMS = reference('lms_course_id', 'lmsCourses');
 const COLLEGE = reference('college_code', 'colleges', 'college');
 const STUDENT = reference('username', 'students', 'student');
 const OFFERING = reference('offering', 'offerings', 'offering');
@@ -300,7 +302,7 @@ async function readStored(transaction: LoadTransaction): Promise<Stored> {
 function referenceProblems(files: FilesContent, stored: Stored): ImportProblem[] {
   const problems: ImportProblem[] = [];
   for (const kind of DATA_KINDS) {
-    for (const record of files.records.get(kind) ?? []) {
+    for (const record of files.rows.get(kind) ?? []) {
       for (const target of KIND_LOADS[kind].references) {
         const value = record.values[target.column];
         if (value === null || value === undefined) continue;
@@ -309,15 +311,14 @@ function referenceProblems(files: FilesContent, stored: Stored): ImportProblem[]
           stored.keys.id(target.kind, key) !== undefined ||
           (target.kind !== 'lmsCourses' && files.keys.get(target.kind)?.has(key) === true);
         if (known) continue;
-        const where =
-          target.kind === 'lmsCourses'
-            ? 'in the learning system'
-            : `in ${target.kind}.csv or in the portal`;
         problems.push({
           file: record.file,
           line: record.line,
           column: target.column,
-          message: `no ${target.noun} "${key}" ${where}`,
+          message:
+            target.kind === 'lmsCourses'
+              ? `no course ${key} in the portal's learning system`
+              : `no ${target.noun} "${key}" in ${target.kind}.csv or in the portal`,
         });
       }
     }
@@ -327,7 +328,7 @@ function referenceProblems(files: FilesContent, stored: Stored): ImportProblem[]
 
 /** An e-mail address of a file's student that another student (stored, or of the file) holds. */
 function emailProblems(files: FilesContent, stored: Stored): ImportProblem[] {
-  const students = files.records.get('students') ?? [];
+  const students = files.rows.get('students') ?? [];
   const fileEmails = new Map(students.map((record) => [record.key, text(record.values.email)]));
   const holders = new Map<string, string>();
   for (const row of stored.rows.get('students') ?? []) {
@@ -388,7 +389,8 @@ async function writeKind(
     const id = (target: Reference) => {
       const found = stored.keys.id(target.kind, String(record.values[target.column]));
       // Checked before anything is written: a reference names a stored row or one added before.
-      if (found === undefined) throw new Error(`${record.file}:${record.line}: unresolved ${target.column}`);
+      if (found === undefined)
+        throw new Error(`${record.file}:${record.line}: unresolved ${target.column}`);
       return found;
     };
     const wanted = load.values(record, id);
@@ -400,7 +402,9 @@ async function writeKind(
       continue;
     }
     const changes = Object.fromEntries(
-      Object.entries(wanted).filter(([column, value]) => !sameValue(existing.values[column], value)),
+      Object.entries(wanted).filter(
+        ([column, value]) => !sameValue(existing.values[column], value),
+      ),
     );
     if (Object.keys(changes).length === 0) {
       unchanged += 1;

@@ -86,7 +86,13 @@ export const LOADED_TABLES = {
     'year_of_graduation',
     'is_graduate',
   ]),
-  enrolments: table('enrolments', ['student_id', 'offering_id', 'status', 'is_mandatory', 'comment']),
+  enrolments: table('enrolments', [
+    'student_id',
+    'offering_id',
+    'status',
+    'is_mandatory',
+    'comment',
+  ]),
   lmsCourses: table('lms_courses', ['title']),
 } as const;
 

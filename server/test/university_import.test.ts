@@ -10,7 +10,7 @@ import type { Config } from '../src/runtime/config.ts';
 import { runAdmin, type AdminRun } from './admin_runs.ts';
 import { TEST_SECRET, asStudent, form, jsonOf, signIn } from './helpers.ts';
 import { portalEnv } from './portal_process.ts';
-import { tableRows } from './test_database.ts';
+import { tableRows, testEngine } from './test_database.ts';
 import { testConfig } from './test_server.ts';
 
 const serverFolder = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -72,6 +72,21 @@ async function loadedRows(dataDir: string): Promise<Record<string, string[]>> {
   const rows: Record<string, string[]> = {};
   for (const table of LOADED_TABLES) rows[table] = await tableRows(dataDir, table);
   return rows;
+}
+
+/**
+ * Reads the revision running servers rebuild their catalogue by, as a server sees it: on
+ * PostgreSQL the row every change of the catalogue moves; on SQLite the data version of a
+ * connection of its own, which moves with every commit of another connection.
+ */
+async function revisionWatch(t: TestContext, dataDir: string): Promise<() => Promise<string>> {
+  if (testEngine === 'postgres') {
+    return async () => (await tableRows(dataDir, 'catalogue_revision')).join();
+  }
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
+  t.after(() => db.close());
+  return async () => String(db.pragma('data_version', { simple: true }));
 }
 
 interface CatalogueCourse {
@@ -229,12 +244,15 @@ describe('importing a university', () => {
     const files = exampleCopy(t);
     assertRan(await importFiles(dataDir, EXAMPLE_FILES, files));
     const before = await loadedRows(dataDir);
+    const catalogueRevision = await revisionWatch(t, dataDir);
+    const revision = await catalogueRevision();
 
     const again = await importFiles(dataDir, [...EXAMPLE_FILES].reverse(), files);
     assertRan(again);
     assert.match(again.stdout, /colleges: +0 added, 0 updated, 2 unchanged/);
     assert.match(again.stdout, /enrolments: +0 added, 0 updated, 3 unchanged/);
     assert.deepEqual(await loadedRows(dataDir), before);
+    assert.equal(await catalogueRevision(), revision, 'the servers keep their catalogue');
 
     const courses = path.join(files, 'courses.csv');
     writeFileSync(
@@ -255,6 +273,7 @@ describe('importing a university', () => {
     assert.equal(changed?.length, 1);
     assert.match(changed?.[0] ?? '', /"name":"Python Basics \(2026\)".*"hours":32/);
     assert.match(changed?.[0] ?? '', /"link":"https:\/\/learn\.example\.org\/python"/);
+    assert.notEqual(await catalogueRevision(), revision);
     const app = await portalOn(t, dataDir);
     await setPassword(dataDir, 'vikram.nair', STUDENT_PASSWORD);
     const { access } = await signIn(app, 'vikram.nair', STUDENT_PASSWORD);

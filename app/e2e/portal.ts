@@ -21,6 +21,8 @@ export type Fault = {
 /** A real portal server on a free loopback port, with a fresh data folder of its own. */
 export type Portal = {
   url: string;
+  /** The server's data folder (its SQLite database), for the admin command. */
+  dataDir: string;
   /** Everything the server has printed so far (its request log included). */
   logs(): string;
   setFault(fault: Fault): Promise<void>;
@@ -74,6 +76,7 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
   const faults = `${url}/__faults`;
   return {
     url,
+    dataDir,
     logs: () => output,
     async setFault(fault) {
       const answer = await fetch(faults, {

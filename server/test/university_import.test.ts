@@ -351,6 +351,16 @@ const BROKEN: readonly BrokenCase[] = [
     problems: ['courses.csv:2: link: "javascript:alert(1)" is not an http or https address'],
   },
   {
+    name: 'an address with a blank in it',
+    files: {
+      'offerings.csv':
+        'slug,course_name,partner,link\nnvu-go,Go,openlearn,"https://go.example.org/a course"\n',
+    },
+    problems: [
+      'offerings.csv:2: link: "https://go.example.org/a course" holds a blank or a character an address writes encoded',
+    ],
+  },
+  {
     name: 'an e-mail address another student holds',
     files: {
       'students.csv':

@@ -201,6 +201,11 @@ function readAddress(text: string): Read {
   if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
     return { problem: `"${text}" is not an http or https address` };
   }
+  // Handed out as written, so it must be written as an address is sent: blanks and these
+  // characters percent-encoded.
+  if (/[\s<>"{}|\\^`]/.test(text)) {
+    return { problem: `"${text}" holds a blank or a character an address writes encoded (%20, …)` };
+  }
   // Handed out exactly as written: the client opens what the operator gave.
   return { value: text };
 }

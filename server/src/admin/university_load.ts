@@ -369,13 +369,19 @@ function sameValue(stored: LoadedValue | undefined, wanted: LoadedValue): boolea
   return (stored ?? null) === wanted;
 }
 
-async function writeKind(
-  transaction: LoadTransaction,
-  kind: DataKind,
-  files: FilesContent,
-  stored: Stored,
-  now: string,
-): Promise<KindCounts> {
+async function writeKind({
+  transaction,
+  kind,
+  files,
+  stored,
+  now,
+}: {
+  readonly transaction: LoadTransaction;
+  readonly kind: DataKind;
+  readonly files: FilesContent;
+  readonly stored: Stored;
+  readonly now: string;
+}): Promise<KindCounts> {
   const load = KIND_LOADS[kind];
   const byKey = new Map<string, StoredRow>();
   for (const row of stored.rows.get(kind) ?? []) {
@@ -438,7 +444,7 @@ export async function loadUniversityData(
   const counts = new Map<DataKind, KindCounts>();
   for (const kind of DATA_KINDS) {
     if (!files.records.has(kind)) continue;
-    counts.set(kind, await writeKind(transaction, kind, files, stored, now));
+    counts.set(kind, await writeKind({ transaction, kind, files, stored, now }));
   }
   return { kind: 'loaded', counts };
 }

@@ -6,16 +6,36 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.ts';
 import { DEMO_DATA_FACT } from '../src/storage/demo_data_fact.ts';
+import { readMigrations } from '../src/storage/migrations.ts';
+import { seedTables } from '../src/storage/seed.ts';
 import { runAdmin } from './admin_runs.ts';
 import { PASSWORD, TEST_SECRET, form, jsonOf } from './helpers.ts';
 import { portalEnv, startPortalProcess, type PortalProcess } from './portal_process.ts';
-import { changeFromOutside, tableRows, testEngine } from './test_database.ts';
+import {
+  changeFromOutside,
+  queryDatabase,
+  tableRows,
+  testDatabaseUrl,
+  testEngine,
+} from './test_database.ts';
 import { testConfig } from './test_server.ts';
 
 const serverFolder = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const EXAMPLE = path.join(serverFolder, 'examples', 'university');
 const CATALOGUE = '/api/v1/simple_courses/courses/';
 const STUDENT_PASSWORD = 'Northvale#2026';
+// What removing every college takes: the rows that refer to them, then the colleges.
+const DEMO_ROWS_OF_COLLEGES = [
+  'psychometric_results',
+  'psychometric_sessions',
+  'watch_sessions',
+  'sessions',
+  'enrolments',
+  'addresses',
+  'students',
+  'skill_offerings',
+  'colleges',
+];
 
 function dataFolder(t: TestContext): string {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'velvora-import-servers-'));
@@ -106,6 +126,50 @@ describe('an import while servers answer requests', () => {
   });
 });
 
+/**
+ * A database as a portal of an earlier version left it: migrated to `version`, and seeded with
+ * the demo as every start of then seeded an empty database.
+ */
+async function olderDatabase(dataDir: string, version: number): Promise<void> {
+  const folder = path.join(serverFolder, 'src', 'storage', testEngine, 'migrations');
+  const migrations = readMigrations(folder).filter((migration) => migration.version <= version);
+  const config = testConfig({ dataDir, demoData: true });
+  const inserts = (await seedTables(config, { portal: true, demo: true })).flatMap(
+    ({ table, columns, rows }) =>
+      rows.map(
+        (row) =>
+          [
+            `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+            row,
+          ] as const,
+      ),
+  );
+  if (testEngine === 'sqlite') {
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(path.join(dataDir, 'portal.sqlite3'));
+    try {
+      for (const migration of migrations) db.exec(migration.sql);
+      db.pragma(`user_version = ${version}`);
+    } finally {
+      db.close();
+    }
+  } else {
+    const url = testDatabaseUrl(dataDir) ?? '';
+    await queryDatabase(
+      url,
+      'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)',
+    );
+    for (const migration of migrations) {
+      await queryDatabase(url, migration.sql);
+      await queryDatabase(url, 'INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        migration.version,
+        migration.name,
+      ]);
+    }
+  }
+  await changeFromOutside(dataDir, inserts);
+}
+
 describe('the demo data', () => {
   async function startAndStop(dataDir: string, demoData: boolean): Promise<number> {
     const app = await buildApp(testConfig({ dataDir, demoData, tokenSecret: TEST_SECRET }));
@@ -145,17 +209,7 @@ describe('the demo data', () => {
     assert.deepEqual(await fact(dataDir), ['{"name":"demo_data","value":"seeded"}']);
     await changeFromOutside(
       dataDir,
-      [
-        'psychometric_results',
-        'psychometric_sessions',
-        'watch_sessions',
-        'sessions',
-        'enrolments',
-        'addresses',
-        'students',
-        'skill_offerings',
-        'colleges',
-      ].map((table) => [`DELETE FROM ${table}`, []] as const),
+      DEMO_ROWS_OF_COLLEGES.map((table) => [`DELETE FROM ${table}`, []] as const),
     );
     assert.equal(await startAndStop(dataDir, true), 0, 'no demo college came back');
     assert.equal(await demoSignIn(dataDir), 401, 'nor a demo student');
@@ -165,6 +219,23 @@ describe('the demo data', () => {
     ]);
     assert.equal(await startAndStop(dataDir, true), 0);
     assert.deepEqual(await fact(dataDir), ['{"name":"demo_data","value":"seeded"}']);
+  });
+
+  test('a database of an earlier version is recorded as seeded, and its demo never comes again', async (t) => {
+    const dataDir = dataFolder(t);
+    await olderDatabase(dataDir, 6);
+    const students = (await tableRows(dataDir, 'students')).length;
+    assert.equal(await startAndStop(dataDir, true), 5);
+    assert.equal((await tableRows(dataDir, 'students')).length, students, 'nothing seeded twice');
+    assert.deepEqual(await fact(dataDir), ['{"name":"demo_data","value":"seeded"}']);
+    // The operator's first step in replacing the demo colleges: the start that follows neither
+    // fails on the demo's partners nor brings the demo back.
+    await changeFromOutside(
+      dataDir,
+      DEMO_ROWS_OF_COLLEGES.map((table) => [`DELETE FROM ${table}`, []] as const),
+    );
+    assert.equal(await startAndStop(dataDir, true), 0);
+    assert.equal(await demoSignIn(dataDir), 401);
   });
 
   test('a database first started without DEMO_DATA stays without the demo', async (t) => {

@@ -46,8 +46,14 @@ async function readPassword(context: AdminContext, username: string): Promise<st
   // What is typed goes to a stream that keeps nothing: the password never shows on the screen.
   const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
   const prompt = createInterface({ input: context.input, output: silent, terminal: true });
+  // The terminal is in raw mode meanwhile: Ctrl+C reaches the prompt, not the process.
+  const cancelled = new AbortController();
+  prompt.on('SIGINT', () => cancelled.abort());
   try {
-    return await prompt.question('');
+    return await prompt.question('', { signal: cancelled.signal });
+  } catch (error) {
+    if (cancelled.signal.aborted) throw new AdminError('cancelled; the password is unchanged');
+    throw error;
   } finally {
     prompt.close();
     context.out.write('\n');

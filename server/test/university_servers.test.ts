@@ -10,7 +10,12 @@ import { readMigrations } from '../src/storage/migrations.ts';
 import { seedTables } from '../src/storage/seed.ts';
 import { runAdmin } from './admin_runs.ts';
 import { PASSWORD, TEST_SECRET, form, jsonOf } from './helpers.ts';
-import { portalEnv, startPortalProcess, type PortalProcess } from './portal_process.ts';
+import {
+  portalEnv,
+  startPortalProcess,
+  startThroughLauncher,
+  type PortalProcess,
+} from './portal_process.ts';
 import {
   changeFromOutside,
   queryDatabase,
@@ -236,6 +241,27 @@ describe('the demo data', () => {
     );
     assert.equal(await startAndStop(dataDir, true), 0);
     assert.equal(await demoSignIn(dataDir), 401);
+  });
+
+  test('npm start seeds it into a new database unless DEMO_DATA says otherwise', async (t) => {
+    const cases: Array<[string | undefined, number]> = [
+      [undefined, 5],
+      ['0', 0],
+      ['1', 5],
+    ];
+    for (const [setting, colleges] of cases) {
+      const server = await startThroughLauncher({
+        ...portalEnv(dataFolder(t)),
+        DEMO_DATA: setting,
+      });
+      try {
+        const answer = await fetch(`${server.url}/api/v1/data/colleges/list/`);
+        const body = (await answer.json()) as { colleges_list: unknown[] };
+        assert.equal(body.colleges_list.length, colleges, `DEMO_DATA=${String(setting)}`);
+      } finally {
+        await server.stop();
+      }
+    }
   });
 
   test('a database first started without DEMO_DATA stays without the demo', async (t) => {

@@ -11,7 +11,12 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', '--watch', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, CORS_ORIGIN: process.env.CORS_ORIGIN ?? '*' },
+    env: {
+      ...process.env,
+      PORT: port,
+      CORS_ORIGIN: process.env.CORS_ORIGIN ?? '*',
+      DEMO_DATA: process.env.DEMO_DATA ?? '1',
+    },
   }),
   spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     cwd: path.join(root, 'app'),

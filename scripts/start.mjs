@@ -16,6 +16,9 @@ if (!process.argv.includes('--no-build')) {
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
+  // The one command for trying the system: a new database gets the demo portal unless DEMO_DATA
+  // says otherwise (a production start runs the server itself and begins empty).
+  env: { ...process.env, DEMO_DATA: process.env.DEMO_DATA ?? '1' },
   // The channel carries one thing: the server saying it has heard a stop signal.
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });

@@ -21,6 +21,8 @@ export type Fault = {
 /** A real portal server on a free loopback port, with a fresh data folder of its own. */
 export type Portal = {
   url: string;
+  /** The server's data folder (its SQLite database), for the admin command. */
+  dataDir: string;
   /** Everything the server has printed so far (its request log included). */
   logs(): string;
   setFault(fault: Fault): Promise<void>;
@@ -46,6 +48,7 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       FAULTS: '1',
+      DEMO_DATA: '1',
       DEMO_PASSWORD,
       WEB_DIST: path.join(repoRoot, 'app/dist'),
       ...env,
@@ -73,6 +76,7 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
   const faults = `${url}/__faults`;
   return {
     url,
+    dataDir,
     logs: () => output,
     async setFault(fault) {
       const answer = await fetch(faults, {

@@ -8,8 +8,10 @@ const PNG_CERTIFICATE = Buffer.from(
   'base64',
 );
 
-const REGISTERED =
-  'Registration successful. You can now sign in with your e-mail address and password.';
+/** The portal's answer to a registration: it names the user name to sign in with. */
+function registered(username: string): string {
+  return `Registration successful. You can now sign in with your user name ${username} and your password.`;
+}
 
 /** The form's password field; the login screen's own stays mounted beneath the form. */
 function visiblePassword(page: Page) {
@@ -63,7 +65,7 @@ test.describe('graduate registration', () => {
     await page.screenshot({ path: testInfo.outputPath('registration-filled.png'), fullPage: true });
     await page.getByRole('button', { name: 'Submit' }).click();
 
-    await expect(page.getByText(REGISTERED)).toBeVisible();
+    await expect(page.getByText(registered(email))).toBeVisible();
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 
     // The first login screen stays mounted beneath the form; the new one is on top.

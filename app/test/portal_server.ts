@@ -86,6 +86,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       FAULTS: '1',
       LOG_LEVEL: 'silent',
       TOKEN_SECRET: 'test-only-signing-key-for-the-portal-server',
+      DEMO_DATA: '1',
       DEMO_PASSWORD: TEST_DEMO_PASSWORD,
       ...env,
     },

@@ -51,6 +51,7 @@ export async function startPortal(
       DATA_DIR: ':memory:',
       LOG_LEVEL: 'silent',
       WEB_DIST: path.join(repoRoot, 'app', 'dist'),
+      DEMO_DATA: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

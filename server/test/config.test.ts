@@ -40,7 +40,7 @@ describe('settings', () => {
       trustProxy: [],
       publicUrl: undefined,
       allowedHosts: [],
-      demoData: true,
+      demoData: false,
       passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
       sweep: { intervalMs: 60_000, batchRows: 500 },
       database: {
@@ -85,7 +85,7 @@ describe('settings', () => {
         TRUST_PROXY: '10.0.0.0/8, 192.0.2.7',
         PUBLIC_URL: 'HTTPS://Portal.Example.TEST:443/',
         ALLOWED_HOSTS: 'portal.internal, [::1], 10.0.0.5',
-        DEMO_DATA: '0',
+        DEMO_DATA: '1',
         PASSWORD_HASH_THREADS: '3',
         PASSWORD_HASH_QUEUE: '12',
         SWEEP_INTERVAL: '300',
@@ -131,7 +131,7 @@ describe('settings', () => {
       trustProxy: ['10.0.0.0/8', '192.0.2.7'],
       publicUrl: 'https://portal.example.test',
       allowedHosts: ['portal.internal', '[::1]', '10.0.0.5'],
-      demoData: false,
+      demoData: true,
       passwordHashing: { threads: 3, queue: 12 },
       sweep: { intervalMs: 300_000, batchRows: 250 },
       database: {

@@ -22,6 +22,7 @@ function startupErrors(env: Record<string, string>): Promise<string> {
       HOST: '127.0.0.1',
       LOG_LEVEL: 'silent',
       WEB_DIST: '',
+      DEMO_DATA: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -59,10 +60,10 @@ function signInAnswer(app: Awaited<ReturnType<typeof makeApp>>, username: string
 }
 
 describe('DEMO_DATA', () => {
-  test('is on unless set to 0', () => {
+  test('is off unless set to 1', () => {
     const cases: Array<[string | undefined, boolean]> = [
-      [undefined, true],
-      ['', true],
+      [undefined, false],
+      ['', false],
       ['1', true],
       ['true', true],
       ['0', false],
@@ -75,7 +76,7 @@ describe('DEMO_DATA', () => {
     assert.throws(() => loadConfig({ DEMO_DATA: 'no' }, '/repo'), ConfigError);
   });
 
-  test('off leaves out the demo students; colleges, catalogue and offerings stay', async (t) => {
+  test('off starts an empty portal: no demo student, college, course or offering', async (t) => {
     const app = await makeApp(t, { demoData: false });
     for (const username of DEMO_STUDENTS) {
       assert.equal((await signInAnswer(app, username)).statusCode, 401, username);
@@ -83,14 +84,14 @@ describe('DEMO_DATA', () => {
     const colleges = jsonOf<{ colleges_list: unknown[] }>(
       await app.inject({ url: '/api/v1/data/colleges/list/' }),
     );
-    assert.equal(colleges.colleges_list.length, 5);
-    // A catalogue course's page and an offering's partner page are read from the database.
+    assert.deepEqual(colleges.colleges_list, []);
+    // The demo's pages are built from its rows, which are not there.
     const pages = [
       '/courses/data-analytics-with-python/',
       '/partners/coursera/python-for-everybody/',
     ];
     for (const page of pages) {
-      assert.equal((await app.inject({ url: page })).statusCode, 200, page);
+      assert.equal((await app.inject({ url: page })).statusCode, 404, page);
     }
   });
 

@@ -29,7 +29,8 @@ export interface EndedProcess {
   readonly stderr: string;
 }
 
-function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
+// A setting given as undefined is left out of the server's environment altogether.
+function serverEnv(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
   return {
     ...process.env,
     PORT: '0',
@@ -37,6 +38,7 @@ function serverEnv(env: Record<string, string>): NodeJS.ProcessEnv {
     DATA_DIR: ':memory:',
     LOG_LEVEL: 'silent',
     WEB_DIST: '',
+    DEMO_DATA: '1',
     ...env,
   };
 }
@@ -95,7 +97,9 @@ export function startPortalProcess(
  * client), in a process group of its own as a terminal's foreground job is: `pid` is the
  * launcher's, which is also the group's id.
  */
-export function startThroughLauncher(env: Record<string, string>): Promise<PortalProcess> {
+export function startThroughLauncher(
+  env: Record<string, string | undefined>,
+): Promise<PortalProcess> {
   return listening(
     spawn(process.execPath, [path.join(repoRoot, 'scripts/start.mjs'), '--no-build'], {
       cwd: repoRoot,

@@ -62,6 +62,7 @@ async function startPrinting(
     WEB_DIST: '',
     LOG_LEVEL: 'info',
     TERM: 'xterm-256color',
+    DEMO_DATA: '1',
     ...env,
   });
   let output = '';

@@ -135,3 +135,22 @@ export async function rowCount(dataDir: string, table: string): Promise<number> 
     database.close();
   }
 }
+
+/** Every row of a table of the portal on this data folder, as JSON text in id order. */
+export async function tableRows(dataDir: string, table: string): Promise<string[]> {
+  const query = `SELECT * FROM ${table} ORDER BY 1`;
+  if (testEngine === 'postgres') {
+    const rows = await queryDatabase(testDatabaseUrl(dataDir) ?? '', query);
+    return rows.map((row) => JSON.stringify(row));
+  }
+  const { default: Database } = await import('better-sqlite3');
+  const database = new Database(path.join(dataDir, 'portal.sqlite3'), { readonly: true });
+  try {
+    return database
+      .prepare(query)
+      .all()
+      .map((row) => JSON.stringify(row));
+  } finally {
+    database.close();
+  }
+}

@@ -15,7 +15,7 @@ export interface RunningServer {
 
 /**
  * Settings of a test server: in memory (on PostgreSQL runs a database of its own), faults on,
- * silent, a free port, no web client.
+ * silent, a free port, no web client, the demo portal seeded.
  */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const dataDir = overrides.dataDir ?? ':memory:';
@@ -27,6 +27,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     faults: true,
     webDist: '',
     logLevel: 'silent',
+    // Most tests sign in as the demo students.
+    demoData: true,
     ...overrides,
   };
 }

@@ -1,6 +1,15 @@
 import type { AdminCommand } from './admin_command.ts';
-import { BACKUP_COMMAND } from './backup_command.ts';
-import { RESTORE_COMMAND } from './restore_command.ts';
+import { backupCommand } from './backup_command.ts';
+import { importCommand } from './import_command.ts';
+import { restoreCommand } from './restore_command.ts';
+import { endSessionsCommand, setPasswordCommand, showCommand } from './student_commands.ts';
 
 /** Every command of `npm run admin`, in the order `--help` lists them. */
-export const ADMIN_COMMANDS: readonly AdminCommand[] = [BACKUP_COMMAND, RESTORE_COMMAND];
+export const ADMIN_COMMANDS: readonly AdminCommand[] = [
+  importCommand,
+  setPasswordCommand,
+  endSessionsCommand,
+  showCommand,
+  backupCommand,
+  restoreCommand,
+];

@@ -122,7 +122,7 @@ async function run({ config, args, out }: AdminContext): Promise<void> {
 }
 
 /** `backup DIR`: a consistent copy of the portal while its servers run. */
-export const BACKUP_COMMAND: AdminCommand = {
+export const backupCommand: AdminCommand = {
   name: 'backup',
   usage: 'DIR',
   summary:

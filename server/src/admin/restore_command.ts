@@ -135,7 +135,7 @@ async function run({ config, args, out }: AdminContext): Promise<void> {
 }
 
 /** `restore DIR`: a backup put back into an empty data folder or database. */
-export const RESTORE_COMMAND: AdminCommand = {
+export const restoreCommand: AdminCommand = {
   name: 'restore',
   usage: 'DIR',
   summary: 'put a backup back into an empty data folder (SQLite) or an empty database (PostgreSQL)',

@@ -82,13 +82,16 @@ export function isCurrentHash(stored: string): boolean {
 let placeholderHash: Promise<string> | undefined;
 
 async function matches(password: string, stored: string | undefined): Promise<boolean> {
-  const hash =
-    stored ?? (await (placeholderHash ??= hashPassword(randomBytes(18).toString('base64'))));
-  const read = readHash(hash);
+  const storedHash = stored === undefined ? undefined : readHash(stored);
+  // An account without a password yet (an imported student's empty hash) costs a hash too, so
+  // that the answer does not tell it from one with a password.
+  const read =
+    storedHash ??
+    readHash(await (placeholderHash ??= hashPassword(randomBytes(18).toString('base64'))));
   if (read === undefined) return false;
   const actual = await derive(password, read.salt, read.cost);
   const same = actual.length === read.key.length && timingSafeEqual(actual, read.key);
-  return same && stored !== undefined;
+  return same && storedHash !== undefined;
 }
 
 /**

@@ -32,6 +32,7 @@ export class CatalogueWriter {
     const onLms = row.course_type === 'API';
     this.text += `${this.coursesInCategory === 0 ? '' : ','}{"name":${JSON.stringify(row.name)},"course_type":${JSON.stringify(row.course_type)},"lms_id":${JSON.stringify(row.lms_id)},"link":`;
     if (onLms) this.text += 'null';
+    else if (row.link !== null) this.text += JSON.stringify(row.link);
     else this.link(catalogueCoursePath(row.slug));
     this.text += `,"hours":${JSON.stringify(row.hours)},"partner_details":{"name":${JSON.stringify(row.partner_name)},"link":`;
     this.link(partnerPath(row.partner_slug));

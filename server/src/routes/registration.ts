@@ -6,6 +6,7 @@ import { discardFile, readForm, type ReceivedFile } from '../http/forms.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { registrationThrottle } from '../http/throttles.ts';
 import { normaliseLoginName } from '../auth/login_names.ts';
+import { PASSWORD_REQUIRED } from '../auth/password_rules.ts';
 import type { PortalStorage } from '../storage/portal_storage.ts';
 import type { GraduateRegistration } from '../storage/rows.ts';
 
@@ -19,7 +20,8 @@ const REQUIRED_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['email', 'Please enter your e-mail address'],
   ['phone_number', 'Please enter your mobile number'],
   ['username', 'Please enter your username'],
-  ['password', 'Please enter a password'],
+  // The same rule as passwordRefusal: a password of blanks only is none.
+  ['password', PASSWORD_REQUIRED],
 ];
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -108,9 +110,9 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
     if (outcome.kind === 'unknown-college') throw new HttpError(400, UNKNOWN_COLLEGE);
     if (outcome.kind === 'duplicate') throw new HttpError(400, DUPLICATE_MESSAGE);
     request.log.info({ studentId: outcome.studentId }, 'graduate registered');
+    // Sign-in takes the user name, which the client's form fills with the e-mail address.
     return {
-      message:
-        'Registration successful. You can now sign in with your e-mail address and password.',
+      message: `Registration successful. You can now sign in with your user name ${registration.username} and your password.`,
     };
   });
 };

@@ -29,6 +29,7 @@ function years(row: OfferingRow): Array<{ year: number }> {
 }
 
 function link(base: string, row: OfferingRow): string | null {
+  if (row.link !== null) return row.link;
   return row.link_path === null ? null : base + row.link_path;
 }
 

@@ -64,7 +64,10 @@ export interface Config {
    * address is set, a request for any other host is refused.
    */
   readonly allowedHosts: readonly string[];
-  /** Whether the seed adds the demo students (colleges, catalogue and offerings are always seeded). */
+  /**
+   * Whether a new database gets the demo portal (colleges, partners, catalogue, offerings and
+   * students); off unless DEMO_DATA=1, so that a production start begins empty.
+   */
   readonly demoData: boolean;
   /** Password hashes computed at once by this server, and how many may wait for a thread. */
   readonly passwordHashing: PasswordHashingLimits;
@@ -224,7 +227,7 @@ export function defaultConfig(repoRoot: string): Config {
     trustProxy: [],
     publicUrl: undefined,
     allowedHosts: [],
-    demoData: true,
+    demoData: false,
     passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
     sweep: { intervalMs: 60_000, batchRows: 500 },
   };

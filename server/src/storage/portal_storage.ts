@@ -20,6 +20,7 @@ import type {
   StoredCertificate,
   WatchSessionRow,
 } from './rows.ts';
+import type { UniversityDataRepository } from './university_tables.ts';
 
 /** Student accounts: sign-in, the profile and self-registration. */
 export interface AccountsRepository {
@@ -220,6 +221,30 @@ export interface PortalFactsRepository {
   write(name: string, value: string): Promise<void>;
 }
 
+/** A live sign-in session as an operator sees it: when it began and ends, never its id. */
+export interface LiveSession {
+  readonly created: string;
+  /** Milliseconds since 1970. */
+  readonly expiresAt: number;
+}
+
+/** What an operator does to a student's account (the admin command). */
+export interface StudentAdminRepository {
+  /** The student's sessions that have neither ended nor been outlived, oldest first. */
+  liveSessions(studentId: number, now: number): Promise<LiveSession[]>;
+  /** Ends every session of the student, their page links with them; answers how many were live. */
+  endSessions(studentId: number, now: number): Promise<number>;
+  /**
+   * Replaces the student's password hash and ends every session, in one transaction; answers how
+   * many sessions were live.
+   */
+  setPassword(change: {
+    readonly studentId: number;
+    readonly passwordHash: string;
+    readonly now: number;
+  }): Promise<number>;
+}
+
 /** The tables whose rows end at a time of their own, kept in their column `expires_at`. */
 export type ExpiringTable =
   'sessions' | 'watch_sessions' | 'psychometric_sessions' | 'throttle_counts' | 'known_sign_ins';
@@ -268,6 +293,15 @@ export interface StorageLog {
   warn(details: object, message: string): void;
 }
 
+/** How a storage is opened beside the servers. */
+export interface StorageOpening {
+  /**
+   * Whether a SQLite data folder is used beside the server that holds it (the admin command)
+   * instead of being held; PostgreSQL's servers share their database in any case.
+   */
+  readonly shareDataFolder?: boolean;
+}
+
 /** All data of the portal, one repository per domain, the same on every engine. */
 export interface PortalStorage {
   readonly accounts: AccountsRepository;
@@ -281,6 +315,8 @@ export interface PortalStorage {
   readonly knownSignIns: KnownSignInsRepository;
   readonly expiredRows: ExpiredRowsRepository;
   readonly facts: PortalFactsRepository;
+  readonly universityData: UniversityDataRepository;
+  readonly studentAdmin: StudentAdminRepository;
   /** Whether the database answers a trivial query within the time given (the readiness check). */
   isReady(timeoutMs: number): Promise<boolean>;
   /** Closes the database; certificates of an in-memory portal go with it. */

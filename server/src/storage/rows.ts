@@ -105,6 +105,8 @@ export interface CatalogueEntryRow extends CataloguePlace {
   readonly name: string;
   readonly course_type: string;
   readonly lms_id: number | null;
+  /** The course's own address, handed out unchanged; null for the portal's own page of it. */
+  readonly link: string | null;
   readonly hours: number;
   readonly partner_slug: string;
   readonly partner_name: string;
@@ -150,6 +152,8 @@ export interface OfferingRow {
   readonly is_lms: number;
   readonly lms_course_id: number | null;
   readonly link_path: string | null;
+  /** The offering's own address, handed out unchanged in place of its partner page's. */
+  readonly link: string | null;
   readonly job_category: string | null;
   readonly partner_id: number;
   readonly partner_slug: string;

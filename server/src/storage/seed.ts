@@ -281,19 +281,34 @@ export function demoDataWarning(
   return 'The demo students sign in with the published demo password: set DEMO_DATA=0 (or DEMO_PASSWORD) for a real portal';
 }
 
-async function demoStudentTables(
-  config: Pick<Config, 'demoPassword' | 'demoData'>,
-): Promise<SeedTable[]> {
-  if (!config.demoData) return [];
-  return [...(await studentTables(config)), enrolmentsTable()];
+/** The rows every new database holds: the courses of the portal's own learning system. */
+function portalTables(): SeedTable[] {
+  return [
+    {
+      table: 'lms_courses',
+      columns: ['id', 'title', 'hours', 'summary'],
+      rows: demoLmsCourses.map((l) => [l.id, l.title, l.hours, l.summary]),
+    },
+  ];
 }
 
 /**
- * The demo portal's rows, table by table in an order that keeps every reference valid; without
- * demo data, everything but the students and what is theirs.
+ * The rows of a new database, table by table in an order that keeps every reference valid: the
+ * portal's own, and the demo portal's when `demo` is set.
  */
 export async function seedTables(
-  config: Pick<Config, 'demoPassword' | 'demoData' | 'seedCatalogueCourses'>,
+  config: Pick<Config, 'demoPassword' | 'seedCatalogueCourses'>,
+  seeded: { readonly portal: boolean; readonly demo: boolean },
+): Promise<SeedTable[]> {
+  return [
+    ...(seeded.portal ? portalTables() : []),
+    ...(seeded.demo ? await demoTables(config) : []),
+  ];
+}
+
+/** The demo portal: colleges, partners, catalogue, offerings, students and their enrolments. */
+async function demoTables(
+  config: Pick<Config, 'demoPassword' | 'seedCatalogueCourses'>,
 ): Promise<SeedTable[]> {
   return [
     {
@@ -326,13 +341,9 @@ export async function seedTables(
       columns: ['id', 'slug', 'name', 'description'],
       rows: demoPartners.map((p) => [p.id, p.slug, p.name, p.description]),
     },
-    {
-      table: 'lms_courses',
-      columns: ['id', 'title', 'hours', 'summary'],
-      rows: demoLmsCourses.map((l) => [l.id, l.title, l.hours, l.summary]),
-    },
     ...catalogueTables(config),
     offeringsTable(),
-    ...(await demoStudentTables(config)),
+    ...(await studentTables(config)),
+    enrolmentsTable(),
   ];
 }

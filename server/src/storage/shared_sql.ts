@@ -3,7 +3,7 @@
 /** The columns of an offering with its partner, as every engine selects them. */
 const OFFERING_COLUMNS = `o.id, o.course_name, o.description, o.technology, o.sub_technology, o.years,
   o.mode_of_delivery, o.duration, o.certification, o.cost, o.outcomes, o.offering_type,
-  o.offering_kind, o.status, o.is_lms, o.lms_course_id, o.link_path, o.job_category,
+  o.offering_kind, o.status, o.is_lms, o.lms_course_id, o.link_path, o.link, o.job_category,
   p.id AS partner_id, p.slug AS partner_slug, p.name AS partner_name,
   p.description AS partner_description`;
 
@@ -28,7 +28,7 @@ export const CATALOGUE_COLUMNS = `categories.id AS category_id, categories.name 
 
 /** The columns of a course as the catalogue answer lists it, over `catalogue_courses c` and `partners`. */
 export const CATALOGUE_ENTRY_COLUMNS = `c.id, c.position, c.slug, c.name, c.course_type, c.lms_id,
-  c.hours, partners.slug AS partner_slug, partners.name AS partner_name`;
+  c.link, c.hours, partners.slug AS partner_slug, partners.name AS partner_name`;
 
 /**
  * The place before every course: a page of courses starts after it. Positions and ids are

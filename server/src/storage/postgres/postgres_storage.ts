@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Config, DatabaseLimits } from '../../runtime/config.ts';
 import { readMigrations } from '../migrations.ts';
 import type { PortalStorage, StorageLog } from '../portal_storage.ts';
+import { DEMO_DATA_FACT, seedDecision } from '../demo_data_fact.ts';
 import { seedTables, type SeedTable } from '../seed.ts';
 import { StorageUnavailableError } from '../storage_unavailable.ts';
 import { UploadStaging } from '../upload_staging.ts';
@@ -20,7 +21,9 @@ import { PostgresOfferings } from './postgres_offerings.ts';
 import { PostgresPortalFacts } from './postgres_portal_facts.ts';
 import { PostgresPsychometric } from './postgres_psychometric.ts';
 import { PostgresSessions } from './postgres_sessions.ts';
+import { PostgresStudentAdmin } from './postgres_student_admin.ts';
 import { PostgresThrottleCounts } from './postgres_throttle_counts.ts';
+import { PostgresUniversityData } from './postgres_university_data.ts';
 import { inTransaction } from './transactions.ts';
 
 const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -105,11 +108,21 @@ async function migrateAndSeedOn(
       'database migrated',
     );
   }
-  const colleges = await client.query<{ count: number }>(
-    'SELECT COUNT(*)::integer AS count FROM colleges',
+  const recorded = await client.query<{ value: string }>(
+    'SELECT value FROM portal_facts WHERE name = $1',
+    [DEMO_DATA_FACT],
   );
-  if (colleges.rows[0]?.count !== 0) return;
-  for (const table of await seedTables(config)) await insertBatches(client, table);
+  const decision = seedDecision({
+    recorded: recorded.rows[0]?.value,
+    databaseIsNew: done.size === 0,
+    demoData: config.demoData,
+  });
+  if (decision.record === undefined) return;
+  for (const table of await seedTables(config, decision)) await insertBatches(client, table);
+  await client.query('INSERT INTO portal_facts (name, value) VALUES ($1, $2)', [
+    DEMO_DATA_FACT,
+    decision.record,
+  ]);
 }
 
 // A statement the database does not answer within its own time limit and this much more has lost
@@ -152,7 +165,7 @@ async function answersWithin(pool: pg.Pool, timeoutMs: number): Promise<boolean>
   }
 }
 
-/** Opens the PostgreSQL database of the settings, migrating and (when empty) seeding it once. */
+/** Opens the PostgreSQL database of the settings, migrating it and seeding it when it is new. */
 export async function openPostgresStorage(
   config: Config & { databaseUrl: string },
   log: StorageLog,
@@ -196,6 +209,8 @@ export async function openPostgresStorage(
     knownSignIns: new PostgresKnownSignIns(pool),
     expiredRows: new PostgresExpiredRows(pool),
     facts: new PostgresPortalFacts(pool),
+    universityData: new PostgresUniversityData(pool),
+    studentAdmin: new PostgresStudentAdmin(pool),
     certificates: new PostgresCertificates(pool, uploads),
     isReady: (timeoutMs) => answersWithin(pool, timeoutMs),
     close: async () => {

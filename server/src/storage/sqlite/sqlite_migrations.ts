@@ -47,11 +47,12 @@ function rowsOf(db: Database.Database, tables: readonly string[]): Record<string
  * Brings the database to the latest schema, each migration in a transaction of its own, as
  * SQLite's procedure for changing a table has it: foreign keys off for the whole run (the pragma
  * does nothing inside a transaction), checked before a rebuild commits, on again afterwards.
+ * Answers the version the database had before (0: it is new).
  */
-export function migrateSqlite(db: Database.Database, log: StorageLog): void {
+export function migrateSqlite(db: Database.Database, log: StorageLog): number {
   const version = db.pragma('user_version', { simple: true }) as number;
   const pending = readMigrations(MIGRATIONS_FOLDER).filter((m) => m.version > version);
-  if (pending.length === 0) return;
+  if (pending.length === 0) return version;
   db.pragma('foreign_keys = OFF');
   try {
     for (const migration of pending) {
@@ -71,4 +72,5 @@ export function migrateSqlite(db: Database.Database, log: StorageLog): void {
   } finally {
     db.pragma('foreign_keys = ON');
   }
+  return version;
 }

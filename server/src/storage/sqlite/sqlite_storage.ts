@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 import type { Config } from '../../runtime/config.ts';
 import { DataFolderError } from '../../runtime/data_folder.ts';
 import { LockFile } from '../lock_file.ts';
-import type { PortalStorage, StorageLog } from '../portal_storage.ts';
+import type { PortalStorage, StorageLog, StorageOpening } from '../portal_storage.ts';
+import { DEMO_DATA_FACT, seedDecision } from '../demo_data_fact.ts';
 import { seedTables } from '../seed.ts';
 import { CertificateFolder } from './certificate_folder.ts';
 import { SqliteAccounts } from './sqlite_accounts.ts';
@@ -18,7 +19,9 @@ import { SqliteOfferings } from './sqlite_offerings.ts';
 import { SqlitePortalFacts } from './sqlite_portal_facts.ts';
 import { SqlitePsychometric } from './sqlite_psychometric.ts';
 import { SqliteSessions } from './sqlite_sessions.ts';
+import { SqliteStudentAdmin } from './sqlite_student_admin.ts';
 import { SqliteThrottleCounts } from './sqlite_throttle_counts.ts';
+import { SqliteUniversityData } from './sqlite_university_data.ts';
 
 /** Name of the database file in the data folder. */
 export const DATABASE_FILE = 'portal.sqlite3';
@@ -30,18 +33,36 @@ export const FOLDER_LOCK = 'portal.lock';
 // (a first seed of a big catalogue) leaves the file that large until this bound cuts it back.
 const WAL_SIZE_LIMIT_BYTES = 16 * 1024 * 1024;
 
-async function seedIfEmpty(db: Database.Database, config: Config): Promise<void> {
-  const count = db.prepare<[], number>('SELECT COUNT(*) FROM colleges').pluck().get();
-  if (count !== 0) return;
-  const tables = await seedTables(config);
+async function seedIfNew(
+  db: Database.Database,
+  config: Config,
+  databaseIsNew: boolean,
+): Promise<void> {
+  const recordedFact = db.prepare<[string], string>(
+    'SELECT value FROM portal_facts WHERE name = ?',
+  );
+  const decide = () =>
+    seedDecision({
+      recorded: recordedFact.pluck().get(DEMO_DATA_FACT),
+      databaseIsNew,
+      demoData: config.demoData,
+    });
+  const decision = decide();
+  if (decision.record === undefined) return;
+  const tables = await seedTables(config, decision);
+  const record = db.prepare('INSERT INTO portal_facts (name, value) VALUES (?, ?)');
+  // Taken with the write lock from the start: another process opening the same new database (the
+  // admin command beside a starting server) seeds it once, and the other finds the fact recorded.
   db.transaction(() => {
+    if (decide().record === undefined) return;
     for (const { table, columns, rows } of tables) {
       const insert = db.prepare(
         `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
       );
       for (const row of rows) insert.run(...row);
     }
-  })();
+    record.run(DEMO_DATA_FACT, decision.record);
+  }).immediate();
 }
 
 // The data folders this process holds, with the number of its storages open on each. Within one
@@ -80,12 +101,21 @@ function holdDataFolder(dataDir: string): () => void {
   };
 }
 
-/** Opens (and on first start creates and seeds) the SQLite database of the data folder. */
-export async function openSqliteStorage(config: Config, log: StorageLog): Promise<PortalStorage> {
+/**
+ * Opens (and on first start creates and seeds) the SQLite database of the data folder. A server
+ * holds the folder; the admin command shares it with a server that runs (`shareDataFolder`), its
+ * writes waiting on SQLite's own lock for the few milliseconds a server's write takes.
+ */
+export async function openSqliteStorage(
+  config: Config,
+  log: StorageLog,
+  options: StorageOpening = {},
+): Promise<PortalStorage> {
   const inMemory = config.dataDir === ':memory:';
   // The folder holds password hashes and the signing key: only its owner may read it.
   if (!inMemory) mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const releaseFolder = inMemory ? undefined : holdDataFolder(config.dataDir);
+  const releaseFolder =
+    inMemory || options.shareDataFolder === true ? undefined : holdDataFolder(config.dataDir);
   let db: Database.Database | undefined;
   let files: CertificateFolder | undefined;
   try {
@@ -94,8 +124,8 @@ export async function openSqliteStorage(config: Config, log: StorageLog): Promis
     db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    migrateSqlite(db, log);
-    await seedIfEmpty(db, config);
+    const versionBefore = migrateSqlite(db, log);
+    await seedIfNew(db, config, versionBefore === 0);
     files = CertificateFolder.open(config.dataDir, config.connections.requestTimeoutMs);
     const certificates = new SqliteCertificates(db, files);
     const openedDb = db;
@@ -111,6 +141,8 @@ export async function openSqliteStorage(config: Config, log: StorageLog): Promis
       knownSignIns: new SqliteKnownSignIns(db),
       expiredRows: new SqliteExpiredRows(db),
       facts: new SqlitePortalFacts(db),
+      universityData: new SqliteUniversityData(db),
+      studentAdmin: new SqliteStudentAdmin(db),
       certificates,
       // The database is a file of this process: it answers whenever the process does.
       isReady: async () => openedDb.open,

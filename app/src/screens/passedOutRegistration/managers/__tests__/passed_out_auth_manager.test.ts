@@ -84,7 +84,7 @@ describe('against the portal server', () => {
     const result = await passedOutAuthManager.revgisterForm(registration({ email }));
     expect([result.status, result.message]).toEqual([
       ResponseStatus.SUCCESS,
-      'Registration successful. You can now sign in with your e-mail address and password.',
+      `Registration successful. You can now sign in with your user name ${email} and your password.`,
     ]);
     await expect(server.signIn(email)).resolves.toEqual(
       expect.objectContaining({ access: expect.any(String) }),

@@ -30,8 +30,10 @@ const getDocumentAsync = jest.mocked(DocumentPicker.getDocumentAsync);
 
 const REGISTRATION_PATH = '/api/v1/student/registration/pass-out/';
 const COLLEGES_PATH = '/api/v1/data/colleges/list/';
-const REGISTERED_MESSAGE =
-  'Registration successful. You can now sign in with your e-mail address and password.';
+/** The portal's answer to a registration, naming the user name (the e-mail address) to sign in with. */
+function registeredMessage(username: string): string {
+  return `Registration successful. You can now sign in with your user name ${username} and your password.`;
+}
 
 // The smallest PNG the portal accepts: its signature followed by a few bytes.
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -95,12 +97,14 @@ async function chooseCertificate(
   await screen.findByLabelText(`Chosen certificate ${asset.name}`);
 }
 
-async function fillForm({ email = uniqueEmail(), password = 'Secret#2024' } = {}): Promise<void> {
+/** Fills the text fields; answers the e-mail address typed. */
+async function fillForm({ email = uniqueEmail(), password = 'Secret#2024' } = {}): Promise<string> {
   await type('Student Name', 'Kiran Kumar');
   await type('Email Id', email);
   await type('Password', password);
   await type('Confirm password', password);
   await type('Mobile Number', '9876543210');
+  return email;
 }
 
 async function submit(): Promise<void> {
@@ -249,11 +253,11 @@ describe('keyboard, autofill and screen readers', () => {
     expect(await screen.findByText('Please enter Name')).toBeOnTheScreen();
     expect(register).not.toHaveBeenCalled();
 
-    await fillForm();
+    const typed = await fillForm();
     await chooseCollege('Riverside College of Engineering');
     await chooseCertificate();
     await fireEvent(screen.getByLabelText('Mobile Number'), 'submitEditing');
-    await toasts.findShown(REGISTERED_MESSAGE);
+    await toasts.findShown(registeredMessage(typed));
     expect(register).toHaveBeenCalledTimes(1);
   });
 
@@ -400,10 +404,10 @@ describe('certificate', () => {
     expect(box.props.source).toBeUndefined();
     expect(screen.queryByLabelText('No certificate chosen')).toBeNull();
 
-    await fillForm();
+    const typed = await fillForm();
     await chooseCollege('Riverside College of Engineering');
     await submit();
-    await toasts.findShown(REGISTERED_MESSAGE);
+    await toasts.findShown(registeredMessage(typed));
     const sent = new Map(register.mock.calls[0]?.[0]);
     expect(sent.get('provisional_certificate')).toBeInstanceOf(File);
     expect((sent.get('provisional_certificate') as File).name).toBe('degree.pdf');
@@ -453,7 +457,7 @@ describe('registration', () => {
     await chooseCertificate();
     await submit();
 
-    await toasts.findShown(REGISTERED_MESSAGE);
+    await toasts.findShown(registeredMessage(email));
     await waitFor(() =>
       expect(currentRoutes()).toEqual([
         'LoginPage',
@@ -487,11 +491,11 @@ describe('registration', () => {
   test('the debug console gets the fields but never the password', async () => {
     const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openForm();
-    await fillForm({ password: 'Unlogged#Pass9' });
+    const typed = await fillForm({ password: 'Unlogged#Pass9' });
     await chooseCollege('Riverside College of Engineering');
     await chooseCertificate();
     await submit();
-    await toasts.findShown(REGISTERED_MESSAGE);
+    await toasts.findShown(registeredMessage(typed));
 
     const printed = consoleLog.mock.calls.flat().map(String).join('\n');
     expect(printed).toContain('Registration fields:');
@@ -549,7 +553,7 @@ describe('registration', () => {
     },
   ])('$case leaves the form usable and says so', async ({ fault, message }) => {
     await openForm();
-    await fillForm();
+    const typed = await fillForm();
     await chooseCollege('Hillcrest Government Polytechnic');
     await chooseCertificate();
     await server.setFault({ method: 'POST', path: REGISTRATION_PATH, times: 1, ...fault });
@@ -560,7 +564,7 @@ describe('registration', () => {
 
     // The same form, unchanged, registers once the portal answers properly again.
     await submit();
-    await toasts.findShown(REGISTERED_MESSAGE);
+    await toasts.findShown(registeredMessage(typed));
     await waitFor(() =>
       expect(currentRoutes()).toEqual(['PassedOutRegistrationForm', 'LoginPage']),
     );

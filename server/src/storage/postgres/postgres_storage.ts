@@ -14,17 +14,14 @@ import { PostgresCatalogue } from './postgres_catalogue.ts';
 import { PostgresCertificates } from './postgres_certificates.ts';
 import { PostgresColleges } from './postgres_colleges.ts';
 import { PostgresKnownSignIns } from './postgres_known_sign_ins.ts';
+import { inClientTransaction, migrate, takeSchemaLock } from './postgres_migrations.ts';
 import { PostgresExpiredRows } from './postgres_expired_rows.ts';
 import { PostgresOfferings } from './postgres_offerings.ts';
 import { PostgresPsychometric } from './postgres_psychometric.ts';
 import { PostgresSessions } from './postgres_sessions.ts';
 import { PostgresThrottleCounts } from './postgres_throttle_counts.ts';
-import { inTransaction } from './transactions.ts';
 
 const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-// Any fixed number shared by every server of the portal: whoever holds it migrates and seeds.
-const SCHEMA_LOCK = 72_410_311;
 
 /** How the portal's connections are named in `pg_stat_activity`, for an operator's psql. */
 export const APPLICATION_NAME = 'velvora-server';
@@ -47,7 +44,7 @@ function errorCode(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function insertBatches(client: pg.PoolClient, { table, columns, rows }: SeedTable) {
+async function insertBatches(client: pg.ClientBase, { table, columns, rows }: SeedTable) {
   const perBatch = Math.max(1, Math.floor(PARAMETERS_PER_INSERT / columns.length));
   for (let start = 0; start < rows.length; start += perBatch) {
     const batch = rows.slice(start, start + perBatch);
@@ -70,49 +67,28 @@ async function insertBatches(client: pg.PoolClient, { table, columns, rows }: Se
 
 // Servers starting together wait for the first to migrate and seed, which may take a while with a
 // large generated catalogue: the time limits of the requests' pool do not apply to this connection.
+// The lock is the session's, let go when the connection ends, however the process ends.
 async function migrateAndSeed(
   config: Config & { databaseUrl: string },
   log: StorageLog,
 ): Promise<void> {
-  const pool = new pg.Pool({
+  const client = new pg.Client({
     connectionString: config.databaseUrl,
     application_name: APPLICATION_NAME,
-    max: 1,
   });
-  pool.on('error', () => undefined);
+  // A connection cut mid-migration fails the statement under way, which says why.
+  client.on('error', () => undefined);
+  await client.connect();
   try {
-    await inTransaction(pool, (client) => migrateAndSeedOn(client, config, log));
+    await takeSchemaLock(client);
+    await migrate(client, readMigrations(MIGRATIONS_FOLDER), log);
+    await inClientTransaction(client, () => seedWhenEmpty(client, config));
   } finally {
-    await pool.end();
+    await client.end();
   }
 }
 
-async function migrateAndSeedOn(
-  client: pg.PoolClient,
-  config: Config,
-  log: StorageLog,
-): Promise<void> {
-  // Every server that starts waits here until the first has migrated and seeded.
-  await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-  await client.query(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)',
-  );
-  const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
-  const done = new Set(applied.rows.map((row) => row.version));
-  for (const migration of readMigrations(MIGRATIONS_FOLDER)) {
-    if (done.has(migration.version)) continue;
-    log.info({ migration: migration.name }, 'migrating the database');
-    const started = performance.now();
-    await client.query(migration.sql);
-    await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
-      migration.version,
-      migration.name,
-    ]);
-    log.info(
-      { migration: migration.name, ms: Math.round(performance.now() - started) },
-      'database migrated',
-    );
-  }
+async function seedWhenEmpty(client: pg.ClientBase, config: Config): Promise<void> {
   const colleges = await client.query<{ count: number }>(
     'SELECT COUNT(*)::integer AS count FROM colleges',
   );

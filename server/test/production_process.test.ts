@@ -9,7 +9,7 @@ import { SERVER_VERSION } from '../src/runtime/version.ts';
 import { portalEnv } from './portal_process.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const UNIT = readFileSync(path.join(repoRoot, 'deploy/velvora.service'), 'utf8');
+const UNIT = readFileSync(path.join(repoRoot, 'deploy/velvora@.service'), 'utf8');
 
 /** The unit's command, with this test's Node in place of the one an operator installs. */
 function productionCommand(): string[] {
@@ -35,7 +35,7 @@ function childrenOf(pid: number): string[] {
     .map((entry) => readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0')[0] ?? '');
 }
 
-describe('the production command of deploy/velvora.service', () => {
+describe('the production command of deploy/velvora@.service', () => {
   test('prints the version', () => {
     const [node, ...args] = productionCommand();
     const printed = execFileSync(node ?? '', [...args, '--version'], {
@@ -90,11 +90,11 @@ describe('the production command of deploy/velvora.service', () => {
       const unit = UNIT.replace(/^ExecStart=\S+/m, `ExecStart=${process.execPath}`)
         .replace(/^WorkingDirectory=.*$/m, `WorkingDirectory=${repoRoot}`)
         .replace(/^EnvironmentFile=.*$/m, `EnvironmentFile=${settings}`);
-      const file = path.join(folder, 'velvora.service');
+      const file = path.join(folder, 'velvora@8080.service');
       writeFileSync(file, unit);
       const check = spawnSync('systemd-analyze', ['verify', file], { encoding: 'utf8' });
       // Complaints about the machine's own units (a container's) are not this unit's.
-      const ours = check.stderr.split('\n').filter((line) => line.includes('velvora.service'));
+      const ours = check.stderr.split('\n').filter((line) => line.includes('velvora@'));
       assert.deepEqual(ours, []);
     },
   );

@@ -35,7 +35,13 @@ function causes(error: unknown): string {
   const parts: string[] = [];
   for (let current = error, depth = 0; current !== undefined && depth < 5; depth += 1) {
     const message = current instanceof Error ? current.message : String(current);
-    parts.push(message.split('\n').map((part) => part.trim()).filter(Boolean).join(' '));
+    parts.push(
+      message
+        .split('\n')
+        .map((part) => part.trim())
+        .filter(Boolean)
+        .join(' '),
+    );
     current = current instanceof Error ? current.cause : undefined;
   }
   return parts.join(': ');

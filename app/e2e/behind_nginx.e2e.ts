@@ -361,6 +361,7 @@ test.describe('behind nginx with TLS, two servers on one PostgreSQL database', (
     }
     expect(answers.at(-1)).toBe(429);
     expect(answers.slice(0, SIGN_IN_LIMIT)).not.toContain(429);
+    for (const portal of portals) expect(portal.logs()).toContain('/api/v1/login/');
     // A forwarded address the client wrote itself changes nothing: nginx appends the real one.
     const posing = await signIn('not-the-password', '127.0.0.2', {
       'x-forwarded-for': '127.0.0.3',

@@ -209,7 +209,9 @@ const UNDO_LATEST_MIGRATIONS = (engine: Engine) => {
   );
   const file = readdirSync(folder).find((name) => name.startsWith('005_')) ?? '';
   const indexes = [
-    ...readFileSync(path.join(folder, file), 'utf8').matchAll(/CREATE INDEX (\w+)/g),
+    ...readFileSync(path.join(folder, file), 'utf8').matchAll(
+      /CREATE INDEX (?:CONCURRENTLY )?(?:IF NOT EXISTS )?(\w+)/g,
+    ),
   ].map((match) => match[1]);
   return [...indexes.map((index) => `DROP INDEX ${index}`), 'DROP TABLE known_sign_ins'];
 };

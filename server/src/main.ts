@@ -7,6 +7,7 @@ import { loadConfig, type Config } from './runtime/config.ts';
 import { startupExitCode, startupFailure, type ListenTarget } from './runtime/startup_failure.ts';
 import { demoDataWarning } from './storage/seed.ts';
 import { stopOnSignals } from './runtime/stop_on_signals.ts';
+import { SERVER_VERSION } from './runtime/version.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -26,6 +27,11 @@ async function start(): Promise<{ config: Config; app: FastifyInstance }> {
     process.stderr.write(`velvora-server: ${startupFailure(error, listening)}\n`);
     process.exit(startupExitCode(error));
   }
+}
+
+if (process.argv.includes('--version')) {
+  process.stdout.write(`velvora-server ${SERVER_VERSION}\n`);
+  process.exit(0);
 }
 
 const { config, app } = await start();

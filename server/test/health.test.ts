@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
+import { SERVER_VERSION } from '../src/runtime/version.ts';
 import { TEST_SECRET } from './helpers.ts';
 import { testConfig } from './test_server.ts';
 
@@ -21,7 +22,7 @@ describe('health checks', () => {
   });
 
   const checks: ReadonlyArray<readonly [string, Record<string, string>]> = [
-    ['/healthz', { status: 'ok' }],
+    ['/healthz', { status: 'ok', version: SERVER_VERSION }],
     ['/readyz', { status: 'ready' }],
   ];
   for (const [url, body] of checks) {

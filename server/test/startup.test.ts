@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,10 +11,10 @@ import { startupFailure } from '../src/runtime/startup_failure.ts';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Starts the server as `npm start` does and waits for it to end (it must end by itself). */
-function runServer(env: Record<string, string>) {
+function runServer(env: Record<string, string>, node = process.execPath) {
   return new Promise<{ code: number | null; stderr: string }>((resolve) => {
     execFile(
-      process.execPath,
+      node,
       ['--import', 'tsx', 'src/main.ts'],
       {
         cwd: serverRoot,
@@ -106,6 +106,53 @@ describe('a start that cannot succeed', () => {
   }
 });
 
+// Node's own words on loading better-sqlite3 built for Node 22 into Node 20.
+const NODE_MODULE_MISMATCH = [
+  "The module '/srv/velvora/node_modules/better-sqlite3/build/Release/better_sqlite3.node'",
+  'was compiled against a different Node.js version using',
+  'NODE_MODULE_VERSION 127. This version of Node.js requires',
+  'NODE_MODULE_VERSION 115. Please try re-compiling or re-installing',
+  'the module (for instance, using `npm rebuild` or `npm install`).',
+].join('\n');
+
+/** A Node of this machine (20 or newer) whose native modules are not this one's, if there is one. */
+function anotherNode(): string | undefined {
+  const folders = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .concat(['/usr/bin', '/usr/local/bin']);
+  for (const node of new Set(folders.map((folder) => path.join(folder, 'node')))) {
+    if (!existsSync(node)) continue;
+    const [major, modules] = execFileSync(
+      node,
+      ['-p', 'process.versions.node.split(".")[0] + " " + process.versions.modules'],
+      { encoding: 'utf8' },
+    )
+      .trim()
+      .split(' ');
+    if (Number(major) >= 20 && modules !== process.versions.modules) return node;
+  }
+  return undefined;
+}
+
+describe('a server started with a Node its native module was not built for', () => {
+  const node = anotherNode();
+  test(
+    'exits 1 with the whole cause on one line, naming npm rebuild',
+    { skip: node === undefined && 'no other Node on this machine' },
+    async (t) => {
+      const { code, stderr } = await runServer(
+        { DATA_DIR: scratch(t), DATABASE_URL: '', PORT: '0' },
+        node,
+      );
+      assert.equal(code, 1);
+      assertOneLine(
+        stderr,
+        /compiled against a different Node\.js version .*NODE_MODULE_VERSION .* Run `npm rebuild` with this Node/,
+      );
+    },
+  );
+});
+
 describe('the line of a failed start', () => {
   const target = { host: '0.0.0.0', port: 80 };
   const errno = (code: string) => Object.assign(new Error(`listen ${code}`), { code });
@@ -124,10 +171,22 @@ describe('the line of a failed start', () => {
       '0.0.0.0 is not an address of this machine',
     ],
     [
-      'anything else, first line only',
-      new Error('disk I/O error\nmore'),
+      'anything else, all its lines on one',
+      new Error('disk I/O error\n  while opening\n'),
       undefined,
-      'could not start: disk I/O error',
+      'could not start: disk I/O error while opening',
+    ],
+    [
+      'an error with its causes',
+      new Error('could not open the portal', { cause: new Error('unknown database\n"portal"') }),
+      undefined,
+      'could not start: could not open the portal: unknown database "portal"',
+    ],
+    [
+      'a native module built for another Node, with the fix',
+      Object.assign(new Error(NODE_MODULE_MISMATCH), { code: 'ERR_DLOPEN_FAILED' }),
+      undefined,
+      `could not start: ${NODE_MODULE_MISMATCH.replaceAll('\n', ' ')} Run \`npm rebuild\` with this Node (${process.version}) in the repository.`,
     ],
   ];
   for (const [name, error, where, line] of cases) {

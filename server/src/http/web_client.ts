@@ -128,6 +128,8 @@ function notFound(_request: FastifyRequest, reply: FastifyReply) {
  */
 export async function registerWebClient(app: FastifyInstance, webDist: string): Promise<void> {
   if (webDist === '' || !existsSync(path.join(webDist, 'index.html'))) {
+    // Said at start, so that a fresh clone started without `npm run build` is not a silent 404.
+    if (webDist !== '') app.log.warn({ webDist }, 'the web client is not built: run npm run build');
     app.setNotFoundHandler(notFound);
     return;
   }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { PortalDeps } from '../http/portal_deps.ts';
+import { SERVER_VERSION } from '../runtime/version.ts';
 
 // A load balancer asks often: a database slower than this counts as not ready.
 const READY_TIMEOUT_MS = 1_000;
@@ -9,7 +10,8 @@ const QUIET = { logLevel: 'warn' } as const;
 
 /** Health checks for a load balancer: the process, and the process with its database. */
 export const healthRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage }) => {
-  app.get('/healthz', QUIET, async () => ({ status: 'ok' }));
+  // The version tells an operator mid-upgrade which servers run the new release.
+  app.get('/healthz', QUIET, async () => ({ status: 'ok', version: SERVER_VERSION }));
   app.get('/readyz', QUIET, async (_request, reply) => {
     const ready = await storage.isReady(READY_TIMEOUT_MS);
     return reply

@@ -9,7 +9,8 @@ export interface ListenTarget {
 
 /**
  * The one line a failed start prints: the cause in words, naming the setting, the folder or the
- * port, without a stack.
+ * port, without a stack; any other error whole, its lines and causes joined, since a service
+ * manager's journal shows one line per entry.
  */
 export function startupFailure(error: unknown, target: ListenTarget | undefined): string {
   if (error instanceof ConfigError || error instanceof DataFolderError) return error.message;
@@ -20,8 +21,30 @@ export function startupFailure(error: unknown, target: ListenTarget | undefined)
     if (code === 'EACCES') return `${where} needs rights this user does not have`;
     if (code === 'EADDRNOTAVAIL') return `${target.host} is not an address of this machine`;
   }
-  const message = error instanceof Error ? error.message : String(error);
-  return `could not start: ${message.split('\n')[0] ?? ''}`;
+  const line = `could not start: ${causes(error)}`;
+  return code === 'ERR_DLOPEN_FAILED' && BUILT_FOR_ANOTHER_NODE.test(line)
+    ? `${line} Run \`npm rebuild\` with this Node (${process.version}) in the repository.`
+    : line;
+}
+
+// Node's words when a native module (better-sqlite3's) was built for another version of Node.
+const BUILT_FOR_ANOTHER_NODE = /compiled against a different Node\.js version/;
+
+/** An error's message and those of its causes, each folded onto one line. */
+function causes(error: unknown): string {
+  const parts: string[] = [];
+  for (let current = error, depth = 0; current !== undefined && depth < 5; depth += 1) {
+    const message = current instanceof Error ? current.message : String(current);
+    parts.push(
+      message
+        .split('\n')
+        .map((part) => part.trim())
+        .filter(Boolean)
+        .join(' '),
+    );
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return parts.join(': ');
 }
 
 /**

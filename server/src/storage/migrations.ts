@@ -6,6 +6,11 @@ export interface Migration {
   readonly version: number;
   readonly name: string;
   readonly sql: string;
+  /**
+   * Builds indexes with `CREATE INDEX CONCURRENTLY`, which PostgreSQL runs only outside a
+   * transaction: its statements run one at a time, and writes to the tables go on meanwhile.
+   */
+  readonly concurrent: boolean;
 }
 
 const MIGRATION_FILE = /^(\d+)_[a-z0-9_]+\.sql$/;
@@ -20,6 +25,10 @@ export function readMigrations(folder: string): Migration[] {
       name,
       sql: readFileSync(path.join(folder, name), 'utf8'),
     }))
+    .map((migration) => ({
+      ...migration,
+      concurrent: CONCURRENTLY.test(withoutComments(migration.sql)),
+    }))
     .sort((a, b) => a.version - b.version);
   migrations.forEach((migration, index) => {
     if (migration.version !== index + 1) {
@@ -27,6 +36,27 @@ export function readMigrations(folder: string): Migration[] {
     }
   });
   return migrations;
+}
+
+const CONCURRENTLY = /\bCONCURRENTLY\b/i;
+
+function withoutComments(sql: string): string {
+  return sql.replace(/--[^\n]*/g, '');
+}
+
+/** A migration's statements one by one, for one that cannot run as a single transaction. */
+export function statementsOf(sql: string): string[] {
+  return withoutComments(sql)
+    .split(/;\s*(?:\n|$)/)
+    .map((statement) => statement.trim())
+    .filter((statement) => statement !== '');
+}
+
+/** The index a `CREATE INDEX` statement builds, if it is one. */
+export function indexBuiltBy(statement: string): string | undefined {
+  return /^CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:CONCURRENTLY\s+)?(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i.exec(
+    statement,
+  )?.[1];
 }
 
 /**

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { connectFailure } from './connect_failure.ts';
-import { APPLICATION_NAME, SCHEMA_LOCK } from './postgres_storage.ts';
+import { SCHEMA_LOCK } from './postgres_migrations.ts';
+import { APPLICATION_NAME } from './postgres_storage.ts';
 
 const run = promisify(execFile);
 

@@ -16,6 +16,7 @@ import { PostgresCatalogue } from './postgres_catalogue.ts';
 import { PostgresCertificates } from './postgres_certificates.ts';
 import { PostgresColleges } from './postgres_colleges.ts';
 import { PostgresKnownSignIns } from './postgres_known_sign_ins.ts';
+import { inClientTransaction, migrate, takeSchemaLock } from './postgres_migrations.ts';
 import { PostgresExpiredRows } from './postgres_expired_rows.ts';
 import { PostgresOfferings } from './postgres_offerings.ts';
 import { PostgresPortalFacts } from './postgres_portal_facts.ts';
@@ -24,12 +25,8 @@ import { PostgresSessions } from './postgres_sessions.ts';
 import { PostgresStudentAdmin } from './postgres_student_admin.ts';
 import { PostgresThrottleCounts } from './postgres_throttle_counts.ts';
 import { PostgresUniversityData } from './postgres_university_data.ts';
-import { inTransaction } from './transactions.ts';
 
 const MIGRATIONS_FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-/** Any fixed number shared by every server of the portal: whoever holds it migrates and seeds. */
-export const SCHEMA_LOCK = 72_410_311;
 
 /** The schema version this code migrates a PostgreSQL database to. */
 export function latestPostgresSchema(): number {
@@ -42,7 +39,7 @@ export const APPLICATION_NAME = 'velvora-server';
 // PostgreSQL accepts at most 65,535 parameters in one statement; seed rows go in batches below it.
 const PARAMETERS_PER_INSERT = 30_000;
 
-async function insertBatches(client: pg.PoolClient, { table, columns, rows }: SeedTable) {
+async function insertBatches(client: pg.ClientBase, { table, columns, rows }: SeedTable) {
   const perBatch = Math.max(1, Math.floor(PARAMETERS_PER_INSERT / columns.length));
   for (let start = 0; start < rows.length; start += perBatch) {
     const batch = rows.slice(start, start + perBatch);
@@ -65,56 +62,40 @@ async function insertBatches(client: pg.PoolClient, { table, columns, rows }: Se
 
 // Servers starting together wait for the first to migrate and seed, which may take a while with a
 // large generated catalogue: the time limits of the requests' pool do not apply to this connection.
+// The lock is the session's, let go when the connection ends, however the process ends.
 async function migrateAndSeed(
   config: Config & { databaseUrl: string },
   log: StorageLog,
 ): Promise<void> {
-  const pool = new pg.Pool({
+  const client = new pg.Client({
     connectionString: config.databaseUrl,
     application_name: APPLICATION_NAME,
-    max: 1,
   });
-  pool.on('error', () => undefined);
+  // A connection cut mid-migration fails the statement under way, which says why.
+  client.on('error', () => undefined);
+  await client.connect();
   try {
-    await inTransaction(pool, (client) => migrateAndSeedOn(client, config, log));
+    await takeSchemaLock(client);
+    const earlier = await migrate(client, readMigrations(MIGRATIONS_FOLDER), log);
+    await inClientTransaction(client, () => seedAsRecorded(client, config, earlier === 0));
   } finally {
-    await pool.end();
+    await client.end();
   }
 }
 
-async function migrateAndSeedOn(
-  client: pg.PoolClient,
+// Decided in one transaction with what it seeds, so that a start cut off halfway seeds again.
+async function seedAsRecorded(
+  client: pg.ClientBase,
   config: Config,
-  log: StorageLog,
+  databaseIsNew: boolean,
 ): Promise<void> {
-  // Every server that starts waits here until the first has migrated and seeded.
-  await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-  await client.query(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)',
-  );
-  const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
-  const done = new Set(applied.rows.map((row) => row.version));
-  for (const migration of readMigrations(MIGRATIONS_FOLDER)) {
-    if (done.has(migration.version)) continue;
-    log.info({ migration: migration.name }, 'migrating the database');
-    const started = performance.now();
-    await client.query(migration.sql);
-    await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
-      migration.version,
-      migration.name,
-    ]);
-    log.info(
-      { migration: migration.name, ms: Math.round(performance.now() - started) },
-      'database migrated',
-    );
-  }
   const recorded = await client.query<{ value: string }>(
     'SELECT value FROM portal_facts WHERE name = $1',
     [DEMO_DATA_FACT],
   );
   const decision = seedDecision({
     recorded: recorded.rows[0]?.value,
-    databaseIsNew: done.size === 0,
+    databaseIsNew,
     demoData: config.demoData,
   });
   if (decision.record === undefined) return;

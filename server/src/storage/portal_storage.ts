@@ -252,6 +252,13 @@ export interface StorageLog {
   warn(details: object, message: string): void;
 }
 
+/** A connection pool's connections and the requests waiting for one. */
+export interface PoolLoad {
+  readonly total: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
 /** All data of the portal, one repository per domain, the same on every engine. */
 export interface PortalStorage {
   readonly accounts: AccountsRepository;
@@ -264,6 +271,8 @@ export interface PortalStorage {
   readonly throttleCounts: ThrottleCountsRepository;
   readonly knownSignIns: KnownSignInsRepository;
   readonly expiredRows: ExpiredRowsRepository;
+  /** The connection pool's state (PostgreSQL); undefined for an engine without one (SQLite). */
+  poolLoad(): PoolLoad | undefined;
   /** Whether the database answers a trivial query within the time given (the readiness check). */
   isReady(timeoutMs: number): Promise<boolean>;
   /** Closes the database; certificates of an in-memory portal go with it. */

@@ -206,6 +206,7 @@ export async function openPostgresStorage(
     knownSignIns: new PostgresKnownSignIns(pool),
     expiredRows: new PostgresExpiredRows(pool),
     certificates: new PostgresCertificates(pool, uploads),
+    poolLoad: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     isReady: (timeoutMs) => answersWithin(pool, timeoutMs),
     close: async () => {
       await pool.end();

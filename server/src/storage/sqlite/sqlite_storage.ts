@@ -111,6 +111,8 @@ export async function openSqliteStorage(config: Config, log: StorageLog): Promis
       expiredRows: new SqliteExpiredRows(db),
       certificates,
       // The database is a file of this process: it answers whenever the process does.
+      // One connection, taken in turn on the event loop: nothing waits for it to be free.
+      poolLoad: () => undefined,
       isReady: async () => openedDb.open,
       close: async () => {
         openedDb.close();

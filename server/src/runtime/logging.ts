@@ -186,6 +186,15 @@ function prettyTransport(stdout: LogTerminal) {
   };
 }
 
+/**
+ * Lines printed for a person (the banner) as one JSON record shaped as the log's: an info record
+ * whose message is the first line, with all of them in `lines`.
+ */
+export function printedAsJson(text: string, now = Date.now()): string {
+  const lines = text.split('\n').filter((line) => line !== '');
+  return `${JSON.stringify({ level: 30, time: now, msg: lines[0] ?? '', lines })}\n`;
+}
+
 /** Where the log goes when a test collects it instead of standard output. */
 export interface LogStream {
   write(line: string): void;

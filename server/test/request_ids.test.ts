@@ -66,9 +66,15 @@ describe('request ids', () => {
     });
   }
 
-  test('every answer carries its id: refusals and unknown addresses too', async (t) => {
+  test('every answer carries its id: refusals, unknown and malformed addresses too', async (t) => {
     const { app } = await loggedApp(t);
-    for (const url of ['/api/v1/user/profile-details/', '/no/such/address', '/lms/watch/x/']) {
+    const refused = [
+      '/api/v1/user/profile-details/',
+      '/no/such/address',
+      '/lms/watch/x/',
+      '/%c0%ae/',
+    ];
+    for (const url of refused) {
       const response = await app.inject({ url });
       assert.ok(response.statusCode >= 400, url);
       assert.match(String(response.headers['x-request-id']), UUID, url);

@@ -30,7 +30,9 @@ export function requestIdOptions(): Pick<FastifyServerOptions, 'genReqId' | 'req
 
 /** Answers every request with its id, so that a client's report finds the server's log line. */
 export function registerRequestIds(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: every request passes it, and an async one costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    done();
   });
 }

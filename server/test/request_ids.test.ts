@@ -2,6 +2,7 @@ import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -200,16 +201,38 @@ describe('a server process logging JSON', () => {
       assert.equal(line.req?.userAgent, USER_AGENT);
       assert.equal(line.res?.bytes, answer.length, `${url}: the bytes the client received`);
     }
+    for (const server of servers) {
+      const announced = records(server.stdout()).find((r) => r.msg.startsWith('metrics at '));
+      const port = Number(/:(\d+)\/metrics$/.exec(announced?.msg ?? '')?.[1]);
+      const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+      assert.match(
+        text,
+        /^velvora_http_requests_total\{method="GET",route="\/privacy-policy\/",status="200"\} 1$/m,
+      );
+      // Listening on loopback only: the machine's other addresses do not answer.
+      for (const address of otherAddresses()) {
+        await assert.rejects(fetch(`http://${address}:${port}/metrics`), `not on ${address}`);
+      }
+    }
     const exits = await Promise.all(servers.map((server) => server.stop()));
     assert.deepEqual(exits, [0, 0]);
     for (const server of servers) {
       const all = records(server.stdout());
       const banner = all.find((record) => record.msg.startsWith('Velvora portal running at'));
       assert.ok(banner, 'the banner is a JSON record');
-      assert.ok(all.some((record) => record.msg.startsWith('metrics at http://127.0.0.1:')));
+      const metrics = all.find((record) => record.msg.startsWith('metrics at '));
+      assert.match(metrics?.msg ?? '', /^metrics at http:\/\/127\.0\.0\.1:\d+\/metrics$/);
     }
   });
 });
+
+/** This machine's IPv4 addresses other than loopback. */
+function otherAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address);
+}
 
 async function waitForLine(server: ServerProcess, id: string): Promise<RequestRecord> {
   for (;;) {

@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 const WELL_FORMED_ID = /^[A-Za-z0-9._:+=/-]{1,128}$/;
 
 /** Whether an incoming X-Request-Id is kept as the request's id. */
-export function isWellFormedRequestId(value: string | string[] | undefined): value is string {
+function isWellFormedRequestId(value: string | string[] | undefined): value is string {
   return typeof value === 'string' && WELL_FORMED_ID.test(value);
 }
 

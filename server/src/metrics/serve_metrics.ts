@@ -10,7 +10,7 @@ declare module 'fastify' {
 }
 
 /** Raised when the metrics listener cannot listen, naming the setting. */
-export class MetricsListenError extends Error {
+class MetricsListenError extends Error {
   override readonly name = 'MetricsListenError';
 }
 

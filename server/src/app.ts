@@ -41,6 +41,11 @@ import type { PortalStorage } from './storage/portal_storage.ts';
 import { holdSigningKey } from './auth/key_fingerprint.ts';
 import { loadSigningKeys, TokenService } from './auth/tokens.ts';
 import { registerWebClient } from './http/web_client.ts';
+import { registerRequestIds, requestIdOptions } from './http/request_ids.ts';
+import { NO_MEASURES, type Measures } from './metrics/measures.ts';
+import { PortalMetrics } from './metrics/portal_metrics.ts';
+import { measureRequests } from './metrics/request_metrics.ts';
+import { serveMetrics } from './metrics/serve_metrics.ts';
 
 // Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
 const BODY_LIMIT = 256 * 1024;
@@ -60,6 +65,7 @@ export async function buildApp(
   if (config.dataDir !== ':memory:') prepareDataFolder(config.dataDir);
   const app = Fastify({
     ...serverLogging(config, { logStream: options.logStream }),
+    ...requestIdOptions(),
     bodyLimit: BODY_LIMIT,
     ...connectionOptions(config.connections),
     trustProxy: trustProxyOption(config.trustProxy),
@@ -68,7 +74,11 @@ export async function buildApp(
     // Requests arriving while the server stops get the portal's own answer (stopping_answers.ts).
     return503OnClosing: false,
   });
-  const refusals = new RefusalLog(app.log);
+  registerRequestIds(app);
+  const metrics = config.metrics === undefined ? undefined : new PortalMetrics();
+  const measures = metrics ?? NO_MEASURES;
+  if (metrics !== undefined) measureRequests(app, metrics);
+  const refusals = new RefusalLog(app.log, measures);
   app.addHook('onClose', async () => refusals.flush());
   // Beyond the cap newcomers are answered 503, rather than the server running out of files.
   gateConnections(app.server, config.connections.maxConnections, () =>
@@ -76,11 +86,19 @@ export async function buildApp(
   );
   const storage = await openStorage(config, app.log);
   app.addHook('onClose', async () => storage.close());
-  registerBackgroundCleanup(app, storage, config.sweep);
+  registerBackgroundCleanup(app, storage, { settings: config.sweep, measures });
   try {
     // The database files are created by the storage engine with its own default rights.
     if (config.dataDir !== ':memory:') restrictDataFolder(config.dataDir);
-    await registerEverything(app, { config, storage, refusals, passwords: options.passwords });
+    const passwords = options.passwords ?? new PasswordHasher(config.passwordHashing);
+    await registerEverything(app, { config, storage, refusals, measures, passwords });
+    if (metrics !== undefined && config.metrics !== undefined) {
+      metrics.watch({
+        pool: () => storage.poolLoad(),
+        hashing: () => ({ running: passwords.load.running, lanes: passwords.lanes }),
+      });
+      serveMetrics(app, { metrics, address: config.metrics });
+    }
   } catch (error) {
     await app.close();
     throw error;
@@ -94,12 +112,14 @@ async function registerEverything(
     config,
     storage,
     refusals,
-    passwords = new PasswordHasher(config.passwordHashing),
+    measures,
+    passwords,
   }: {
     config: Config;
     storage: PortalStorage;
     refusals: RefusalLog;
-    passwords?: PasswordHasher | undefined;
+    measures: Measures;
+    passwords: PasswordHasher;
   },
 ): Promise<void> {
   const keys = loadSigningKeys(config);
@@ -114,6 +134,7 @@ async function registerEverything(
     ),
     passwords,
     knownSignIns: new KnownSignIns(storage.knownSignIns, keys.current, keys.previous),
+    measures,
   };
   // Every answer is to be taken as the type it names, never sniffed into a script or a page.
   app.addHook('onSend', async (_request, reply) => {

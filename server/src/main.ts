@@ -8,6 +8,7 @@ import { startupExitCode, startupFailure, type ListenTarget } from './runtime/st
 import { demoDataWarning } from './storage/seed.ts';
 import { stopOnSignals } from './runtime/stop_on_signals.ts';
 import { SERVER_VERSION } from './runtime/version.ts';
+import { printedAsJson, resolvedLogFormat } from './runtime/logging.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -38,7 +39,12 @@ const { config, app } = await start();
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : config.port;
-process.stdout.write(
+// Where the log is JSON every line of standard output is too, the banner's as one record.
+const print = (text: string) =>
+  process.stdout.write(
+    resolvedLogFormat(config.logFormat, process.stdout) === 'json' ? printedAsJson(text) : text,
+  );
+print(
   banner({
     url: serverUrl(config.host, port),
     demoPasswordSet: process.env.DEMO_PASSWORD !== undefined,

@@ -43,6 +43,7 @@ describe('settings', () => {
       demoData: false,
       passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
       sweep: { intervalMs: 60_000, batchRows: 500 },
+      metrics: undefined,
       database: {
         poolSize: 10,
         connectTimeoutMs: 5_000,
@@ -90,6 +91,8 @@ describe('settings', () => {
         PASSWORD_HASH_QUEUE: '12',
         SWEEP_INTERVAL: '300',
         SWEEP_BATCH: '250',
+        METRICS_PORT: '9464',
+        METRICS_HOST: '::1',
         DATABASE_POOL_SIZE: '4',
         DATABASE_CONNECT_TIMEOUT: '2',
         DATABASE_STATEMENT_TIMEOUT: '30',
@@ -134,6 +137,7 @@ describe('settings', () => {
       demoData: true,
       passwordHashing: { threads: 3, queue: 12 },
       sweep: { intervalMs: 300_000, batchRows: 250 },
+      metrics: { host: '::1', port: 9464 },
       database: {
         poolSize: 4,
         connectTimeoutMs: 2_000,

@@ -134,26 +134,23 @@ function assertBanner(shown: string[], url: string): void {
   ]);
 }
 
-const BANNER_LINE = /^(Velvora portal running|Demo students|  \S+@velvora\.test|Press Ctrl\+C)/;
-
 interface JsonLine {
   readonly level: number;
   readonly msg: string;
+  readonly lines?: string[];
   readonly req?: { url: string };
   readonly res?: { statusCode: number };
 }
 
-/** Every line but the banner's, each parsed as JSON. */
+/** Every line, each parsed as JSON. */
 function jsonLines(shown: string[]): JsonLine[] {
-  return shown
-    .filter((line) => !BANNER_LINE.test(line))
-    .map((line) => {
-      try {
-        return JSON.parse(line) as JsonLine;
-      } catch {
-        throw new Error(`not a JSON line: ${line}`);
-      }
-    });
+  return shown.map((line) => {
+    try {
+      return JSON.parse(line) as JsonLine;
+    } catch {
+      throw new Error(`not a JSON line: ${line}`);
+    }
+  });
 }
 
 describe('what the server prints', { concurrency: true }, () => {
@@ -182,15 +179,17 @@ describe('what the server prints', { concurrency: true }, () => {
     { name: 'at a terminal with LOG_FORMAT=json', terminal: true, env: { LOG_FORMAT: 'json' } },
   ];
   for (const { name, terminal, env } of jsonCases) {
-    test(`${name}: the banner, then JSON lines, one per request`, async (t) => {
+    test(`${name}: every line JSON, the banner's and one per request`, async (t) => {
       const server = await startPrinting(t, terminal, env);
       await visit(server);
       await server.printed(/"url":"\/lms\/watch\/\[redacted\]\/"/);
       const output = server.output();
       await server.stop();
       const shown = lines(output);
-      assertBanner(shown, server.url);
       const records = jsonLines(shown);
+      // The banner is a record too, its lines as a person would have read them.
+      const banner = records.find((record) => record.msg.startsWith('Velvora portal running'));
+      assertBanner(banner?.lines ?? [], server.url);
       const requests = records.filter((record) => record.req?.url === '/privacy-policy/');
       assert.deepEqual(
         requests.map((record) => [record.level, record.msg, record.res?.statusCode]),

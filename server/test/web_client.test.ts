@@ -1,10 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { cacheControlFor, isClientRoute } from '../src/http/web_client.ts';
+import { cacheControlFor, CLIENT_SCREENS } from '../src/http/web_client.ts';
 import { makeApp, signIn } from './helpers.ts';
 
 const BUNDLE = '_expo/static/js/web/entry-0f3c9a1b2d4e5f60718293a4b5c6d7e8.js';
@@ -42,21 +42,54 @@ describe('the web client', () => {
     });
   }
 
-  const routes = [
-    { method: 'GET', url: '/', expected: true },
-    { method: 'GET', url: '/LoginPage', expected: true },
-    { method: 'GET', url: '/courses/enrol?item=3', expected: true },
-    { method: 'HEAD', url: '/HomeBasePage', expected: true },
-    { method: 'POST', url: '/LoginPage', expected: false },
-    { method: 'GET', url: '/api/v1/unknown/', expected: false },
-    { method: 'GET', url: '/__faults', expected: false },
-    { method: 'GET', url: '/missing.js', expected: false },
-  ];
-  for (const { method, url, expected } of routes) {
-    test(`${method} ${url} ${expected ? 'is' : 'is not'} a client route`, () => {
-      assert.equal(isClientRoute({ method, url }), expected);
-    });
-  }
+  // What a browser, a person typing an address and a monitoring probe ask for: the client's own
+  // addresses open the client, every other unknown one is a 404 that no probe can take for a page.
+  const addresses = [
+    { method: 'GET', url: '/', page: true },
+    { method: 'GET', url: '/index.html', page: true },
+    { method: 'GET', url: '/LoginPage', page: true },
+    { method: 'GET', url: '/HomeBasePage?from=bookmark', page: true },
+    { method: 'HEAD', url: '/MyAccountDashBoard', page: true },
+    { method: 'GET', url: '/CourseEnrolPage', page: true },
+    { method: 'GET', url: '/metrics', page: false },
+    { method: 'GET', url: '/status', page: false },
+    { method: 'GET', url: '/health', page: false },
+    { method: 'GET', url: '/server-status', page: false },
+    { method: 'GET', url: '/wp-login.php', page: false },
+    { method: 'GET', url: '/courses/enrol?item=3', page: false },
+    { method: 'GET', url: '/loginpage', page: false },
+    { method: 'GET', url: '/LoginPage/extra', page: false },
+    { method: 'POST', url: '/LoginPage', page: false },
+    { method: 'GET', url: '/__faults', page: false },
+    { method: 'GET', url: '/api/v1/unknown/', page: false },
+  ] as const;
+  test('the client answers at its own addresses, and only there', async (t) => {
+    const app = await makeApp(t, { webDist: webDist(t) });
+    for (const { method, url, page } of addresses) {
+      const response = await app.inject({ method, url });
+      const what = `${method} ${url}`;
+      if (page) {
+        assert.equal(response.statusCode, 200, what);
+        assert.match(String(response.headers['content-type']), /^text\/html/, what);
+        if (method === 'GET') assert.equal(response.body, INDEX, what);
+      } else {
+        assert.equal(response.statusCode, 404, what);
+        assert.match(String(response.headers['content-type']), /^application\/json/, what);
+        assert.ok((response.json() as { message: string }).message, what);
+      }
+    }
+  });
+
+  test("the client's addresses are its screens' names", () => {
+    const routes = readFileSync(
+      path.join(import.meta.dirname, '../../app/src/components/routes.ts'),
+      'utf8',
+    );
+    const list = /export type RootStackParamList = \{\n(.*?)\n\};/s.exec(routes)?.[1];
+    assert.ok(list, 'the route table is found');
+    const screens = [...list.matchAll(/^\s+(\w+):/gm)].map((match) => match[1]);
+    assert.deepEqual([...CLIENT_SCREENS].sort(), screens.sort());
+  });
 
   test('serves index.html at / and for client routes, without caching', async (t) => {
     const app = await makeApp(t, { webDist: webDist(t) });

@@ -39,6 +39,12 @@ export class HashQueue {
   private readonly limits: HashQueueLimits;
   private running = 0;
   private begun = 0;
+  private readonly startedIn: Record<HashLane, number> = {
+    known: 0,
+    normal: 0,
+    registration: 0,
+    low: 0,
+  };
   private readonly lines: Record<HashLane, Waiter[]> = {
     known: [],
     normal: [],
@@ -56,6 +62,20 @@ export class HashQueue {
     return { running: this.running, waiting };
   }
 
+  /** Per lane, the work waiting now and the work started since the queue was made (the metrics). */
+  get lanes(): Record<HashLane, { waiting: number; started: number }> {
+    const lane = (name: HashLane) => ({
+      waiting: this.lines[name].length,
+      started: this.startedIn[name],
+    });
+    return {
+      known: lane('known'),
+      normal: lane('normal'),
+      registration: lane('registration'),
+      low: lane('low'),
+    };
+  }
+
   /** How many pieces of work have started since the queue was made (what the tests count). */
   get started(): number {
     return this.begun;
@@ -70,6 +90,7 @@ export class HashQueue {
     if (this.running >= this.limits.concurrency) await this.wait(lane, gone);
     else this.running += 1;
     this.begun += 1;
+    this.startedIn[lane] += 1;
     try {
       return await work();
     } finally {

@@ -111,6 +111,11 @@ export class PasswordHasher {
     return this.queue.load;
   }
 
+  /** Per lane, the hashes waiting for a thread and those started (the metrics). */
+  get lanes(): Record<HashLane, { waiting: number; started: number }> {
+    return this.queue.lanes;
+  }
+
   /** Hashes run since this hasher was made (the tests count them). */
   get hashesStarted(): number {
     return this.queue.started;

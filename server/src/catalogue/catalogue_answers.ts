@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { NO_MEASURES, type Measures } from '../metrics/measures.ts';
 import type { CatalogueRepository } from '../storage/portal_storage.ts';
 import type { CataloguePlace } from '../storage/rows.ts';
 import {
@@ -90,6 +91,7 @@ interface Latest {
 export class CatalogueAnswers {
   private readonly catalogue: Pick<CatalogueRepository, 'revision' | 'categories' | 'coursesPage'>;
   private readonly log: CatalogueLog;
+  private readonly measures: Pick<Measures, 'catalogueBuilt'>;
   private latest: Latest | undefined;
   private asks = 0;
   // Joins and compressions of 15 MB run one at a time, each join just before its compression, so
@@ -99,9 +101,11 @@ export class CatalogueAnswers {
   constructor(
     catalogue: Pick<CatalogueRepository, 'revision' | 'categories' | 'coursesPage'>,
     log: CatalogueLog,
+    measures: Pick<Measures, 'catalogueBuilt'> = NO_MEASURES,
   ) {
     this.catalogue = catalogue;
     this.log = log;
+    this.measures = measures;
   }
 
   /** The answer with links under that base address, in that encoding. */
@@ -176,10 +180,9 @@ export class CatalogueAnswers {
     }
     writer.end();
     keep();
-    this.log.info(
-      { revision, courses, ms: Math.round(performance.now() - startedAt) },
-      'catalogue built',
-    );
+    const tookMs = performance.now() - startedAt;
+    this.measures.catalogueBuilt(tookMs / 1000);
+    this.log.info({ revision, courses, ms: Math.round(tookMs) }, 'catalogue built');
     // The pages are read one after another: a change between two of them could leave a course
     // out or in twice, so the catalogue is read again after one.
     if (rereads < REREADS && (await this.catalogue.revision()) !== revision) {

@@ -42,14 +42,15 @@ function busy(reply: FastifyReply, message: string) {
  */
 export function frameworkErrorAnswer(
   error: FastifyError,
-  _request: FastifyRequest,
+  request: FastifyRequest,
   reply: FastifyReply,
 ): void {
   const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-  // Sent before any hook of the portal runs, so the header every answer has is set here.
+  // Sent before any hook of the portal runs, so the headers every answer has are set here.
   void reply
     .code(status)
     .header('x-content-type-options', 'nosniff')
+    .header('x-request-id', request.id)
     .send({ message: refusalMessage(status) });
 }
 

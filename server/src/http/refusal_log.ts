@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { NO_MEASURES, type Measures } from '../metrics/measures.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,15 +17,18 @@ const SUMMARY_INTERVAL_MS = 1_000;
  */
 export class RefusalLog {
   private readonly log: FastifyBaseLogger;
+  private readonly measures: Pick<Measures, 'refused'>;
   private readonly counts = new Map<string, number>();
   private timer: NodeJS.Timeout | undefined;
 
-  constructor(log: FastifyBaseLogger) {
+  constructor(log: FastifyBaseLogger, measures: Pick<Measures, 'refused'> = NO_MEASURES) {
     this.log = log;
+    this.measures = measures;
   }
 
   /** Counts one refusal of a kind, e.g. "sign-ins (429)". */
   count(kind: string): void {
+    this.measures.refused(kind);
     this.counts.set(kind, (this.counts.get(kind) ?? 0) + 1);
     if (this.timer !== undefined) return;
     this.timer = setTimeout(() => this.flush(), SUMMARY_INTERVAL_MS);

@@ -41,15 +41,23 @@ export function cacheControlFor(relativePath: string): string {
   return REVALIDATE_CACHE;
 }
 
-/** Whether a request that matched no route is a page of the client to answer with index.html. */
-export function isClientRoute(request: Pick<FastifyRequest, 'method' | 'url'>): boolean {
-  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const pathname = request.url.split('?')[0] ?? '';
-  if (pathname.startsWith('/api/') || pathname.startsWith('/__')) return false;
-  // Addresses with a file extension are files; a missing file stays a 404.
-  const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-  return !lastSegment.includes('.');
-}
+/**
+ * The client's screens, whose names are its page addresses ("/LoginPage"): the page is answered at
+ * them so that an address a student keeps or reloads opens the client. Any other address that is
+ * no file of the export is unknown and answered 404, so that a probe of "/metrics" or "/status"
+ * never reads the client's page as a success.
+ */
+export const CLIENT_SCREENS = [
+  'SplashScreen',
+  'LoginPage',
+  'HomeBasePage',
+  'PassedOutRegistrationBasePage',
+  'PassedOutRegistrationForm',
+  'MyAccountDashBoard',
+  'MandatoryBaseCoursesPage',
+  'CourseEnrolPage',
+  'PsychometricWaitingPage',
+] as const;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -123,8 +131,8 @@ function notFound(_request: FastifyRequest, reply: FastifyReply) {
 }
 
 /**
- * Serves the exported web client at "/" when the export exists, with index.html for the client's own
- * routes; every other unknown address answers 404 with a message.
+ * Serves the exported web client at "/" when the export exists, with index.html at the client's
+ * screens' addresses; every other unknown address answers 404 with a message.
  */
 export async function registerWebClient(app: FastifyInstance, webDist: string): Promise<void> {
   if (webDist === '' || !existsSync(path.join(webDist, 'index.html'))) {
@@ -159,8 +167,8 @@ export async function registerWebClient(app: FastifyInstance, webDist: string): 
       }
     },
   });
-  app.setNotFoundHandler((request, reply) => {
-    if (!isClientRoute(request)) return notFound(request, reply);
-    return reply.sendFile('index.html');
-  });
+  for (const screen of CLIENT_SCREENS) {
+    app.get(`/${screen}`, (_request, reply) => reply.sendFile('index.html'));
+  }
+  app.setNotFoundHandler(notFound);
 }

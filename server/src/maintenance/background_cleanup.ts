@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Measures } from '../metrics/measures.ts';
 import type { SweepSettings } from '../runtime/config.ts';
 import { ExpirySweep } from './expiry_sweep.ts';
 import type { PortalStorage } from '../storage/portal_storage.ts';
@@ -11,9 +12,13 @@ import type { PortalStorage } from '../storage/portal_storage.ts';
 export function registerBackgroundCleanup(
   app: FastifyInstance,
   storage: PortalStorage,
-  settings: SweepSettings,
+  { settings, measures }: { settings: SweepSettings; measures: Pick<Measures, 'swept'> },
 ): void {
-  const sweep = new ExpirySweep(storage.expiredRows, settings, app.log);
+  const sweep = new ExpirySweep(storage.expiredRows, settings, {
+    info: (details, message) => app.log.info(details, message),
+    warn: (details, message) => app.log.warn(details, message),
+    swept: (seconds) => measures.swept(seconds),
+  });
   const stopping = new AbortController();
   let leftovers: Promise<void> | undefined;
   app.addHook('onListen', async () => {

@@ -3,10 +3,11 @@ import type { SweepSettings } from '../runtime/config.ts';
 import { EXPIRING_TABLES } from '../storage/expiring_tables.ts';
 import type { ExpiredRowsRepository, ExpiringTable } from '../storage/portal_storage.ts';
 
-/** Where the sweep reports what it removed and what failed. */
+/** Where the sweep reports what it removed, what failed, and how long a whole sweep took. */
 export interface SweepLog {
   info(details: object, message: string): void;
   warn(details: object, message: string): void;
+  swept?(seconds: number): void;
 }
 
 /** Rows a sweep removed, per table. */
@@ -94,9 +95,10 @@ export class ExpirySweep {
       this.log.warn({ err: error, removed }, 'the expiry sweep failed; it runs again later');
       return removed;
     }
+    const tookMs = performance.now() - started;
+    this.log.swept?.(tookMs / 1000);
     if (Object.values(removed).some((count) => count > 0)) {
-      const ms = Math.round(performance.now() - started);
-      this.log.info({ removed, ms }, 'expired rows removed');
+      this.log.info({ removed, ms: Math.round(tookMs) }, 'expired rows removed');
     }
     return removed;
   }

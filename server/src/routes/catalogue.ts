@@ -10,8 +10,11 @@ import { chosenEncoding, sendStored } from '../http/stored_answer.ts';
 import { watchPath } from '../pages/page_paths.ts';
 
 /** The course catalogue and the launch of its learning-system courses. */
-export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (app, { storage, config }) => {
-  const answers = new CatalogueAnswers(storage.catalogue, app.log);
+export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (
+  app,
+  { storage, config, measures },
+) => {
+  const answers = new CatalogueAnswers(storage.catalogue, app.log, measures);
   // Kept compressed already: the compression plugin would only do it again on every request.
   app.get('/api/v1/simple_courses/courses/', { compress: false }, async (request, reply) => {
     const encoding = chosenEncoding(request.headers['accept-encoding']);

@@ -73,6 +73,15 @@ export interface Config {
   readonly passwordHashing: PasswordHashingLimits;
   /** How often ended sessions, page links and throttle counts are removed, and how many at once. */
   readonly sweep: SweepSettings;
+  /** Where the Prometheus metrics are served, on a port of their own; undefined for none. */
+  readonly metrics: MetricsListener | undefined;
+}
+
+/** The interface and port of the metrics listener. */
+export interface MetricsListener {
+  readonly host: string;
+  /** 0 picks a free one. */
+  readonly port: number;
 }
 
 /** How often the expiry sweep runs and how much one of its statements removes. */
@@ -230,6 +239,23 @@ export function defaultConfig(repoRoot: string): Config {
     demoData: false,
     passwordHashing: { threads: defaultHashingThreads(), queue: 256 },
     sweep: { intervalMs: 60_000, batchRows: 500 },
+    metrics: undefined,
+  };
+}
+
+// The metrics tell how busy the portal is and what it refuses: loopback unless the operator
+// names an interface for a scraper elsewhere.
+const DEFAULT_METRICS_HOST = '127.0.0.1';
+
+function metricsSetting(env: NodeJS.ProcessEnv): MetricsListener | undefined {
+  const host = env.METRICS_HOST?.trim() || undefined;
+  if ((env.METRICS_PORT ?? '').trim() === '') {
+    if (host !== undefined) throw new ConfigError('METRICS_HOST needs METRICS_PORT');
+    return undefined;
+  }
+  return {
+    host: host ?? DEFAULT_METRICS_HOST,
+    port: integerSetting(env, 'METRICS_PORT', 0, { min: 0, max: 65535 }),
   };
 }
 
@@ -506,5 +532,6 @@ export function loadConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
         max: 100_000,
       }),
     },
+    metrics: metricsSetting(env),
   };
 }

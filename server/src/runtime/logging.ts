@@ -51,12 +51,16 @@ export function loggedUrl(url: string): string {
 // The pages' own links send the page address (and its token) as the Referer of what they load.
 const UNLOGGED_HEADERS = new Set(['referer']);
 
+// A user agent names a browser in a few hundred characters; the rest of a longer one is noise.
+const USER_AGENT_CHARS = 256;
+
 /** The request as the log shows it; the headers only at debug level, without the Referer. */
 export function requestSerializer(withHeaders: boolean) {
   return (request: FastifyRequest) => ({
     method: request.method,
     url: loggedUrl(request.url),
     remoteAddress: request.ip,
+    userAgent: request.headers['user-agent']?.slice(0, USER_AGENT_CHARS),
     ...(withHeaders
       ? {
           headers: Object.fromEntries(
@@ -65,6 +69,37 @@ export function requestSerializer(withHeaders: boolean) {
         }
       : {}),
   });
+}
+
+// What each request's connection had sent when the request arrived: its answer is the difference.
+const sentBefore = new WeakMap<object, number>();
+
+function socketBytes(request: FastifyRequest): number | undefined {
+  const written: unknown = request.raw.socket?.bytesWritten;
+  return typeof written === 'number' ? written : undefined;
+}
+
+/**
+ * The bytes sent for an answer, headers included, as its connection counted them; where there is
+ * no connection to count (an injected request) the Content-Length it announced.
+ */
+function answerBytes(request: FastifyRequest, contentLength: unknown): number | undefined {
+  const before = sentBefore.get(request.raw);
+  const after = socketBytes(request);
+  if (before !== undefined && after !== undefined) return after - before;
+  const length = Number(contentLength);
+  return contentLength !== undefined && Number.isSafeInteger(length) ? length : undefined;
+}
+
+/** The answer as the log shows it: its status and its size. */
+function answerSerializer(reply: Partial<FastifyReply> & Pick<FastifyReply, 'statusCode'>) {
+  return {
+    statusCode: reply.statusCode,
+    bytes:
+      reply.request === undefined || reply.getHeader === undefined
+        ? undefined
+        : answerBytes(reply.request, reply.getHeader('content-length')),
+  };
 }
 
 /** What the log is written to, as much of it as the choice of format needs (process.stdout). */
@@ -103,6 +138,8 @@ class RequestLogController extends LogController {
   }
 
   override incomingRequest(request: FastifyRequest): void {
+    const sent = socketBytes(request);
+    if (sent !== undefined) sentBefore.set(request.raw, sent);
     // The line written with the answer says all of this; at debug it finds a request that hangs.
     request.log.debug({ req: request }, 'incoming request');
   }
@@ -149,6 +186,15 @@ function prettyTransport(stdout: LogTerminal) {
   };
 }
 
+/**
+ * Lines printed for a person (the banner) as one JSON record shaped as the log's: an info record
+ * whose message is the first line, with all of them in `lines`.
+ */
+export function printedAsJson(text: string, now = Date.now()): string {
+  const lines = text.split('\n').filter((line) => line !== '');
+  return `${JSON.stringify({ level: 30, time: now, msg: lines[0] ?? '', lines })}\n`;
+}
+
 /** Where the log goes when a test collects it instead of standard output. */
 export interface LogStream {
   write(line: string): void;
@@ -168,7 +214,7 @@ export function serverLogging(
       level: config.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
       // At debug level the request headers help; the redaction removes the secret ones.
-      serializers: { req: requestSerializer(verbose) },
+      serializers: { req: requestSerializer(verbose), res: answerSerializer },
       ...(logStream
         ? { stream: logStream }
         : format === 'pretty'

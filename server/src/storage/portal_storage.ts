@@ -302,6 +302,13 @@ export interface StorageOpening {
   readonly shareDataFolder?: boolean;
 }
 
+/** A connection pool's connections and the requests waiting for one. */
+export interface PoolLoad {
+  readonly total: number;
+  readonly idle: number;
+  readonly waiting: number;
+}
+
 /** All data of the portal, one repository per domain, the same on every engine. */
 export interface PortalStorage {
   readonly accounts: AccountsRepository;
@@ -317,6 +324,8 @@ export interface PortalStorage {
   readonly facts: PortalFactsRepository;
   readonly universityData: UniversityDataRepository;
   readonly studentAdmin: StudentAdminRepository;
+  /** The connection pool's state (PostgreSQL); undefined for an engine without one (SQLite). */
+  poolLoad(): PoolLoad | undefined;
   /** Whether the database answers a trivial query within the time given (the readiness check). */
   isReady(timeoutMs: number): Promise<boolean>;
   /** Closes the database; certificates of an in-memory portal go with it. */

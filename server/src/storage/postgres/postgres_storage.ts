@@ -193,6 +193,7 @@ export async function openPostgresStorage(
     universityData: new PostgresUniversityData(pool),
     studentAdmin: new PostgresStudentAdmin(pool),
     certificates: new PostgresCertificates(pool, uploads),
+    poolLoad: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     isReady: (timeoutMs) => answersWithin(pool, timeoutMs),
     close: async () => {
       await pool.end();

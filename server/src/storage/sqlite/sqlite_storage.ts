@@ -145,6 +145,8 @@ export async function openSqliteStorage(
       studentAdmin: new SqliteStudentAdmin(db),
       certificates,
       // The database is a file of this process: it answers whenever the process does.
+      // One connection, taken in turn on the event loop: nothing waits for it to be free.
+      poolLoad: () => undefined,
       isReady: async () => openedDb.open,
       close: async () => {
         openedDb.close();

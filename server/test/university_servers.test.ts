@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app.ts';
 import { DEMO_DATA_FACT } from '../src/storage/demo_data_fact.ts';
-import { readMigrations } from '../src/storage/migrations.ts';
+import { readMigrations, statementsOf } from '../src/storage/migrations.ts';
 import { seedTables } from '../src/storage/seed.ts';
 import { runAdmin } from './admin_runs.ts';
 import { PASSWORD, TEST_SECRET, form, jsonOf } from './helpers.ts';
@@ -165,7 +165,9 @@ async function olderDatabase(dataDir: string, version: number): Promise<void> {
       'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)',
     );
     for (const migration of migrations) {
-      await queryDatabase(url, migration.sql);
+      // A concurrent index build refuses the implicit transaction of a many-statement query.
+      const statements = migration.concurrent ? statementsOf(migration.sql) : [migration.sql];
+      for (const statement of statements) await queryDatabase(url, statement);
       await queryDatabase(url, 'INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
         migration.version,
         migration.name,

@@ -161,6 +161,7 @@ interface Answer {
   readonly status: number;
   readonly type: string;
   readonly text: string;
+  readonly requestId: string;
 }
 
 interface Ask {
@@ -204,6 +205,7 @@ function ask({ method = 'GET', path: target, body, headers = {}, from }: Ask): P
             status: response.statusCode ?? 0,
             type: String(response.headers['content-type'] ?? ''),
             text: Buffer.concat(chunks).toString('utf8'),
+            requestId: String(response.headers['x-request-id'] ?? ''),
           }),
         );
       },
@@ -322,6 +324,14 @@ test.describe('behind nginx with TLS, two servers on one PostgreSQL database', (
     expect(JSON.parse(health.text)).toEqual({ status: 'ok', version });
     const ready = await ask({ path: '/readyz' });
     expect([ready.status, JSON.parse(ready.text)]).toEqual([200, { status: 'ready' }]);
+  });
+
+  test("each request carries nginx's own request id, so both logs name it alike", async () => {
+    const answers = await Promise.all([ask({ path: '/healthz' }), ask({ path: '/healthz' })]);
+    const ids = answers.map((answer) => answer.requestId);
+    // nginx's $request_id is 32 hex digits; a server makes a UUID when none arrives.
+    expect(ids.map((id) => /^[0-9a-f]{32}$/.test(id))).toEqual([true, true]);
+    expect(ids[0]).not.toBe(ids[1]);
   });
 
   test('a 5 MB certificate registers; a 5.1 MB one gets the portal JSON message', async () => {

@@ -8,6 +8,7 @@ import { registerFaults } from './routes/faults.ts';
 import { serverLogging } from './runtime/logging.ts';
 import { registerBackgroundCleanup } from './maintenance/background_cleanup.ts';
 import { authenticate } from './http/authenticate.ts';
+import { MAX_CERTIFICATE_BYTES } from './http/certificate_files.ts';
 import { gateConnections } from './http/connection_gate.ts';
 import { connectionOptions, trustProxyOption } from './http/connection_limits.ts';
 import {
@@ -18,6 +19,7 @@ import {
 import { registerPortalHosts } from './http/portal_hosts.ts';
 import { registerStoppingAnswers } from './http/stopping_answers.ts';
 import { KnownSignIns } from './http/known_sign_ins.ts';
+import { lingerAfterAnswer } from './http/lingering_close.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
 import { RefusalLog } from './http/refusal_log.ts';
 import { registerThrottles } from './http/throttles.ts';
@@ -40,6 +42,10 @@ import { openStorage } from './storage/open_storage.ts';
 import type { PortalStorage } from './storage/portal_storage.ts';
 import { loadSigningKey, TokenService } from './auth/tokens.ts';
 import { registerWebClient } from './http/web_client.ts';
+
+// After an early answer the rest of an upload is read for at most this long, and at most as much
+// as a certificate is allowed to be (the form around it included).
+const LINGER = { maxBytes: MAX_CERTIFICATE_BYTES + 64 * 1024, ms: 5_000 };
 
 // Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
 const BODY_LIMIT = 256 * 1024;
@@ -118,9 +124,12 @@ async function registerEverything(
   });
 
   // An answer sent before its request's body has all arrived (an upload too slow, a refusal made
-  // before the body was read) closes the connection: the rest of the body would hold it.
+  // before the body was read) closes the connection: the rest of the body would hold it. The
+  // client reads the answer first, however much it is still sending (lingering_close.ts).
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (request.raw.complete) return;
+    reply.header('connection', 'close');
+    lingerAfterAnswer(request.raw, LINGER);
   });
 
   registerErrorAnswers(app, refusals);

@@ -58,8 +58,9 @@ export interface Config {
    */
   readonly publicUrl: string | undefined;
   /**
-   * Host names that name this portal besides the public address's; when this or the public
-   * address is set, a request for any other host is refused.
+   * Host names that name this portal besides the public address's, each with the port it is
+   * reached on (`portal.lan:8080`) or none; when this or the public address is set, a request for
+   * any other name or port is refused.
    */
   readonly allowedHosts: readonly string[];
   /** Whether the seed adds the demo students (colleges, catalogue and offerings are always seeded). */
@@ -354,26 +355,32 @@ function publicUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
       "PUBLIC_URL must be the portal's address like https://portal.example.com, with nothing after the host and port",
     );
   }
+  // A name's trailing dot (the DNS root) names the same host: requests and links go without it.
+  url.hostname = url.hostname.replace(/\.$/, '');
   // The origin is lower case, without a default port and with a non-ASCII name in its ASCII form.
   return url.origin;
 }
 
-// A host name or IPv4 address, or a bracketed IPv6 address; no port.
-const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])$/;
+// A host name (its trailing dot allowed), an IPv4 address or a bracketed IPv6 address, and a port
+// when the name is reached on one.
+const HOST_ADDRESS =
+  /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?\.?|\[[0-9a-f:.]+\])(?::([1-9]\d{0,4}))?$/;
 
 function allowedHostsSetting(env: NodeJS.ProcessEnv): string[] {
-  const names = (env.ALLOWED_HOSTS ?? '')
+  const entries = (env.ALLOWED_HOSTS ?? '')
     .split(',')
-    .map((name) => name.trim().toLowerCase())
-    .filter((name) => name !== '');
-  for (const name of names) {
-    if (!HOST_NAME.test(name)) {
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  return entries.map((entry) => {
+    const match = HOST_ADDRESS.exec(entry);
+    if (match === null || Number(match[1] ?? 1) > 65535) {
       throw new ConfigError(
-        `ALLOWED_HOSTS must list host names like portal.example.com (no port), got "${name}"`,
+        `ALLOWED_HOSTS must list host names like portal.example.com or portal.lan:8080, got "${entry}"`,
       );
     }
-  }
-  return names;
+    // Compared without the trailing dot, as requests' names are.
+    return entry.replace(/\.(?=:|$)/, '');
+  });
 }
 
 function passwordHashingSetting(

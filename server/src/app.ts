@@ -17,6 +17,7 @@ import {
   registerErrorAnswers,
 } from './http/error_answers.ts';
 import { registerPortalHosts } from './http/portal_hosts.ts';
+import { registerRequestDeadline } from './http/request_deadline.ts';
 import { registerStoppingAnswers } from './http/stopping_answers.ts';
 import { KnownSignIns } from './http/known_sign_ins.ts';
 import { lingerAfterAnswer } from './http/lingering_close.ts';
@@ -135,6 +136,7 @@ async function registerEverything(
   registerErrorAnswers(app, refusals);
   registerStoppingAnswers(app);
   registerPortalHosts(app, config);
+  registerRequestDeadline(app, config.connections.requestTimeoutMs);
 
   if (config.corsOrigins.length > 0) {
     // Only for working on the app in a browser served from elsewhere (Metro); the tokens travel

@@ -20,7 +20,7 @@ export const HASHING_BUSY_MESSAGE = 'The portal is very busy. Please try again i
 const REFUSALS: Readonly<Record<number, string>> = {
   400: 'The request could not be read',
   404: 'Nothing is at this address',
-  408: 'The request took too long to arrive',
+  408: 'The request took too long to arrive. Please try again with a smaller file or a better connection.',
   413: 'The request is too large',
   415: 'This kind of request body is not accepted here',
   431: 'The request headers are too large',

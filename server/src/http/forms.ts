@@ -1,7 +1,7 @@
 import { open, rm } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
-import { UploadTooSlow, watchPace, type UploadPace } from './upload_pace.ts';
+import { UploadTooLong, UploadTooSlow, watchPace, type UploadPace } from './upload_pace.ts';
 
 /** The file part a form may carry, its size limit and where it is written while it arrives. */
 export interface ExpectedFile {
@@ -45,7 +45,12 @@ class UploadWriteError extends Error {
 }
 
 /** What a student reads when an upload arrives too slowly to be waited for. */
-export const TOO_SLOW_MESSAGE = 'The upload is too slow. Please try again on a better connection.';
+export const TOO_SLOW_MESSAGE =
+  'The upload is too slow. Please try again with a smaller file or a better connection.';
+
+/** What a student reads when an upload, however steady, took longer than it may. */
+export const TOO_LONG_MESSAGE =
+  'The upload took too long. Please try again with a smaller file or a better connection.';
 
 /** The items of a source, until a failure of the other promise ends the reading first. */
 async function* until<T>(source: AsyncIterable<T>, failure: Promise<never>): AsyncGenerator<T> {
@@ -94,7 +99,7 @@ async function saveFile(stream: AsyncIterable<Buffer>, target: string): Promise<
   return head;
 }
 
-const NO_PACE: UploadPace = { minBytesPerSecond: 0, windowMs: 1000 };
+const NO_PACE: UploadPace = { minBytesPerSecond: 0, windowMs: 1000, maxMs: 0 };
 
 const MAX_FIELD_BYTES = 16 * 1024;
 const MAX_FIELDS = 40;
@@ -112,6 +117,10 @@ function unreadableForm(request: FastifyRequest, error: unknown): Error {
   if (error instanceof UploadTooSlow) {
     request.log.info('upload too slow: ended');
     return new HttpError(408, TOO_SLOW_MESSAGE);
+  }
+  if (error instanceof UploadTooLong) {
+    request.log.info('upload too long: ended');
+    return new HttpError(408, TOO_LONG_MESSAGE);
   }
   // The multipart plugin's own refusals (too many parts or files) carry their 4xx status.
   if (
@@ -193,7 +202,7 @@ export async function readForm(
       }
     }
   } catch (error) {
-    if (error instanceof UploadTooSlow) {
+    if (error instanceof UploadTooSlow || error instanceof UploadTooLong) {
       // Nothing more of the body is read: the answer goes now, and closes the connection.
       request.raw.unpipe();
       request.raw.pause();

@@ -80,7 +80,10 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
   { config, storage, passwords },
 ) => {
   const throttle = registrationThrottle(config.registrationLimit, storage.throttleCounts);
-  const options = { ...throttle, config: { ...throttle.config, refusalsOf: 'registrations' } };
+  const options = {
+    ...throttle,
+    config: { ...throttle.config, refusalsOf: 'registrations', upload: true },
+  };
   app.post('/api/v1/student/registration/pass-out/', options, async (request, reply) => {
     const { fields, file } = await readForm(request, {
       field: CERTIFICATE_FIELD,
@@ -90,6 +93,7 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
       pace: {
         minBytesPerSecond: config.connections.uploadMinBytesPerSecond,
         windowMs: config.connections.uploadRateWindowMs,
+        maxMs: config.connections.uploadTimeoutMs,
       },
     });
     let registration: GraduateRegistration;

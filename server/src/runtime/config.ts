@@ -106,6 +106,11 @@ export interface ConnectionLimits {
   readonly uploadMinBytesPerSecond: number;
   /** The window of that average, and the time a body has before it is first measured. */
   readonly uploadRateWindowMs: number;
+  /**
+   * The whole upload of a form with a file (a certificate) must have arrived by then, instead of
+   * within the request limit: a slow phone that keeps the minimum rate finishes its upload.
+   */
+  readonly uploadTimeoutMs: number;
 }
 
 /** The pool size and time limits of the PostgreSQL connections; times in milliseconds. */
@@ -218,6 +223,8 @@ export function defaultConfig(repoRoot: string): Config {
       maxConnections: maxConnectionsFor(openFileLimit()),
       uploadMinBytesPerSecond: 1024,
       uploadRateWindowMs: 10_000,
+      // A 5 MB certificate at 8 KB/s, with a little to spare.
+      uploadTimeoutMs: 660_000,
     },
     trustProxy: [],
     publicUrl: undefined,
@@ -297,9 +304,13 @@ function connectionLimitsSetting(
       { min: 0, max: 100_000_000 },
     ),
     uploadRateWindowMs: seconds('UPLOAD_RATE_WINDOW', defaults.uploadRateWindowMs),
+    uploadTimeoutMs: seconds('UPLOAD_TIMEOUT', defaults.uploadTimeoutMs),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
+  if (limits.uploadTimeoutMs < limits.requestTimeoutMs) {
+    throw new ConfigError('UPLOAD_TIMEOUT must not be shorter than REQUEST_TIMEOUT');
   }
   if (limits.maxConnections > maxConnectionsAllowed) {
     // Beyond it, uploads would fail for want of a file and newcomers could not even be refused.

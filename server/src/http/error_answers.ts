@@ -5,6 +5,7 @@ import { databaseUnavailable } from '../storage/database_unavailable.ts';
 import { HttpError } from './errors.ts';
 import { rawAnswer } from './raw_answer.ts';
 import type { RefusalLog } from './refusal_log.ts';
+import { StillChecking } from './sign_in_attempts.ts';
 
 /** What a student reads when the server failed in a way of its own. */
 export const SERVER_FAILURE_MESSAGE = 'Something went wrong on the server';
@@ -86,6 +87,10 @@ export function registerErrorAnswers(app: FastifyInstance, refusals: RefusalLog)
     }
     if (error instanceof HashingBusy) {
       refusals.count(`${refused} (503, every hashing thread busy)`);
+      return busy(reply, HASHING_BUSY_MESSAGE);
+    }
+    if (error instanceof StillChecking) {
+      refusals.count(`${refused} (503, earlier ones of the name still being checked)`);
       return busy(reply, HASHING_BUSY_MESSAGE);
     }
     if (error instanceof ClientGone) {

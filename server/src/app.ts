@@ -19,6 +19,7 @@ import {
 import { registerPortalHosts } from './http/portal_hosts.ts';
 import { registerRequestDeadline } from './http/request_deadline.ts';
 import { registerStoppingAnswers } from './http/stopping_answers.ts';
+import { demoPasswordHolds } from './http/demo_password.ts';
 import { KnownSignIns } from './http/known_sign_ins.ts';
 import { lingerAfterAnswer } from './http/lingering_close.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
@@ -43,6 +44,13 @@ import { openStorage } from './storage/open_storage.ts';
 import type { PortalStorage } from './storage/portal_storage.ts';
 import { loadSigningKey, TokenService } from './auth/tokens.ts';
 import { registerWebClient } from './http/web_client.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether the demo students still have the configured demo password (for the banner). */
+    demoPasswordHolds(): Promise<boolean>;
+  }
+}
 
 // After an early answer the rest of an upload is read for at most this long, and at most as much
 // as a certificate is allowed to be (the form around it included).
@@ -119,6 +127,9 @@ async function registerEverything(
     passwords,
     knownSignIns: new KnownSignIns(storage.knownSignIns, signingKey),
   };
+  app.decorate('demoPasswordHolds', () =>
+    demoPasswordHolds({ storage, passwords, password: config.demoPassword }),
+  );
   // Every answer is to be taken as the type it names, never sniffed into a script or a page.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -35,7 +35,10 @@ const port = typeof address === 'object' && address !== null ? address.port : co
 process.stdout.write(
   banner({
     url: serverUrl(config.host, port),
+    publicUrl: config.publicUrl,
     demoPasswordSet: process.env.DEMO_PASSWORD !== undefined,
+    // A password that cannot be checked now is not offered.
+    demoPasswordHolds: config.demoData && (await app.demoPasswordHolds().catch(() => false)),
     demoData: config.demoData,
     faults: config.faults,
   }),

@@ -50,18 +50,21 @@ export function watchPace(
   let timer: NodeJS.Timeout | undefined;
   const tooSlow = new Promise<never>((_, reject) => {
     if (pace.minBytesPerSecond === 0 && pace.maxMs === 0) return;
-    timer = setInterval(() => {
-      received.push(socket.bytesRead);
-      if (received.length > LOOKS_PER_WINDOW + 1) received.shift();
-      if (request.complete) return;
-      if (pace.maxMs > 0 && Date.now() >= endsAt) {
-        clearInterval(timer);
-        reject(new UploadTooLong('The upload took longer than its bound'));
-      } else if (fellBehind(received, pace)) {
-        clearInterval(timer);
-        reject(new UploadTooSlow('The upload arrived too slowly'));
-      }
-    }, Math.min(pace.windowMs, pace.maxMs || pace.windowMs) / LOOKS_PER_WINDOW);
+    timer = setInterval(
+      () => {
+        received.push(socket.bytesRead);
+        if (received.length > LOOKS_PER_WINDOW + 1) received.shift();
+        if (request.complete) return;
+        if (pace.maxMs > 0 && Date.now() >= endsAt) {
+          clearInterval(timer);
+          reject(new UploadTooLong('The upload took longer than its bound'));
+        } else if (fellBehind(received, pace)) {
+          clearInterval(timer);
+          reject(new UploadTooSlow('The upload arrived too slowly'));
+        }
+      },
+      Math.min(pace.windowMs, pace.maxMs || pace.windowMs) / LOOKS_PER_WINDOW,
+    );
   });
   // Seen by whoever races it; kept from being an unhandled rejection meanwhile.
   tooSlow.catch(() => undefined);

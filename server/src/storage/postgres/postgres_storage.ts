@@ -99,18 +99,29 @@ async function migrateAndSeedOn(
   );
   const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
   const done = new Set(applied.rows.map((row) => row.version));
-  for (const migration of readMigrations(MIGRATIONS_FOLDER)) {
-    if (done.has(migration.version)) continue;
-    log.info({ migration: migration.name }, 'migrating the database');
+  const pending = readMigrations(MIGRATIONS_FOLDER).filter((m) => !done.has(m.version));
+  // A new database is made by all of them at once: one line says so, not one per migration.
+  const created = done.size === 0 && pending.length > 0;
+  const startedAll = performance.now();
+  for (const migration of pending) {
+    if (!created) log.info({ migration: migration.name }, 'migrating the database');
     const started = performance.now();
     await client.query(migration.sql);
     await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
       migration.version,
       migration.name,
     ]);
+    if (!created) {
+      log.info(
+        { migration: migration.name, ms: Math.round(performance.now() - started) },
+        'database migrated',
+      );
+    }
+  }
+  if (created) {
     log.info(
-      { migration: migration.name, ms: Math.round(performance.now() - started) },
-      'database migrated',
+      { migrations: pending.length, ms: Math.round(performance.now() - startedAll) },
+      'database created',
     );
   }
   const colleges = await client.query<{ count: number }>(

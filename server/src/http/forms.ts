@@ -13,6 +13,11 @@ export interface ExpectedFile {
   readonly stagingPath: () => string;
   /** The rate the form's body must keep up while it arrives. */
   readonly pace: UploadPace;
+  /**
+   * Looks at the fields sent before the file as its first bytes arrive; a refusal it throws is
+   * answered at once, without waiting for the file (the connection then reads the rest and closes).
+   */
+  readonly beforeFile?: (fields: ReadonlyMap<string, string>) => Promise<void>;
 }
 
 /** A received file part, written to its staging path, which the caller now owns. */
@@ -99,6 +104,14 @@ async function saveFile(stream: AsyncIterable<Buffer>, target: string): Promise<
   return head;
 }
 
+/** A refusal made from the fields before the file arrived; its cause is the answer. */
+class EarlyRefusal extends Error {
+  override readonly name = 'EarlyRefusal';
+  constructor(cause: unknown) {
+    super('The form was refused before its file', { cause });
+  }
+}
+
 const NO_PACE: UploadPace = { minBytesPerSecond: 0, windowMs: 1000, maxMs: 0 };
 
 const MAX_FIELD_BYTES = 16 * 1024;
@@ -182,6 +195,11 @@ export async function readForm(
           refuse(new HttpError(400, `Unexpected file in the form (${part.fieldname})`));
           continue;
         }
+        if (expectedFile.beforeFile !== undefined) {
+          await expectedFile.beforeFile(fields).catch((error: unknown) => {
+            throw new EarlyRefusal(error);
+          });
+        }
         const target = expectedFile.stagingPath();
         // Known before its first byte is written, so that it is removed whatever happens next.
         staged = target;
@@ -202,12 +220,17 @@ export async function readForm(
       }
     }
   } catch (error) {
-    if (error instanceof UploadTooSlow || error instanceof UploadTooLong) {
-      // Nothing more of the body is read: the answer goes now, and closes the connection.
+    if (
+      error instanceof UploadTooSlow ||
+      error instanceof UploadTooLong ||
+      error instanceof EarlyRefusal
+    ) {
+      // Nothing more of the body is parsed: the answer goes now, and closes the connection.
       request.raw.unpipe();
       request.raw.pause();
     }
     if (staged !== undefined) await rm(staged, { force: true });
+    if (error instanceof EarlyRefusal) throw error.cause;
     throw unreadableForm(request, error);
   } finally {
     pace.stop();

@@ -29,15 +29,17 @@ type CheckedRegistration = Omit<GraduateRegistration, 'passwordHash'> & {
   readonly password: string;
 };
 
+/** The registration's text fields as checked, before its file is. */
+type CheckedFields = Omit<CheckedRegistration, 'certificate'>;
+
 /**
- * The registration a form asks for, or a refusal with the first thing wrong in it: everything that
- * can refuse it is checked before its password costs a hash.
+ * The text fields of a registration, or a refusal with the first thing wrong in them, the taken
+ * e-mail address and the unknown college included.
  */
-async function checkedRegistration(
+async function checkedFields(
   fields: ReadonlyMap<string, string>,
-  file: ReceivedFile | undefined,
   storage: PortalStorage,
-): Promise<CheckedRegistration> {
+): Promise<CheckedFields> {
   for (const [key, message] of REQUIRED_TEXTS) {
     if ((fields.get(key) ?? '').trim() === '') throw new HttpError(400, message);
   }
@@ -53,10 +55,6 @@ async function checkedRegistration(
   if (!/^\d+$/.test(collegeText) || !Number.isSafeInteger(collegeId)) {
     throw new HttpError(400, 'The selected college is not valid');
   }
-  if (!file) throw new HttpError(400, 'Please upload your degree certificate');
-  // The first bytes show the kind of file, and there are none only when the file is empty.
-  const certificate = checkCertificate(file.filename, file.head);
-  if (!certificate.ok) throw new HttpError(400, certificate.message);
   const username = normaliseLoginName(text('username'));
   if (await storage.accounts.loginTaken(email, username)) {
     throw new HttpError(400, DUPLICATE_MESSAGE);
@@ -70,8 +68,28 @@ async function checkedRegistration(
     // The password is kept exactly as chosen; only the other fields are trimmed.
     password: fields.get('password') ?? '',
     collegeId,
-    certificate: { stagedPath: file.path, extension: certificate.extension },
   };
+}
+
+const TEXT_FIELDS = [...REQUIRED_TEXTS.map(([key]) => key), 'college_id'];
+
+/**
+ * The registration a form asks for, or a refusal with the first thing wrong in it: everything that
+ * can refuse it is checked before its password costs a hash. A form that sends its text fields
+ * before its file has them checked as the file begins (`early`), so that a refusal is answered
+ * without waiting for the upload; a file is refused after the fields' refusals either way.
+ */
+async function checkedRegistration(
+  fields: ReadonlyMap<string, string>,
+  file: ReceivedFile | undefined,
+  { storage, early }: { storage: PortalStorage; early: CheckedFields | undefined },
+): Promise<CheckedRegistration> {
+  const checked = early ?? (await checkedFields(fields, storage));
+  if (!file) throw new HttpError(400, 'Please upload your degree certificate');
+  // The first bytes show the kind of file, and there are none only when the file is empty.
+  const certificate = checkCertificate(file.filename, file.head);
+  if (!certificate.ok) throw new HttpError(400, certificate.message);
+  return { ...checked, certificate: { stagedPath: file.path, extension: certificate.extension } };
 }
 
 /** Self-registration of a graduate with the degree certificate. */
@@ -85,6 +103,7 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
     config: { ...throttle.config, refusalsOf: 'registrations', upload: true },
   };
   app.post('/api/v1/student/registration/pass-out/', options, async (request, reply) => {
+    let early: CheckedFields | undefined;
     const { fields, file } = await readForm(request, {
       field: CERTIFICATE_FIELD,
       maxBytes: MAX_CERTIFICATE_BYTES,
@@ -95,10 +114,13 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
         windowMs: config.connections.uploadRateWindowMs,
         maxMs: config.connections.uploadTimeoutMs,
       },
+      beforeFile: async (sent) => {
+        if (TEXT_FIELDS.every((key) => sent.has(key))) early = await checkedFields(sent, storage);
+      },
     });
     let registration: GraduateRegistration;
     try {
-      const { password, ...checked } = await checkedRegistration(fields, file, storage);
+      const { password, ...checked } = await checkedRegistration(fields, file, { storage, early });
       // Behind students' sign-ins in the hashing line: a flood of registrations never slows them.
       const passwordHash = await passwords.hash(password, 'registration', clientGone(reply));
       registration = { ...checked, passwordHash };

@@ -265,6 +265,23 @@ async function joined(chunks: readonly TextChunk[], base: string): Promise<Buffe
   return out;
 }
 
+// When the present turn of the event loop began making answers, if it has.
+let turnStartedAt = 0;
+let turnOpen = false;
+
+/** How long the answers being made have held this turn of the event loop so far. */
+function turnSpentMs(): number {
+  if (!turnOpen) {
+    turnOpen = true;
+    turnStartedAt = performance.now();
+    // Runs once the I/O of this turn is done: the next turn starts afresh.
+    setImmediate(() => {
+      turnOpen = false;
+    });
+  }
+  return performance.now() - turnStartedAt;
+}
+
 /** Names the answer of a build for a base address, the same on every server that read it. */
 function formTag(build: Build, base: string): string {
   return createHash('sha256').update(build.digest).update(base).digest('base64url').slice(0, 27);
@@ -277,12 +294,16 @@ function streamed(chunks: readonly TextChunk[], base: string): StreamedBytes {
     length: joinedLength(chunks, baseBytes),
     open: () =>
       // A chunk is far larger than the mark: the next is made only once the last has gone out.
+      // A socket that drains at once would have the whole answer made and written in one go, and
+      // forty of them in one turn of the event loop hold it for long: past a slice of the turn,
+      // every answer being made waits for the next.
       Readable.from(
-        (function* joinedChunks() {
+        (async function* joinedChunks() {
           for (const chunk of chunks) {
             const out = Buffer.allocUnsafe(joinedLength([chunk], baseBytes));
             copyJoined(chunk, baseBytes, out, 0);
             yield out;
+            if (turnSpentMs() > SLICE_MS) await nextTurn();
           }
         })(),
         { objectMode: false, highWaterMark: 16 * 1024 },

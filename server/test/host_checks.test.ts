@@ -158,7 +158,8 @@ describe('a portal that knows its names', () => {
 async function rawRequest(url: string, head: string): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(url);
   const socket = net.connect(Number(port), hostname);
-  socket.end(`${head}\r\n\r\n`);
+  // Not half-closed: the server would take that for a client gone. It closes after its answer.
+  socket.write(`${head}\r\n\r\n`);
   let text = '';
   socket.setEncoding('utf8');
   for await (const chunk of socket) text += String(chunk);

@@ -104,7 +104,7 @@ export async function catalogueHosts(scale: BenchScale): Promise<BenchRow> {
       goal: `≤ ${GOAL.toFixed(1)}×`,
       figure: times(comparison.ratio),
       holds: comparison.ratio <= GOAL,
-      details: `${ms(comparison.subjectMedian)} against ${ms(comparison.baselineMedian)} (medians of ${rounds} rounds); new addresses get the plain text made as it is read (no compression); against the own address's kept gzip form, ${ms(gzipped.baselineMedian)}, they take ${times(gzipped.ratio)}, the price of about 30 times the bytes; ${HUNG_UP} new-Host requests hung up after ${HANG_UP_AFTER_MS} ms cost the server ${ms(floodCpuMs)} of CPU, and a student's request meanwhile took ${ms(during)} against ${ms(normalMs)} on the idle server (${times(during / normalMs)}); SQLite, loopback`,
+      details: `${ms(comparison.subjectMedian)} against ${ms(comparison.baselineMedian)} (medians of ${rounds} rounds); new addresses get the plain text made as it is read (no compression); against the own address's kept gzip form, ${ms(gzipped.baselineMedian)}, they take ${times(gzipped.ratio)}, the price of sending the plain bytes; ${HUNG_UP} new-Host requests hung up after ${HANG_UP_AFTER_MS} ms cost the server ${ms(floodCpuMs)} of CPU, and a student's request meanwhile took ${ms(during)} against ${ms(normalMs)} on the idle server (${times(during / normalMs)}); SQLite, loopback`,
     };
   } finally {
     await sized.portal.close();

@@ -31,9 +31,13 @@ export function serverUrl(host: string, port: number): string {
 
 /** The lines printed once the server listens: where it is, who can sign in, how to stop it. */
 export function banner(facts: BannerFacts): string {
-  const password = facts.demoPasswordSet
-    ? 'password as set in DEMO_PASSWORD'
-    : `password "${DEFAULT_DEMO_PASSWORD}" (setting DEMO_PASSWORD)`;
+  // A password the demo students no longer have would only mislead: it is not offered then.
+  const password =
+    facts.demoPasswordHolds === false
+      ? 'with the password they were given when the database was seeded'
+      : facts.demoPasswordSet
+        ? 'password as set in DEMO_PASSWORD'
+        : `password "${DEFAULT_DEMO_PASSWORD}" (setting DEMO_PASSWORD)`;
   const width = Math.max(...demoStudents.map((student) => student.email.length));
   // The local address stays first on the line, where scripts that start the server read it.
   const address =
@@ -44,7 +48,7 @@ export function banner(facts: BannerFacts): string {
     `Velvora portal running at ${address}`,
     ...(facts.demoData
       ? [
-          `Demo students, ${facts.demoPasswordHolds === false ? 'with the password they were given when the database was seeded' : password}:`,
+          `Demo students, ${password}:`,
           ...demoStudents.map(
             (student) =>
               `  ${student.email.padEnd(width)}  ${DEMO_STUDENT_SHOWS[student.email] ?? 'a demo student'}`,

@@ -313,7 +313,7 @@ export async function catalogueAtSize(
         )
         .join(
           '; ',
-        )}; reads counted from the server's "catalogue built" log lines; each new address is joined from the one read text and compressed, one address at a time; gzip asked for`,
+        )}; reads counted from the server's "catalogue built" log lines; each new address gets the plain text, made as it is read, never compressed; gzip asked for`,
     },
     {
       id: 21,

@@ -8,6 +8,7 @@ import { registerFaults } from './routes/faults.ts';
 import { serverLogging } from './runtime/logging.ts';
 import { registerBackgroundCleanup } from './maintenance/background_cleanup.ts';
 import { authenticate } from './http/authenticate.ts';
+import { MAX_CERTIFICATE_BYTES } from './http/certificate_files.ts';
 import { gateConnections } from './http/connection_gate.ts';
 import { connectionOptions, trustProxyOption } from './http/connection_limits.ts';
 import {
@@ -16,8 +17,11 @@ import {
   registerErrorAnswers,
 } from './http/error_answers.ts';
 import { registerPortalHosts } from './http/portal_hosts.ts';
+import { registerRequestDeadline } from './http/request_deadline.ts';
 import { registerStoppingAnswers } from './http/stopping_answers.ts';
+import { demoPasswordHolds } from './http/demo_password.ts';
 import { KnownSignIns } from './http/known_sign_ins.ts';
+import { lingerAfterAnswer } from './http/lingering_close.ts';
 import type { PortalDeps } from './http/portal_deps.ts';
 import { RefusalLog } from './http/refusal_log.ts';
 import { registerThrottles } from './http/throttles.ts';
@@ -46,6 +50,17 @@ import { NO_MEASURES, type Measures } from './metrics/measures.ts';
 import { PortalMetrics } from './metrics/portal_metrics.ts';
 import { measureRequests } from './metrics/request_metrics.ts';
 import { serveMetrics } from './metrics/serve_metrics.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether the demo students still have the configured demo password (for the banner). */
+    demoPasswordHolds(): Promise<boolean>;
+  }
+}
+
+// After an early answer the rest of an upload is read for at most this long, and at most as much
+// as a certificate is allowed to be (the form around it included).
+const LINGER = { maxBytes: MAX_CERTIFICATE_BYTES + 64 * 1024, ms: 5_000 };
 
 // Body limit for requests that are not multipart (the fault endpoint's JSON, the test page's form).
 const BODY_LIMIT = 256 * 1024;
@@ -136,20 +151,27 @@ async function registerEverything(
     knownSignIns: new KnownSignIns(storage.knownSignIns, keys.current, keys.previous),
     measures,
   };
+  app.decorate('demoPasswordHolds', () =>
+    demoPasswordHolds({ storage, passwords, password: config.demoPassword }),
+  );
   // Every answer is to be taken as the type it names, never sniffed into a script or a page.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
 
   // An answer sent before its request's body has all arrived (an upload too slow, a refusal made
-  // before the body was read) closes the connection: the rest of the body would hold it.
+  // before the body was read) closes the connection: the rest of the body would hold it. The
+  // client reads the answer first, however much it is still sending (lingering_close.ts).
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (request.raw.complete) return;
+    reply.header('connection', 'close');
+    lingerAfterAnswer(request.raw, LINGER);
   });
 
   registerErrorAnswers(app, refusals);
   registerStoppingAnswers(app);
   registerPortalHosts(app, config);
+  registerRequestDeadline(app, config.connections.requestTimeoutMs);
 
   if (config.corsOrigins.length > 0) {
     // Only for working on the app in a browser served from elsewhere (Metro); the tokens travel

@@ -47,7 +47,10 @@ const print = (text: string) =>
 print(
   banner({
     url: serverUrl(config.host, port),
+    publicUrl: config.publicUrl,
     demoPasswordSet: process.env.DEMO_PASSWORD !== undefined,
+    // A password that cannot be checked now is not offered.
+    demoPasswordHolds: config.demoData && (await app.demoPasswordHolds().catch(() => false)),
     demoData: config.demoData,
     faults: config.faults,
   }),

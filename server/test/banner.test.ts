@@ -32,6 +32,31 @@ describe('the start banner', () => {
       ],
     },
     {
+      name: 'the address students use is printed beside the local one',
+      facts: {
+        demoPasswordSet: false,
+        demoData: true,
+        faults: false,
+        publicUrl: 'https://portal.example.test',
+      },
+      lines: [
+        'Velvora portal running at http://127.0.0.1:8080/, reached by students at https://portal.example.test/',
+        'Demo students, password "velvora-demo" (setting DEMO_PASSWORD):',
+        ...STUDENT_LINES,
+        'Press Ctrl+C to stop',
+      ],
+    },
+    {
+      name: 'a password the demo students no longer have is not offered',
+      facts: { demoPasswordSet: false, demoPasswordHolds: false, demoData: true, faults: false },
+      lines: [
+        'Velvora portal running at http://127.0.0.1:8080/',
+        'Demo students, with the password they were given when the database was seeded:',
+        ...STUDENT_LINES,
+        'Press Ctrl+C to stop',
+      ],
+    },
+    {
       name: 'without demo data no student is offered',
       facts: { demoPasswordSet: false, demoData: false, faults: false },
       lines: ['Velvora portal running at http://127.0.0.1:8080/', 'Press Ctrl+C to stop'],

@@ -203,14 +203,16 @@ describe('the catalogue answer as sent', () => {
     const portal = await watchedPortal(t);
     const tag = async (host: string, encoding: string) =>
       String((await portal.ask({ host, 'accept-encoding': encoding })).headers.etag);
+    // The machine's own names are kept in every encoding; another name's answer is plain.
     const tags = [
-      await tag('a.test', 'identity'),
+      await tag('localhost', 'identity'),
+      await tag('localhost', 'gzip'),
+      await tag('localhost', 'br'),
+      await tag('127.0.0.1', 'gzip'),
       await tag('a.test', 'gzip'),
-      await tag('a.test', 'br'),
-      await tag('b.test', 'gzip'),
     ];
     assert.equal(new Set(tags).size, tags.length, tags.join(' '));
-    assert.equal(await tag('a.test', 'gzip'), tags[1], 'the same answer keeps its tag');
+    assert.equal(await tag('localhost', 'gzip'), tags[1], 'the same answer keeps its tag');
 
     await changeFromOutside(portal.dataDir, [
       [
@@ -219,7 +221,7 @@ describe('the catalogue answer as sent', () => {
       ],
     ]);
     const stale = await portal.ask({
-      host: 'a.test',
+      host: 'localhost',
       'accept-encoding': 'gzip',
       'if-none-match': tags[1] ?? '',
     });

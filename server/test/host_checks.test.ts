@@ -4,10 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
-import { UNKNOWN_HOST_MESSAGE } from '../src/http/portal_hosts.ts';
+import net from 'node:net';
+import { SEVERAL_HOSTS_MESSAGE, UNKNOWN_HOST_MESSAGE } from '../src/http/portal_hosts.ts';
+import { loadConfig } from '../src/runtime/config.ts';
 import { TEST_SECRET, form, sharedApp, signIn } from './helpers.ts';
 import { rowCount } from './test_database.ts';
-import { testConfig } from './test_server.ts';
+import { startServer, testConfig } from './test_server.ts';
 
 const CATALOGUE = '/api/v1/simple_courses/courses/';
 
@@ -82,7 +84,7 @@ describe('a portal that knows its names', () => {
   // Requests made without a Host header of their own come as localhost.
   const app = sharedApp({
     publicUrl: PUBLIC,
-    allowedHosts: ['portal.internal', '[::1]', 'localhost'],
+    allowedHosts: ['portal.internal:8080', '[::1]:8080', 'localhost', 'portal.lan'],
   });
   after(() => app.close());
 
@@ -92,7 +94,18 @@ describe('a portal that knows its names', () => {
       headers: { host, ...(access === undefined ? {} : { authorization: `Bearer ${access}` }) },
     });
 
-  const refused = ['evil.test', 'portal.example.test.evil.test', 'example.test', '127.0.0.1:8080'];
+  const refused = [
+    'evil.test',
+    'portal.example.test.evil.test',
+    'example.test',
+    '127.0.0.1:8080',
+    // A name of the portal on a port it is not reached at.
+    'portal.example.test:8443',
+    'portal.internal',
+    'portal.internal:8081',
+    'localhost:1000',
+    'portal.lan.:1099',
+  ];
   for (const host of refused) {
     test(`refuses ${host} with the portal's message, signed in or not`, async () => {
       const { access } = await signIn(await app.get(), 'student@velvora.test');
@@ -104,12 +117,17 @@ describe('a portal that knows its names', () => {
     });
   }
 
-  test('answers its own names on any port, and probes by any address', async () => {
+  test('answers its own names on their ports, with or without a trailing dot, and probes by any address', async () => {
     for (const host of [
       'portal.example.test',
-      'PORTAL.example.test:8443',
+      'PORTAL.example.test.',
+      // The scheme's own port is no port at all.
+      'portal.example.test:80',
       'portal.internal:8080',
+      'portal.internal.:8080',
       '[::1]:8080',
+      'localhost',
+      'portal.lan.',
     ]) {
       assert.equal((await ask(host, '/privacy-policy/')).statusCode, 200, host);
     }
@@ -132,6 +150,70 @@ describe('a portal that knows its names', () => {
         (started.json() as { response: { test_url: string } }).response.test_url,
         /^https:\/\/portal\.example\.test\/psychometric\/test\//,
       );
+    }
+  });
+});
+
+/** The status line and body of a request written by hand over a connection of its own. */
+async function rawRequest(url: string, head: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect(Number(port), hostname);
+  // Not half-closed: the server would take that for a client gone. It closes after its answer.
+  socket.write(`${head}\r\n\r\n`);
+  let text = '';
+  socket.setEncoding('utf8');
+  for await (const chunk of socket) text += String(chunk);
+  const [status = '', body = ''] = [text.split(' ')[1], text.slice(text.indexOf('\r\n\r\n') + 4)];
+  return { status: Number(status), body };
+}
+
+describe('the Host of a request over a real connection', () => {
+  test('a name of the portal is answered at the port the server listens on, and at no other', async (t) => {
+    const server = await startServer({ allowedHosts: ['portal.test'] });
+    t.after(() => server.close());
+    const { port } = new URL(server.url);
+    const get = (host: string) =>
+      rawRequest(server.url, `GET /privacy-policy/ HTTP/1.1\r\nHost: ${host}\r\nConnection: close`);
+    for (const host of ['portal.test', `portal.test:${port}`, `portal.test.:${port}`]) {
+      assert.equal((await get(host)).status, 200, host);
+    }
+    for (const host of ['portal.test:1000', `portal.test:${Number(port) + 1}`]) {
+      const answer = await get(host);
+      assert.equal(answer.status, 400, host);
+      assert.deepEqual(JSON.parse(answer.body), { message: UNKNOWN_HOST_MESSAGE });
+    }
+  });
+
+  test('two Host headers answer 400, whatever the names and wherever the portal is reached', async (t) => {
+    for (const overrides of [{}, { allowedHosts: ['portal.test'] }]) {
+      const server = await startServer(overrides);
+      t.after(() => server.close());
+      for (const hosts of [
+        ['portal.test', 'portal.test'],
+        ['portal.test', 'evil.test'],
+      ]) {
+        const lines = hosts.map((host) => `Host: ${host}`).join('\r\n');
+        const answer = await rawRequest(
+          server.url,
+          `GET /privacy-policy/ HTTP/1.1\r\n${lines}\r\nConnection: close`,
+        );
+        assert.equal(answer.status, 400, hosts.join(', '));
+        assert.deepEqual(JSON.parse(answer.body), { message: SEVERAL_HOSTS_MESSAGE });
+      }
+    }
+  });
+
+  test('a public address with a trailing dot names the portal and its links without it', async (t) => {
+    const config = loadConfig({ PUBLIC_URL: 'https://Portal.Example.TEST./' }, '/repo');
+    assert.equal(config.publicUrl, 'https://portal.example.test');
+    const server = await startServer({ publicUrl: config.publicUrl });
+    t.after(() => server.close());
+    for (const host of ['portal.example.test', 'portal.example.test.']) {
+      const answer = await rawRequest(
+        server.url,
+        `GET /api/v1/data/colleges/list/ HTTP/1.1\r\nHost: ${host}\r\nConnection: close`,
+      );
+      assert.equal(answer.status, 200, `${host}: ${answer.body}`);
     }
   });
 });

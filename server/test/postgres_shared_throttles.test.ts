@@ -88,6 +88,30 @@ describe('throttles of several servers on one PostgreSQL database', () => {
     assert.match(refused.message, /^Too many registrations from your network/);
   });
 
+  test('40 right passwords at once on two servers are answered 200 or 503, never 429', async (t) => {
+    const { servers } = await serversOnOneDatabase(t, 2, { signInLimit: 10 });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, index) =>
+        signIn(servers[index % 2] as FastifyInstance, PASSWORD),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    assert.deepEqual(
+      statuses.filter((status) => status !== 200 && status !== 503),
+      [],
+      answers.map((answer) => answer.body).join('\n'),
+    );
+    assert.ok(statuses.includes(200));
+    // Nothing was counted as a failure on either server.
+    for (let index = 0; index < 9; index += 1) {
+      assert.equal(
+        (await signIn(servers[index % 2] as FastifyInstance, `wrong-${index}`)).statusCode,
+        401,
+      );
+    }
+    for (const server of servers) assert.equal((await signIn(server, PASSWORD)).statusCode, 200);
+  });
+
   test('guesses at the same moment on two servers never pass the limit together', async (t) => {
     const { servers } = await serversOnOneDatabase(t, 2, { signInLimit: 3 });
     const guesses = await Promise.all(

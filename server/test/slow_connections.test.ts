@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ConnectionLimits } from '../src/runtime/config.ts';
 import { maxConnectionsFor, openFileLimit } from '../src/runtime/file_limit.ts';
+import { refusalMessage } from '../src/http/error_answers.ts';
+import { TOO_LONG_MESSAGE, TOO_SLOW_MESSAGE } from '../src/http/forms.ts';
 import { fellBehind } from '../src/http/upload_pace.ts';
 import { graduateRegistration } from './helpers.ts';
 import { registrationBody, stagedUploads } from './slow_uploads.ts';
@@ -21,6 +23,7 @@ const QUICK: ConnectionLimits = {
   maxConnections: 5_000,
   uploadMinBytesPerSecond: 0,
   uploadRateWindowMs: 1_000,
+  uploadTimeoutMs: 2_000,
 };
 
 // Longer than any limit above by a margin that covers Node's checking interval.
@@ -93,7 +96,7 @@ describe('slow and idle connections', () => {
     const [head = '', body] = held.received().split('\r\n\r\n');
     assert.match(head, /^HTTP\/1\.1 408 /);
     assert.match(head, /x-content-type-options: nosniff/i);
-    assert.deepEqual(JSON.parse(body ?? ''), { message: 'The request took too long to arrive' });
+    assert.deepEqual(JSON.parse(body ?? ''), { message: refusalMessage(408) });
   });
 
   test('a body that stops arriving ends the connection', async (t) => {
@@ -186,6 +189,7 @@ describe('uploads that arrive too slowly', () => {
         uploadRateWindowMs: 1_000,
         idleTimeoutMs: 10_000,
         requestTimeoutMs: 20_000,
+        uploadTimeoutMs: 20_000,
       },
       dataDir,
     );
@@ -218,16 +222,103 @@ describe('uploads that arrive too slowly', () => {
     const [head = '', answer] = slow.received().split('\r\n\r\n');
     assert.match(head, /^HTTP\/1\.1 408 /);
     assert.match(head, /connection: close/i);
-    assert.deepEqual(JSON.parse(answer ?? ''), {
-      message: 'The upload is too slow. Please try again on a better connection.',
-    });
+    assert.deepEqual(JSON.parse(answer ?? ''), { message: TOO_SLOW_MESSAGE });
     assert.deepEqual(stagedUploads(dataDir), [], 'its staged file is gone');
+  });
+});
+
+/** Writes a request's head, then its body at about this many bytes a second; ends with the body. */
+function sendPaced(
+  held: HeldSocket,
+  { head, body, bytesPerSecond }: { head: string; body: Buffer; bytesPerSecond: number },
+): void {
+  held.socket.write(head);
+  const perTick = Math.max(1, Math.round(bytesPerSecond / 20));
+  let sent = 0;
+  const tick = setInterval(() => {
+    if (held.socket.destroyed || sent >= body.length) {
+      clearInterval(tick);
+      return;
+    }
+    held.socket.write(body.subarray(sent, sent + perTick));
+    sent += perTick;
+  }, 50);
+  void held.closed.then(() => clearInterval(tick));
+}
+
+function registrationHead(body: { type: string; bytes: Buffer }): string {
+  return (
+    `POST /api/v1/student/registration/pass-out/ HTTP/1.1\r\nHost: portal.test\r\n` +
+    `Content-Type: ${body.type}\r\nContent-Length: ${body.bytes.length}\r\nConnection: close\r\n\r\n`
+  );
+}
+
+// The default bounds scaled down a hundredfold in time: a 5 MB certificate at 10 KB/s takes about
+// 512 s of the 660 s upload bound, past the 120 s request bound; here about 3 s of 10 s, past 1 s.
+const SCALED: Partial<ConnectionLimits> = {
+  headersTimeoutMs: 400,
+  idleTimeoutMs: 2_000,
+  requestTimeoutMs: 1_000,
+  uploadMinBytesPerSecond: 8 * 1024,
+  uploadRateWindowMs: 1_000,
+  uploadTimeoutMs: 10_000,
+};
+
+describe('uploads that keep the minimum rate', () => {
+  test('finish past the request bound, within the upload bound', async (t) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-steady-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const server = await quickServer(t, SCALED, dataDir);
+    const body = await registrationBody('steady.sender@example.com', 300 * 1024);
+    const held = await openSocket(server);
+    sendPaced(held, { head: registrationHead(body), body: body.bytes, bytesPerSecond: 100 * 1024 });
+    const ms = await closedWithin(held, 15_000);
+    assert.ok(ms > (SCALED.requestTimeoutMs ?? 0), `answered after ${ms} ms`);
+    assert.match(held.received(), /^HTTP\/1\.1 200 /, held.received());
+    assert.deepEqual(stagedUploads(dataDir), [], 'the certificate was taken over');
+  });
+
+  test('are ended 408 at the upload bound, with what helps', async (t) => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velvora-long-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const server = await quickServer(t, { ...SCALED, uploadTimeoutMs: 2_000 }, dataDir);
+    // About 6 s at 50 KB/s: well above the minimum rate, but three times the bound.
+    const body = await registrationBody('long.sender@example.com', 300 * 1024);
+    const held = await openSocket(server);
+    sendPaced(held, { head: registrationHead(body), body: body.bytes, bytesPerSecond: 50 * 1024 });
+    const ms = await closedWithin(held, 8_000);
+    assert.ok(ms >= 2_000 && ms < 5_000, `ended after ${ms} ms`);
+    const [head = '', answer] = held.received().split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1\.1 408 /);
+    assert.deepEqual(JSON.parse(answer ?? ''), { message: TOO_LONG_MESSAGE });
+    assert.deepEqual(stagedUploads(dataDir), [], 'its staged file is gone');
+  });
+
+  test('any other body is still held to the request bound', async (t) => {
+    const server = await quickServer(t, SCALED);
+    const body = Buffer.from(
+      `--cut\r\nContent-Disposition: form-data; name="username"\r\n\r\n${'s'.repeat(3000)}\r\n--cut--\r\n`,
+    );
+    const held = await openSocket(server);
+    sendPaced(held, {
+      head:
+        `POST /api/v1/login/ HTTP/1.1\r\nHost: portal.test\r\n` +
+        `Content-Type: multipart/form-data; boundary=cut\r\nContent-Length: ${body.length}\r\n\r\n`,
+      body,
+      // Steady, never idle, and three seconds long.
+      bytesPerSecond: 1000,
+    });
+    const ms = await closedWithin(held, 5_000);
+    assert.ok(ms < 2_500, `ended after ${ms} ms`);
+    const [head = '', answer] = held.received().split('\r\n\r\n');
+    assert.match(head, /^HTTP\/1\.1 408 /);
+    assert.deepEqual(JSON.parse(answer ?? ''), { message: refusalMessage(408) });
   });
 });
 
 describe('the upload pace', () => {
   // 1 KB/s over 10 s, looked at every second: the byte counts seen, the oldest first.
-  const pace = { minBytesPerSecond: 1024, windowMs: 10_000 };
+  const pace = { minBytesPerSecond: 1024, windowMs: 10_000, maxMs: 0 };
   const steady = (perLook: number, looks: number) =>
     Array.from({ length: looks }, (_, look) => look * perLook);
   const cases: ReadonlyArray<readonly [string, readonly number[], boolean, number?]> = [

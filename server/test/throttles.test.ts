@@ -156,6 +156,26 @@ describe('failed sign-ins', () => {
     assertThrottled(await signIn(app, { password: PASSWORD }));
   });
 
+  test('sign-ins at the same time with the right password are never taken for failures', async (t) => {
+    const app = await makeApp(t, { signInLimit: 10 });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => signIn(app, { password: PASSWORD })),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    assert.deepEqual(
+      statuses.filter((status) => status !== 200 && status !== 503),
+      [],
+      answers.map((answer) => answer.body).join('\n'),
+    );
+    assert.ok(statuses.includes(200));
+    for (const answer of answers.filter((each) => each.statusCode === 503)) {
+      assert.match(jsonOf<{ message: string }>(answer, 503).message, /very busy/);
+    }
+    // None of them was counted: the name still has its whole allowance of failures.
+    await failTimes(app, 10);
+    assertThrottled(await signIn(app, { password: PASSWORD }));
+  });
+
   test('an address failing on many names refuses names new to it; a name known there signs in', async (t) => {
     const app = await makeApp(t, { signInLimit: 10, signInAddressLimit: 4 });
     // Successful sign-ins are not failures: they leave the address its whole allowance, and make
@@ -321,7 +341,11 @@ describe('counts kept in the database', () => {
     await failTimes(app, 1, longName);
     assert.equal((await register(app, HOME)).statusCode, 200);
     const counts = await storedCounts(dataDir);
-    assert.equal(counts.length, 3, 'the name from the address, the address, the registrations');
+    assert.equal(
+      counts.length,
+      5,
+      'the name from the address and the address, each with its failures; the registrations',
+    );
     for (const { key } of counts) {
       assert.ok(key.length <= 64, `${key.length} characters`);
       assert.doesNotMatch(key, /xxxx|velvora|10\.0\.0\.1/);
@@ -375,10 +399,11 @@ describe('counts kept in the database', () => {
     // Past the first sign-in window (15 minutes) and the registration window (an hour).
     t.mock.timers.tick(11 * 60 * 1000);
     await failTimes(app, 1, 'third@x.test');
-    // The second name and the third (one failure each) and the address (both of them); the first
-    // name's and the registration's ended counts stay until the background sweep removes them.
+    // The second name and the third (one failure each) and the address (both of them), each
+    // counted as attempts and as failures; the first name's and the registration's ended counts
+    // stay until the background sweep removes them.
     const hits = (await storedCounts(dataDir)).map((count) => count.hits);
-    assert.deepEqual(hits.sort(), [1, 1, 1, 1, 2]);
+    assert.deepEqual(hits.sort(), [1, 1, 1, 1, 1, 1, 1, 2, 2]);
   });
 });
 

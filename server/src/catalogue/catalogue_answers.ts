@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -17,10 +18,17 @@ import {
 /** The forms the catalogue answer is kept in. */
 export type AnswerEncoding = 'br' | 'gzip' | 'identity';
 
-/** One kept form of the answer: its bytes as sent, and the entity tag that names them. */
+/** Bytes made as a client reads them, a chunk at a time, and how many there are. */
+export interface StreamedBytes {
+  readonly length: number;
+  open(): Readable;
+}
+
+/** One form of the answer: its bytes as sent (kept, or made as they are read), and their tag. */
 export interface StoredAnswer {
-  readonly bytes: Buffer;
+  readonly bytes: Buffer | StreamedBytes;
   readonly etag: string;
+  readonly encoding: AnswerEncoding;
 }
 
 /** Where the catalogue's builds are reported. */
@@ -34,9 +42,9 @@ const PAGE_SIZE = 1000;
 // Joining the pieces for an address yields this often, so that no request waits behind it long.
 const SLICE_MS = 8;
 
-// The addresses whose answers are kept: those the portal is reached by (localhost, the LAN
-// address, a proxy); any further one costs a join and a compression, never a new read.
-const KEPT_ADDRESSES = 4;
+// The portal's own addresses whose answers are kept (localhost, the LAN address, a proxy's name):
+// only those are ever compressed; there are seldom more than a few.
+const KEPT_ADDRESSES = 8;
 
 // A catalogue that changed while it was read is read again, this many times at the most.
 const REREADS = 2;
@@ -108,25 +116,47 @@ export class CatalogueAnswers {
     this.measures = measures;
   }
 
-  /** The answer with links under that base address, in that encoding. */
-  async answer(base: string, encoding: AnswerEncoding): Promise<StoredAnswer> {
+  /**
+   * The answer with links under that base address, in that encoding when the address is one of
+   * the portal's own (`kept`). Any other address a client may choose anew on every request: its
+   * answer is the plain text, copied chunk by chunk with the address in its gaps as the client
+   * reads it, so that it costs no compression, holds one chunk at a time, and stops with a client
+   * that hangs up.
+   */
+  async answer(
+    base: string,
+    { encoding, kept }: { encoding: AnswerEncoding; kept: boolean },
+  ): Promise<StoredAnswer> {
     const build = await this.current();
+    if (!kept) {
+      return {
+        bytes: streamed(build.chunks, base),
+        etag: `"${formTag(build, base)}"`,
+        encoding: 'identity',
+      };
+    }
     const form = this.formOf(build, base);
     if (encoding === 'identity') {
       form.plain ??= this.oneAtATime(() => joined(build.chunks, base));
-      return { bytes: await form.plain, etag: `"${form.tag}"` };
+      return { bytes: await form.plain, etag: `"${form.tag}"`, encoding };
     }
     let bytes = form.encoded.get(encoding);
     if (bytes === undefined) {
       // The plain text is joined for the compression and let go after it, unless a client asked
       // for it plain: most ask for a compressed form, and 15 MB a kept address is a lot to hold.
       const plain = form.plain;
-      bytes = this.oneAtATime(async () =>
-        compressed(await (plain ?? joined(build.chunks, base)), encoding),
-      );
+      bytes = this.oneAtATime(async () => {
+        const started = performance.now();
+        const made = await compressed(await (plain ?? joined(build.chunks, base)), encoding);
+        this.log.info(
+          { base, encoding, ms: Math.round(performance.now() - started) },
+          'catalogue compressed',
+        );
+        return made;
+      });
       form.encoded.set(encoding, bytes);
     }
-    return { bytes: await bytes, etag: `"${form.tag}-${encoding}"` };
+    return { bytes: await bytes, etag: `"${form.tag}-${encoding}"`, encoding };
   }
 
   /** The build of the catalogue's present revision, started when there is none yet. */
@@ -201,7 +231,7 @@ export class CatalogueAnswers {
       return kept;
     }
     const form: AddressForm = {
-      tag: createHash('sha256').update(build.digest).update(base).digest('base64url').slice(0, 27),
+      tag: formTag(build, base),
       plain: undefined,
       encoded: new Map(),
     };
@@ -236,4 +266,50 @@ async function joined(chunks: readonly TextChunk[], base: string): Promise<Buffe
     }
   }
   return out;
+}
+
+// When the present turn of the event loop began making answers, if it has.
+let turnStartedAt = 0;
+let turnOpen = false;
+
+/** How long the answers being made have held this turn of the event loop so far. */
+function turnSpentMs(): number {
+  if (!turnOpen) {
+    turnOpen = true;
+    turnStartedAt = performance.now();
+    // Runs once the I/O of this turn is done: the next turn starts afresh.
+    setImmediate(() => {
+      turnOpen = false;
+    });
+  }
+  return performance.now() - turnStartedAt;
+}
+
+/** Names the answer of a build for a base address, the same on every server that read it. */
+function formTag(build: Build, base: string): string {
+  return createHash('sha256').update(build.digest).update(base).digest('base64url').slice(0, 27);
+}
+
+/** The text of the chunks for that base address, made one chunk at a time as it is read. */
+function streamed(chunks: readonly TextChunk[], base: string): StreamedBytes {
+  const baseBytes = Buffer.from(base);
+  return {
+    length: joinedLength(chunks, baseBytes),
+    open: () =>
+      // A chunk is far larger than the mark: the next is made only once the last has gone out.
+      // A socket that drains at once would have the whole answer made and written in one go, and
+      // forty of them in one turn of the event loop hold it for long: past a slice of the turn,
+      // every answer being made waits for the next.
+      Readable.from(
+        (async function* joinedChunks() {
+          for (const chunk of chunks) {
+            const out = Buffer.allocUnsafe(joinedLength([chunk], baseBytes));
+            copyJoined(chunk, baseBytes, out, 0);
+            yield out;
+            if (turnSpentMs() > SLICE_MS) await nextTurn();
+          }
+        })(),
+        { objectMode: false, highWaterMark: 16 * 1024 },
+      ),
+  };
 }

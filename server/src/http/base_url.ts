@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../runtime/config.ts';
 import { HttpError } from './errors.ts';
+import { hostParts } from './portal_hosts.ts';
 
-// A host name, an IPv4 address or a bracketed IPv6 address, with an optional port.
+// A host name (its trailing dot allowed), an IPv4 address or a bracketed IPv6 address, with an
+// optional port.
 const HOST_PATTERN =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
  * The address of this portal that the links it hands out start with: PUBLIC_URL when set, else
@@ -19,5 +21,7 @@ export function baseUrl(request: FastifyRequest, config: Pick<Config, 'publicUrl
   if (!HOST_PATTERN.test(host)) throw new HttpError(400, 'The Host header is not valid');
   // A forwarded scheme is the proxy's word, but only the two a link may have are ever repeated.
   const scheme = request.protocol === 'https' ? 'https' : 'http';
-  return `${scheme}://${host}`;
+  // One spelling per address: a name's case and its trailing dot do not make another one.
+  const { name, port } = hostParts(host);
+  return `${scheme}://${name}${port === '' ? '' : `:${port}`}`;
 }

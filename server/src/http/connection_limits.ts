@@ -8,12 +8,17 @@ import { withoutPort } from './client_networks.ts';
 // connection that never finishes its headers stay three times as long as the limit says.
 const LONGEST_CHECK_INTERVAL_MS = 1_000;
 
+// Longer than a look of the upload pace, so that an upload's own answer comes first.
+const UPLOAD_BOUND_MARGIN_MS = 2_000;
+
 /** The server options that bound how long a client may take and how many may be connected. */
 export function connectionOptions(limits: ConnectionLimits): FastifyHttpOptions<Server> {
   return {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    requestTimeout: limits.requestTimeoutMs,
+    // Node's own bound is the uploads' (they answer their 408 themselves just before it); every
+    // other request is held to the request limit by request_deadline.ts.
+    requestTimeout: limits.uploadTimeoutMs + UPLOAD_BOUND_MARGIN_MS,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(

@@ -5,6 +5,7 @@ import { databaseUnavailable } from '../storage/database_unavailable.ts';
 import { HttpError } from './errors.ts';
 import { rawAnswer } from './raw_answer.ts';
 import type { RefusalLog } from './refusal_log.ts';
+import { StillChecking } from './sign_in_attempts.ts';
 
 /** What a student reads when the server failed in a way of its own. */
 export const SERVER_FAILURE_MESSAGE = 'Something went wrong on the server';
@@ -20,7 +21,7 @@ export const HASHING_BUSY_MESSAGE = 'The portal is very busy. Please try again i
 const REFUSALS: Readonly<Record<number, string>> = {
   400: 'The request could not be read',
   404: 'Nothing is at this address',
-  408: 'The request took too long to arrive',
+  408: 'The request took too long to arrive. Please try again with a smaller file or a better connection.',
   413: 'The request is too large',
   415: 'This kind of request body is not accepted here',
   431: 'The request headers are too large',
@@ -87,6 +88,10 @@ export function registerErrorAnswers(app: FastifyInstance, refusals: RefusalLog)
     }
     if (error instanceof HashingBusy) {
       refusals.count(`${refused} (503, every hashing thread busy)`);
+      return busy(reply, HASHING_BUSY_MESSAGE);
+    }
+    if (error instanceof StillChecking) {
+      refusals.count(`${refused} (503, earlier ones of the name still being checked)`);
       return busy(reply, HASHING_BUSY_MESSAGE);
     }
     if (error instanceof ClientGone) {

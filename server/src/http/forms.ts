@@ -1,7 +1,7 @@
 import { open, rm } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
-import { UploadTooSlow, watchPace, type UploadPace } from './upload_pace.ts';
+import { UploadTooLong, UploadTooSlow, watchPace, type UploadPace } from './upload_pace.ts';
 
 /** The file part a form may carry, its size limit and where it is written while it arrives. */
 export interface ExpectedFile {
@@ -13,6 +13,11 @@ export interface ExpectedFile {
   readonly stagingPath: () => string;
   /** The rate the form's body must keep up while it arrives. */
   readonly pace: UploadPace;
+  /**
+   * Looks at the fields sent before the file as its first bytes arrive; a refusal it throws is
+   * answered at once, without waiting for the file (the connection then reads the rest and closes).
+   */
+  readonly beforeFile?: (fields: ReadonlyMap<string, string>) => Promise<void>;
 }
 
 /** A received file part, written to its staging path, which the caller now owns. */
@@ -45,7 +50,12 @@ class UploadWriteError extends Error {
 }
 
 /** What a student reads when an upload arrives too slowly to be waited for. */
-export const TOO_SLOW_MESSAGE = 'The upload is too slow. Please try again on a better connection.';
+export const TOO_SLOW_MESSAGE =
+  'The upload is too slow. Please try again with a smaller file or a better connection.';
+
+/** What a student reads when an upload, however steady, took longer than it may. */
+export const TOO_LONG_MESSAGE =
+  'The upload took too long. Please try again with a smaller file or a better connection.';
 
 /** The items of a source, until a failure of the other promise ends the reading first. */
 async function* until<T>(source: AsyncIterable<T>, failure: Promise<never>): AsyncGenerator<T> {
@@ -94,7 +104,15 @@ async function saveFile(stream: AsyncIterable<Buffer>, target: string): Promise<
   return head;
 }
 
-const NO_PACE: UploadPace = { minBytesPerSecond: 0, windowMs: 1000 };
+/** A refusal made from the fields before the file arrived; its cause is the answer. */
+class EarlyRefusal extends Error {
+  override readonly name = 'EarlyRefusal';
+  constructor(cause: unknown) {
+    super('The form was refused before its file', { cause });
+  }
+}
+
+const NO_PACE: UploadPace = { minBytesPerSecond: 0, windowMs: 1000, maxMs: 0 };
 
 const MAX_FIELD_BYTES = 16 * 1024;
 const MAX_FIELDS = 40;
@@ -112,6 +130,10 @@ function unreadableForm(request: FastifyRequest, error: unknown): Error {
   if (error instanceof UploadTooSlow) {
     request.log.info('upload too slow: ended');
     return new HttpError(408, TOO_SLOW_MESSAGE);
+  }
+  if (error instanceof UploadTooLong) {
+    request.log.info('upload too long: ended');
+    return new HttpError(408, TOO_LONG_MESSAGE);
   }
   // The multipart plugin's own refusals (too many parts or files) carry their 4xx status.
   if (
@@ -173,6 +195,11 @@ export async function readForm(
           refuse(new HttpError(400, `Unexpected file in the form (${part.fieldname})`));
           continue;
         }
+        if (expectedFile.beforeFile !== undefined) {
+          await expectedFile.beforeFile(fields).catch((error: unknown) => {
+            throw new EarlyRefusal(error);
+          });
+        }
         const target = expectedFile.stagingPath();
         // Known before its first byte is written, so that it is removed whatever happens next.
         staged = target;
@@ -193,12 +220,17 @@ export async function readForm(
       }
     }
   } catch (error) {
-    if (error instanceof UploadTooSlow) {
-      // Nothing more of the body is read: the answer goes now, and closes the connection.
+    if (
+      error instanceof UploadTooSlow ||
+      error instanceof UploadTooLong ||
+      error instanceof EarlyRefusal
+    ) {
+      // Nothing more of the body is parsed: the answer goes now, and closes the connection.
       request.raw.unpipe();
       request.raw.pause();
     }
     if (staged !== undefined) await rm(staged, { force: true });
+    if (error instanceof EarlyRefusal) throw error.cause;
     throw unreadableForm(request, error);
   } finally {
     pace.stop();

@@ -1,8 +1,10 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Config } from '../runtime/config.ts';
 import type { HashLane } from '../auth/hash_queue.ts';
 import type { PortalStorage } from '../storage/portal_storage.ts';
 import { clientAddress, clientNetworks } from './client_networks.ts';
+import type { HttpError } from './errors.ts';
 import type { KnownSignIns } from './known_sign_ins.ts';
 import { SignInLanes, type SignInClient } from './sign_in_lanes.ts';
 import { ThrottleCounter } from './throttle_counter.ts';
@@ -25,13 +27,40 @@ export interface SignInAttempt {
   succeeded(): Promise<void>;
 }
 
+/** Raised when a sign-in waited in vain for the places that earlier ones being checked hold. */
+export class StillChecking extends Error {
+  override readonly name = 'StillChecking';
+}
+
+// A sign-in waits this long at the most for earlier ones of its name being checked to end.
+const WAIT_FOR_CHECKS_MS = 5_000;
+
+// How often a waiting sign-in looks again, and up to how much later, so that waiters spread out.
+const LOOK_AGAIN_MS = 100;
+
+/** One limit a sign-in is let in under: its key, how many it counts, and its refusal. */
+interface Limit {
+  readonly key: string;
+  readonly limit: number;
+  readonly refusal: (ttlMs: number) => HttpError;
+}
+
+/** Where the attempts of a throttle's key whose password was checked and failed are counted. */
+function failedKey(key: string): string {
+  return `${key}:failed`;
+}
+
 /**
  * Failed sign-ins counted per user name and client address, and per client network across names
  * (guesses sprayed over many accounts), in the database's counts. Only an attempt whose password
  * was checked can count: each is reserved as pending before its hash, within the limits, so that
  * attempts at the same time never pass a limit together, and a reservation whose hash never ran
- * is given back. A name that signed in from the address within 30 days is held by its own limit
- * alone, so that others' failures on a shared address (a college's) do not refuse its students.
+ * is given back. The failures of checked passwords are counted apart as well: a sign-in refused
+ * while they are fewer than the limit was refused for places that attempts still being checked
+ * hold, and waits for one, or is answered "very busy" after a while; only as many failures as the
+ * limit answer "Too many failed sign-ins".
+ * A name that signed in from the address within 30 days is held by its own limit alone, so that
+ * others' failures on a shared address (a college's) do not refuse its students.
  */
 export class SignInAttempts {
   private readonly limits: { readonly name: number; readonly network: number };
@@ -55,7 +84,8 @@ export class SignInAttempts {
 
   /**
    * Reserves a sign-in of the (normalised) name from the request's client; throws 429, counting
-   * nothing, when the client's network or the name from this address has failed too often.
+   * nothing, when the client's network or the name from this address has failed too often, and
+   * StillChecking when earlier attempts being checked held the places for too long.
    */
   async begin(request: FastifyRequest, name: string): Promise<SignInAttempt> {
     const address = clientAddress(request);
@@ -66,17 +96,22 @@ export class SignInAttempts {
         ? []
         : clientNetworks(request).map((network) => throttleKey('sign-in-address', [network]));
     const nameKey = this.limits.name === 0 ? undefined : throttleKey('sign-in', [address, name]);
+    const limits: Limit[] = [
+      ...networkKeys.map((key) => ({
+        key,
+        limit: this.limits.network,
+        refusal: networkSignInRefusal,
+      })),
+      ...(nameKey === undefined
+        ? []
+        : [{ key: nameKey, limit: this.limits.name, refusal: signInRefusal }]),
+    ];
     const reserved: string[] = [];
+    const deadline = Date.now() + WAIT_FOR_CHECKS_MS;
     try {
-      for (const key of networkKeys) {
-        const network = await this.counter.reserve(key, SIGN_IN_WINDOW_MS, this.limits.network);
-        if (!network.reserved) throw networkSignInRefusal(network.ttlMs);
-        reserved.push(key);
-      }
-      if (nameKey !== undefined) {
-        const forName = await this.counter.reserve(nameKey, SIGN_IN_WINDOW_MS, this.limits.name);
-        if (!forName.reserved) throw signInRefusal(forName.ttlMs);
-        reserved.push(nameKey);
+      for (const limit of limits) {
+        await this.enter(limit, deadline);
+        reserved.push(limit.key);
       }
     } catch (error) {
       await this.giveBack(reserved);
@@ -87,23 +122,48 @@ export class SignInAttempts {
       check: async (verify) => {
         let checked = false;
         try {
-          return await this.lanes.check(client, async (lane) => {
-            const matched = await verify(lane);
+          const matched = await this.lanes.check(client, async (lane) => {
+            const result = await verify(lane);
             checked = true;
-            return matched;
+            return result;
           });
+          if (!matched) {
+            for (const key of reserved) await this.counter.hit(failedKey(key), SIGN_IN_WINDOW_MS);
+          }
+          return matched;
         } catch (error) {
           if (!checked) await this.giveBack(reserved);
           throw error;
         }
       },
       succeeded: async () => {
-        if (nameKey !== undefined) await this.counter.forget(nameKey);
+        if (nameKey !== undefined) {
+          await this.counter.forget(nameKey);
+          await this.counter.forget(failedKey(nameKey));
+        }
         // The address's share of this attempt is given back: a success is no failure.
         for (const key of networkKeys) await this.counter.giveBack(key);
         await this.known.remember(pair);
       },
     };
+  }
+
+  /**
+   * Reserves a place under one limit; refused with fewer failures than the limit, the places are
+   * held by attempts being checked, and one is waited for.
+   */
+  private async enter(limit: Limit, deadline: number): Promise<void> {
+    for (;;) {
+      const reservation = await this.counter.reserve(limit.key, SIGN_IN_WINDOW_MS, limit.limit);
+      if (reservation.reserved) return;
+      if ((await this.counter.counted(failedKey(limit.key))) >= limit.limit) {
+        throw limit.refusal(reservation.ttlMs);
+      }
+      if (Date.now() >= deadline) {
+        throw new StillChecking('Earlier sign-ins of the name held every place');
+      }
+      await delay(LOOK_AGAIN_MS + Math.random() * LOOK_AGAIN_MS);
+    }
   }
 
   // Giving back is owed to the client, not to the request: the request's own answer (a 503, the

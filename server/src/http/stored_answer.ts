@@ -1,4 +1,5 @@
 import { Negotiator } from '@fastify/accept-negotiator';
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** The encodings an answer kept in several forms is sent in, best first. */
@@ -27,18 +28,26 @@ function appendVary(reply: FastifyReply, name: string): void {
 }
 
 /**
- * Sends bytes kept already encoded, as a static file is sent: the type, the encoding, the entity
+ * Sends bytes kept already encoded (or made as they are read), as a static file is sent: the type, the encoding, the entity
  * tag and `Vary: Accept-Encoding`, or 304 when the client holds these bytes already. The route
  * must be registered with `compress: false`, so that they are not compressed again.
  */
 export function sendStored(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: { bytes: Buffer; etag: string; encoding: StoredEncoding; type: string },
+  answer: {
+    bytes: Buffer | { readonly length: number; open(): Readable };
+    etag: string;
+    encoding: StoredEncoding;
+    type: string;
+  },
 ): FastifyReply {
   appendVary(reply, 'Accept-Encoding');
   reply.header('etag', answer.etag);
   if (matchesTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
-  return reply.type(answer.type).send(answer.bytes);
+  reply.type(answer.type);
+  if (Buffer.isBuffer(answer.bytes)) return reply.send(answer.bytes);
+  // Made as they are read: nothing is made before a 304, nor after the client hangs up.
+  return reply.header('content-length', answer.bytes.length).send(answer.bytes.open());
 }

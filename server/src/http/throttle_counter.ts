@@ -30,6 +30,11 @@ export class ThrottleCounter {
     return this.counts.giveBack(key, Date.now());
   }
 
+  /** How many attempts the key counts now. */
+  counted(key: string): Promise<number> {
+    return this.counts.counted(key, Date.now());
+  }
+
   /** Forgets every attempt of the key. */
   forget(key: string): Promise<void> {
     return this.counts.forget(key);

@@ -4,6 +4,7 @@ import { baseUrl } from '../http/base_url.ts';
 import { HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import { pageLinkOwner } from '../http/page_link_owner.ts';
+import { ownAddressCheck } from '../http/portal_hosts.ts';
 import { requiredId } from '../http/params.ts';
 import type { PortalDeps } from '../http/portal_deps.ts';
 import { chosenEncoding, sendStored } from '../http/stored_answer.ts';
@@ -15,15 +16,15 @@ export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (
   { storage, config, measures },
 ) => {
   const answers = new CatalogueAnswers(storage.catalogue, app.log, measures);
+  const ownAddress = ownAddressCheck(config);
   // Kept compressed already: the compression plugin would only do it again on every request.
   app.get('/api/v1/simple_courses/courses/', { compress: false }, async (request, reply) => {
     const encoding = chosenEncoding(request.headers['accept-encoding']);
-    const answer = await answers.answer(baseUrl(request, config), encoding);
-    return sendStored(request, reply, {
-      ...answer,
+    const answer = await answers.answer(baseUrl(request, config), {
       encoding,
-      type: 'application/json; charset=utf-8',
+      kept: ownAddress(request),
     });
+    return sendStored(request, reply, { ...answer, type: 'application/json; charset=utf-8' });
   });
 
   app.post('/api/v1/simple/course/launch/url/', async (request) => {

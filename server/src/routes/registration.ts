@@ -31,15 +31,11 @@ type CheckedRegistration = Omit<GraduateRegistration, 'passwordHash'> & {
   readonly password: string;
 };
 
-/**
- * The registration a form asks for, or a refusal with the first thing wrong in it: everything that
- * can refuse it is checked before its password costs a hash.
- */
-async function checkedRegistration(
-  fields: ReadonlyMap<string, string>,
-  file: ReceivedFile | undefined,
-  storage: PortalStorage,
-): Promise<CheckedRegistration> {
+/** The registration's text fields as checked, before its file is. */
+type CheckedFields = Omit<CheckedRegistration, 'certificate'>;
+
+/** The text fields of a registration as written, or a refusal with the first thing wrong in them. */
+function writtenFields(fields: ReadonlyMap<string, string>): CheckedFields {
   for (const [key, message] of REQUIRED_TEXTS) {
     if ((fields.get(key) ?? '').trim() === '') throw new HttpError(400, message);
   }
@@ -55,25 +51,57 @@ async function checkedRegistration(
   if (!/^\d+$/.test(collegeText) || !Number.isSafeInteger(collegeId)) {
     throw new HttpError(400, 'The selected college is not valid');
   }
-  if (!file) throw new HttpError(400, 'Please upload your degree certificate');
-  // The first bytes show the kind of file, and there are none only when the file is empty.
-  const certificate = checkCertificate(file.filename, file.head);
-  if (!certificate.ok) throw new HttpError(400, certificate.message);
-  const username = normaliseLoginName(text('username'));
-  if (await storage.accounts.loginTaken(email, username)) {
-    throw new HttpError(400, DUPLICATE_MESSAGE);
-  }
-  if (!(await storage.colleges.exists(collegeId))) throw new HttpError(400, UNKNOWN_COLLEGE);
   return {
     fullName: text('full_name'),
     email,
-    username,
+    username: normaliseLoginName(text('username')),
     phoneNumber: text('phone_number'),
     // The password is kept exactly as chosen; only the other fields are trimmed.
     password: fields.get('password') ?? '',
     collegeId,
-    certificate: { stagedPath: file.path, extension: certificate.extension },
   };
+}
+
+/** Refuses a registration whose e-mail address or user name is taken, or whose college is unknown. */
+async function checkAgainstStored(checked: CheckedFields, storage: PortalStorage): Promise<void> {
+  if (await storage.accounts.loginTaken(checked.email, checked.username)) {
+    throw new HttpError(400, DUPLICATE_MESSAGE);
+  }
+  if (!(await storage.colleges.exists(checked.collegeId))) {
+    throw new HttpError(400, UNKNOWN_COLLEGE);
+  }
+}
+
+/** The text fields checked in full, against what is stored too. */
+async function checkedFields(
+  fields: ReadonlyMap<string, string>,
+  storage: PortalStorage,
+): Promise<CheckedFields> {
+  const checked = writtenFields(fields);
+  await checkAgainstStored(checked, storage);
+  return checked;
+}
+
+const TEXT_FIELDS = [...REQUIRED_TEXTS.map(([key]) => key), 'college_id'];
+
+/**
+ * The registration a form asks for, or a refusal with the first thing wrong in it: everything that
+ * can refuse it is checked before its password costs a hash. A form that sends its text fields
+ * before its file has them checked as the file begins (`early`), so that a refusal is answered
+ * without waiting for the upload; otherwise the file is checked before what is stored is asked.
+ */
+async function checkedRegistration(
+  fields: ReadonlyMap<string, string>,
+  file: ReceivedFile | undefined,
+  { storage, early }: { storage: PortalStorage; early: CheckedFields | undefined },
+): Promise<CheckedRegistration> {
+  const checked = early ?? writtenFields(fields);
+  if (!file) throw new HttpError(400, 'Please upload your degree certificate');
+  // The first bytes show the kind of file, and there are none only when the file is empty.
+  const certificate = checkCertificate(file.filename, file.head);
+  if (!certificate.ok) throw new HttpError(400, certificate.message);
+  if (early === undefined) await checkAgainstStored(checked, storage);
+  return { ...checked, certificate: { stagedPath: file.path, extension: certificate.extension } };
 }
 
 /** Self-registration of a graduate with the degree certificate. */
@@ -82,8 +110,12 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
   { config, storage, passwords },
 ) => {
   const throttle = registrationThrottle(config.registrationLimit, storage.throttleCounts);
-  const options = { ...throttle, config: { ...throttle.config, refusalsOf: 'registrations' } };
+  const options = {
+    ...throttle,
+    config: { ...throttle.config, refusalsOf: 'registrations', upload: true },
+  };
   app.post('/api/v1/student/registration/pass-out/', options, async (request, reply) => {
+    let early: CheckedFields | undefined;
     const { fields, file } = await readForm(request, {
       field: CERTIFICATE_FIELD,
       maxBytes: MAX_CERTIFICATE_BYTES,
@@ -92,11 +124,15 @@ export const registrationRoutes: FastifyPluginAsync<PortalDeps> = async (
       pace: {
         minBytesPerSecond: config.connections.uploadMinBytesPerSecond,
         windowMs: config.connections.uploadRateWindowMs,
+        maxMs: config.connections.uploadTimeoutMs,
+      },
+      beforeFile: async (sent) => {
+        if (TEXT_FIELDS.every((key) => sent.has(key))) early = await checkedFields(sent, storage);
       },
     });
     let registration: GraduateRegistration;
     try {
-      const { password, ...checked } = await checkedRegistration(fields, file, storage);
+      const { password, ...checked } = await checkedRegistration(fields, file, { storage, early });
       // Behind students' sign-ins in the hashing line: a flood of registrations never slows them.
       const passwordHash = await passwords.hash(password, 'registration', clientGone(reply));
       registration = { ...checked, passwordHash };

@@ -60,8 +60,9 @@ export interface Config {
    */
   readonly publicUrl: string | undefined;
   /**
-   * Host names that name this portal besides the public address's; when this or the public
-   * address is set, a request for any other host is refused.
+   * Host names that name this portal besides the public address's, each with the port it is
+   * reached on (`portal.lan:8080`) or none; when this or the public address is set, a request for
+   * any other name or port is refused.
    */
   readonly allowedHosts: readonly string[];
   /**
@@ -119,6 +120,11 @@ export interface ConnectionLimits {
   readonly uploadMinBytesPerSecond: number;
   /** The window of that average, and the time a body has before it is first measured. */
   readonly uploadRateWindowMs: number;
+  /**
+   * The whole upload of a form with a file (a certificate) must have arrived by then, instead of
+   * within the request limit: a slow phone that keeps the minimum rate finishes its upload.
+   */
+  readonly uploadTimeoutMs: number;
 }
 
 /** The pool size and time limits of the PostgreSQL connections; times in milliseconds. */
@@ -232,6 +238,8 @@ export function defaultConfig(repoRoot: string): Config {
       maxConnections: maxConnectionsFor(openFileLimit()),
       uploadMinBytesPerSecond: 1024,
       uploadRateWindowMs: 10_000,
+      // A 5 MB certificate at 8 KB/s, with a little to spare.
+      uploadTimeoutMs: 660_000,
     },
     trustProxy: [],
     publicUrl: undefined,
@@ -328,9 +336,13 @@ function connectionLimitsSetting(
       { min: 0, max: 100_000_000 },
     ),
     uploadRateWindowMs: seconds('UPLOAD_RATE_WINDOW', defaults.uploadRateWindowMs),
+    uploadTimeoutMs: seconds('UPLOAD_TIMEOUT', defaults.uploadTimeoutMs),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
+  if (limits.uploadTimeoutMs < limits.requestTimeoutMs) {
+    throw new ConfigError('UPLOAD_TIMEOUT must not be shorter than REQUEST_TIMEOUT');
   }
   if (limits.maxConnections > maxConnectionsAllowed) {
     // Beyond it, uploads would fail for want of a file and newcomers could not even be refused.
@@ -386,26 +398,32 @@ function publicUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
       "PUBLIC_URL must be the portal's address like https://portal.example.com, with nothing after the host and port",
     );
   }
+  // A name's trailing dot (the DNS root) names the same host: requests and links go without it.
+  url.hostname = url.hostname.replace(/\.$/, '');
   // The origin is lower case, without a default port and with a non-ASCII name in its ASCII form.
   return url.origin;
 }
 
-// A host name or IPv4 address, or a bracketed IPv6 address; no port.
-const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?|\[[0-9a-f:.]+\])$/;
+// A host name (its trailing dot allowed), an IPv4 address or a bracketed IPv6 address, and a port
+// when the name is reached on one.
+const HOST_ADDRESS =
+  /^(?:[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?\.?|\[[0-9a-f:.]+\])(?::([1-9]\d{0,4}))?$/;
 
 function allowedHostsSetting(env: NodeJS.ProcessEnv): string[] {
-  const names = (env.ALLOWED_HOSTS ?? '')
+  const entries = (env.ALLOWED_HOSTS ?? '')
     .split(',')
-    .map((name) => name.trim().toLowerCase())
-    .filter((name) => name !== '');
-  for (const name of names) {
-    if (!HOST_NAME.test(name)) {
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  return entries.map((entry) => {
+    const match = HOST_ADDRESS.exec(entry);
+    if (match === null || Number(match[1] ?? 1) > 65535) {
       throw new ConfigError(
-        `ALLOWED_HOSTS must list host names like portal.example.com (no port), got "${name}"`,
+        `ALLOWED_HOSTS must list host names like portal.example.com or portal.lan:8080, got "${entry}"`,
       );
     }
-  }
-  return names;
+    // Compared without the trailing dot, as requests' names are.
+    return entry.replace(/\.(?=:|$)/, '');
+  });
 }
 
 function passwordHashingSetting(

@@ -152,6 +152,8 @@ export interface ThrottleCountsRepository {
   }): Promise<ThrottleReservation>;
   /** Takes back one attempt of a key whose window is still running, never below none. */
   giveBack(key: string, now: number): Promise<void>;
+  /** The attempts counted under the key in its running window, without counting one; 0 if none. */
+  counted(key: string, now: number): Promise<number>;
   /** Forgets every attempt counted under the key. */
   forget(key: string): Promise<void>;
 }

@@ -75,9 +75,12 @@ export async function migrate(
   );
   const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
   const done = new Set(applied.rows.map((row) => row.version));
-  for (const migration of migrations) {
-    if (done.has(migration.version)) continue;
-    log.info({ migration: migration.name }, 'migrating the database');
+  const pending = migrations.filter((migration) => !done.has(migration.version));
+  // A new database is made by all of them at once: one line says so, not one per migration.
+  const created = done.size === 0 && pending.length > 0;
+  const startedAll = performance.now();
+  for (const migration of pending) {
+    if (!created) log.info({ migration: migration.name }, 'migrating the database');
     const started = performance.now();
     if (migration.concurrent) {
       for (const statement of statementsOf(migration.sql)) {
@@ -92,9 +95,17 @@ export async function migrate(
         await recorded(client, migration);
       });
     }
+    if (!created) {
+      log.info(
+        { migration: migration.name, ms: Math.round(performance.now() - started) },
+        'database migrated',
+      );
+    }
+  }
+  if (created) {
     log.info(
-      { migration: migration.name, ms: Math.round(performance.now() - started) },
-      'database migrated',
+      { migrations: pending.length, ms: Math.round(performance.now() - startedAll) },
+      'database created',
     );
   }
   return done.size;

@@ -86,6 +86,10 @@ export class PostgresThrottleCounts implements ThrottleCountsRepository {
     await allRows(this.pool, GIVE_BACK, [key, now]);
   }
 
+  async counted(key: string, now: number): Promise<number> {
+    return (await firstRow<ThrottleCount>(this.pool, RUNNING, [key, now]))?.hits ?? 0;
+  }
+
   async forget(key: string): Promise<void> {
     await allRows(this.pool, FORGET, [key]);
   }

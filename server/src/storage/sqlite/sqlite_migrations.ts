@@ -53,9 +53,16 @@ export function migrateSqlite(db: Database.Database, log: StorageLog): number {
   const version = db.pragma('user_version', { simple: true }) as number;
   const pending = readMigrations(MIGRATIONS_FOLDER).filter((m) => m.version > version);
   if (pending.length === 0) return version;
+  // A new database is made by all of them at once: one line says so, not one per migration.
+  const created = version === 0;
+  const startedAll = performance.now();
   db.pragma('foreign_keys = OFF');
   try {
     for (const migration of pending) {
+      if (created) {
+        applyOne(db, migration);
+        continue;
+      }
       log.info({ migration: migration.name }, 'migrating the database');
       const started = performance.now();
       applyOne(db, migration);
@@ -71,6 +78,12 @@ export function migrateSqlite(db: Database.Database, log: StorageLog): number {
     }
   } finally {
     db.pragma('foreign_keys = ON');
+  }
+  if (created) {
+    log.info(
+      { migrations: pending.length, ms: Math.round(performance.now() - startedAll) },
+      'database created',
+    );
   }
   return version;
 }

@@ -84,6 +84,10 @@ export class SqliteThrottleCounts implements ThrottleCountsRepository {
     this.giveBackOne.run({ key, now });
   }
 
+  async counted(key: string, now: number): Promise<number> {
+    return this.running.get({ key, now })?.hits ?? 0;
+  }
+
   async forget(key: string): Promise<void> {
     this.forgetOne.run(key);
   }

@@ -147,7 +147,11 @@ test.describe('the keyboard', () => {
       await picker.focus();
       await page.keyboard.press(key);
       await expect(list, `${key} opens the list`).toBeVisible();
-      await expect(picker).toHaveAttribute('aria-expanded', 'true');
+      // The form beneath the open list is out of reach, the box included, which says it is open.
+      await expect(picker).toHaveCount(0);
+      await expect(
+        page.getByRole('combobox', { name: 'College Name', includeHidden: true }),
+      ).toHaveAttribute('aria-expanded', 'true');
       // The list holds the focus and marks the first college while none is chosen.
       await expect(list).toBeFocused();
       expect(await marked()).toBe(names[0]);

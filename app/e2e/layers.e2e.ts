@@ -129,14 +129,20 @@ for (const width of [360, 180]) {
       await expect(layer).toHaveCount(0, { timeout: 10_000 });
       await expect.poll(() => tabs.length).toBe(1);
       expect(tabs[0]?.url()).toMatch(new RegExp(`^${portal.url}/lms/watch/[^/]+/$`));
-      // Nothing more was held back to go out once the layer went.
-      await page.waitForTimeout(500);
-      expect(tabs).toHaveLength(1);
-      expect(launches()).toBe(1);
       // The focus is back on the card the launch came from.
       await expect
         .poll(() => focusedName(page))
         .toBe('button "Launch Course Data Analytics with Python"');
+      // Nothing was held back to go out once the layer went: by the time the page has drawn two
+      // more frames, a held key or tap would have sent its request.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          ),
+      );
+      expect(tabs).toHaveLength(1);
+      expect(launches()).toBe(1);
     });
   });
 }

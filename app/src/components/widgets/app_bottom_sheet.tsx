@@ -118,6 +118,7 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
     >
       <DialogTitleIdProvider value={titleId}>
         <FocusTrapView
+          onBack={dismiss}
           style={styles.layer}
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}

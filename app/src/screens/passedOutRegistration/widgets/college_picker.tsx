@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
+import { usePileLayer } from '@/components/pile';
 import { useNarrowLayout } from '@/components/narrow_layout';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
@@ -60,6 +61,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
   const [isOpen, setIsOpen] = useState(false);
   const [marked, setMarked] = useState(0);
   const list = useRef<FlatList<CollegesList>>(null);
+  const box = useRef<View>(null);
   const isNarrow = useNarrowLayout();
   const entries = colleges ?? [];
   const canOpen = entries.length > 0;
@@ -70,10 +72,19 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
     setIsOpen(true);
   }
 
-  function choose(college: CollegesList): void {
+  function close(): void {
     setIsOpen(false);
+    // Once the form beneath the list answers again (after this commit), the box has the focus.
+    if (isWeb) queueMicrotask(() => box.current?.focus());
+  }
+
+  function choose(college: CollegesList): void {
+    close();
     onSelect(college);
   }
+
+  // The open list is the top of the pile: Back closes it, and the form beneath is out of reach.
+  usePileLayer(isOpen, close);
 
   // The marked entry stays in sight as the keys move it.
   useEffect(() => {
@@ -93,7 +104,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
     if (action.kind === 'none') return;
     event.preventDefault();
     if (action.kind === 'move') setMarked(action.to);
-    else if (action.kind === 'close') setIsOpen(false);
+    else if (action.kind === 'close') close();
     else {
       const college = entries[action.index];
       if (college !== undefined) choose(college);
@@ -103,6 +114,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
   return (
     <>
       <Pressable
+        ref={box}
         accessibilityRole="combobox"
         accessibilityLabel="College Name"
         accessibilityValue={selected === undefined ? undefined : { text: collegeLabel(selected) }}
@@ -126,19 +138,11 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
         transparent
         visible={isOpen}
         animationType="fade"
-        onRequestClose={() => setIsOpen(false)}
+        onRequestClose={close}
         aria-label="Colleges"
       >
-        <View
-          style={styles.layer}
-          accessibilityViewIsModal
-          onAccessibilityEscape={() => setIsOpen(false)}
-        >
-          <ModalBackdrop
-            testID="college-picker-backdrop"
-            onPress={() => setIsOpen(false)}
-            style={styles.backdrop}
-          />
+        <View style={styles.layer} accessibilityViewIsModal onAccessibilityEscape={close}>
+          <ModalBackdrop testID="college-picker-backdrop" onPress={close} style={styles.backdrop} />
           <View
             style={styles.menu}
             accessibilityRole="menu"

@@ -148,15 +148,19 @@ export async function openMyCourses(
   await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
 }
 
+/** How many drawn frames in a row must show nothing moving: an animation that starts one frame
+ * after its layer was drawn (a sheet's slide starts after the sheet is mounted) is not missed. */
+const STILL_FRAMES = 10;
+
 /**
  * Waits until nothing on the page moves: no animation of a fade or a modal runs (endless ones,
  * such as a spinner's, aside) and no animated style (a sheet's slide, a toast's spring) changed
- * between two drawn frames.
+ * over several drawn frames in a row.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => {
-      const memory = window as unknown as { velvoraStill?: string };
+    (stillFrames) => {
+      const memory = window as unknown as { velvoraStill?: { styles: string; frames: number } };
       const moving = document
         .getAnimations()
         .some(
@@ -164,19 +168,18 @@ export async function settled(page: Page): Promise<void> {
             animation.playState === 'running' &&
             animation.effect?.getComputedTiming().endTime !== Infinity,
         );
-      if (moving) {
-        memory.velvoraStill = undefined;
-        return false;
-      }
       const styles = Array.from(
         document.querySelectorAll('[style*="opacity"], [style*="transform"]'),
         (element) => element.getAttribute('style'),
       ).join('|');
-      const still = memory.velvoraStill === styles;
-      memory.velvoraStill = styles;
-      return still;
+      const last = memory.velvoraStill;
+      const frames = !moving && last?.styles === styles ? last.frames + 1 : 0;
+      memory.velvoraStill = { styles, frames };
+      if (frames < stillFrames) return false;
+      memory.velvoraStill = undefined;
+      return true;
     },
-    undefined,
+    STILL_FRAMES,
     { polling: 'raf' },
   );
 }

@@ -1,9 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { coveredContent } from './modal_layer';
-import { useOpenLayerCount } from './pile';
+import { useCoveringLayerCount } from './pile';
+
+// On a phone a modal layer is a window of its own over the screen's window, whose screen reader
+// stays in it; the screen is hidden beneath the dialogs all the same. A layer drawn from inside
+// the screen's own tree (its sheet, its list) lies outside the screen's views there, but not in a
+// tree without windows, so hiding the screen for it would hide the layer too.
+const outsideOnly = Platform.OS !== 'web';
 
 /**
  * A screen of the stack, out of reach of the keyboard, the pointer and screen readers while
@@ -14,7 +20,7 @@ import { useOpenLayerCount } from './pile';
  */
 export function CoveredScreen({ children }: { children: ReactNode }) {
   const isFocused = useIsFocused();
-  const openLayers = useOpenLayerCount();
+  const openLayers = useCoveringLayerCount({ outsideOnly });
   return (
     <View style={styles.fill} {...coveredContent(!isFocused || openLayers > 0)}>
       {children}

@@ -12,6 +12,8 @@ import { BackHandler, type NativeEventSubscription } from 'react-native';
 interface Layer {
   readonly id: number;
   readonly close: () => void;
+  /** Whether the layer is drawn from inside the screen it covers (a sheet, a list). */
+  readonly isDrawnInScreen: boolean;
 }
 
 let layers: readonly Layer[] = [];
@@ -39,6 +41,11 @@ export function pileDepth(): number {
 /** How many layers are open over the top screen. */
 export function openLayerCount(): number {
   return layers.length;
+}
+
+/** How many of the open layers are drawn from outside the screens (the dialogs). */
+function outsideLayerCount(): number {
+  return layers.filter((layer) => !layer.isDrawnInScreen).length;
 }
 
 /**
@@ -128,9 +135,15 @@ export function closeTopLayer(): boolean {
 }
 
 /** Puts a layer on the pile; returns the function that takes it off again. */
-export function openLayer(close: () => void): () => void {
+export function openLayer({
+  close,
+  isDrawnInScreen = false,
+}: {
+  close: () => void;
+  isDrawnInScreen?: boolean;
+}): () => void {
   const id = nextLayerId++;
-  layers = [...layers, { id, close }];
+  layers = [...layers, { id, close, isDrawnInScreen }];
   updateBackSubscription();
   publish();
   return () => {
@@ -141,19 +154,32 @@ export function openLayer(close: () => void): () => void {
 /**
  * Keeps a layer on the pile while `isOpen` and it is drawn; Back then runs `close`. Registered
  * after the layer's own first focus has moved in, so that what opened it is still known.
+ * `isDrawnInScreen` tells a layer drawn from inside the screen it covers.
  */
-export function usePileLayer(isOpen: boolean, close: () => void): void {
+export function usePileLayer({
+  isOpen,
+  close,
+  isDrawnInScreen = false,
+}: {
+  isOpen: boolean;
+  close: () => void;
+  isDrawnInScreen?: boolean;
+}): void {
   const latestClose = useRef(close);
   useLayoutEffect(() => {
     latestClose.current = close;
   });
   useLayoutEffect(() => {
     if (!isOpen) return undefined;
-    return openLayer(() => latestClose.current());
-  }, [isOpen]);
+    return openLayer({ close: () => latestClose.current(), isDrawnInScreen });
+  }, [isOpen, isDrawnInScreen]);
 }
 
-/** How many layers are open; redraws its caller when that changes. */
-export function useOpenLayerCount(): number {
-  return useSyncExternalStore(subscribeToPile, openLayerCount, openLayerCount);
+/**
+ * How many layers cover the top screen, redrawing its caller when that changes: every open layer,
+ * or (`outsideOnly`) only those drawn from outside the screens.
+ */
+export function useCoveringLayerCount({ outsideOnly }: { outsideOnly: boolean }): number {
+  const count = outsideOnly ? outsideLayerCount : openLayerCount;
+  return useSyncExternalStore(subscribeToPile, count, count);
 }

@@ -119,6 +119,7 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
       <DialogTitleIdProvider value={titleId}>
         <FocusTrapView
           onBack={dismiss}
+          isDrawnInScreen
           style={styles.layer}
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}

@@ -8,6 +8,8 @@ import { usePileLayer } from '@/components/pile';
 export interface FocusTrapViewProps extends ViewProps {
   /** What Back (the browser's, Android's) does to the layer: close it. */
   onBack: () => void;
+  /** Whether the layer is drawn from inside the screen it covers (a sheet) or above all screens. */
+  isDrawnInScreen?: boolean;
 }
 
 /**
@@ -15,10 +17,10 @@ export interface FocusTrapViewProps extends ViewProps {
  * and everything beneath is out of reach; the keyboard stays among its controls, starting at the
  * first; when it goes, the focus goes back to what had it before.
  */
-export function FocusTrapView({ onBack, ...props }: FocusTrapViewProps) {
+export function FocusTrapView({ onBack, isDrawnInScreen, ...props }: FocusTrapViewProps) {
   const layer = useRef<View>(null);
   useFocusTrap(layer);
   // After the focus trap, which notes what had the focus before the screen beneath turns inert.
-  usePileLayer(true, onBack);
+  usePileLayer({ isOpen: true, close: onBack, isDrawnInScreen });
   return <View ref={layer} {...props} />;
 }

@@ -84,7 +84,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
   }
 
   // The open list is the top of the pile: Back closes it, and the form beneath is out of reach.
-  usePileLayer(isOpen, close);
+  usePileLayer({ isOpen, close, isDrawnInScreen: true });
 
   // The marked entry stays in sight as the keys move it.
   useEffect(() => {

@@ -68,11 +68,7 @@ function onDemand<Props extends object>(
  */
 export function ScreenLayout(props: ScreenLayoutProps) {
   const [Transition] = useState(() => loaded?.ScreenTransition);
-  return (
-    <CoveredScreen>
-      {Transition ? <Transition {...props} /> : props.children}
-    </CoveredScreen>
-  );
+  return <CoveredScreen>{Transition ? <Transition {...props} /> : props.children}</CoveredScreen>;
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1 } });

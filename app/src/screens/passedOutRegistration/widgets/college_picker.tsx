@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
-import { usePileLayer } from '@/components/pile';
 import { useNarrowLayout } from '@/components/narrow_layout';
+import { usePileLayer } from '@/components/pile';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
@@ -74,9 +74,14 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
 
   function close(): void {
     setIsOpen(false);
-    // Once the form beneath the list answers again (after this commit), the box has the focus.
-    if (isWeb) queueMicrotask(() => box.current?.focus());
   }
+
+  // When the list closes, the box has the focus again, once the form beneath answers again.
+  useEffect(() => {
+    const opener = box.current;
+    if (!isWeb || !isOpen) return undefined;
+    return () => queueMicrotask(() => opener?.focus());
+  }, [isOpen]);
 
   function choose(college: CollegesList): void {
     close();

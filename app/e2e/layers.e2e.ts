@@ -284,6 +284,26 @@ test.describe('only the top of the pile answers', () => {
     });
   }
 
+  test('a layer closed by its own key leaves the history too: Forward does not reopen it', async ({
+    page,
+    portal,
+    secrets,
+  }) => {
+    const comingSoon = LAYERS.find((layerCase) => layerCase.name === 'the "Coming Soon" notice');
+    if (!comingSoon) throw new Error('no "Coming Soon" case');
+    await comingSoon.open({ page, portal, secrets });
+    await expect(comingSoon.layer(page)).toBeVisible();
+    const withLayer = Number(await historyDepth(page));
+
+    await page.keyboard.press('Escape');
+    await expect(comingSoon.layer(page)).toHaveCount(0);
+    await expect.poll(() => historyDepth(page)).toBe(withLayer - 1);
+    await page.goForward();
+    await expect.poll(() => historyDepth(page)).toBe(withLayer - 1);
+    await expect(comingSoon.layer(page)).toHaveCount(0);
+    await expect(comingSoon.screen(page)).toBeVisible();
+  });
+
   test('Back while "Take Test" fades the waiting page in leaves the client instead of returning to the dashboard', async ({
     page,
     portal,

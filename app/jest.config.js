@@ -18,6 +18,8 @@ function transformFor(platform) {
 const shared = {
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/jest_setup.ts'],
+  // React Native's environment, with the debug log shown only for a test that fails.
+  testEnvironment: '<rootDir>/test/quiet_log_environment.js',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|lossless-json|axios)',
   ],

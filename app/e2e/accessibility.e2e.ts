@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
-import { expect, openMyCourses, openSignedIn, test } from './fixtures';
+import { expect, openMyCourses, openSignedIn, settled, test } from './fixtures';
 
 /** Every touchable on the page whose box is smaller than 44 × 44, with its size. */
 async function smallTargets(page: Page): Promise<string[]> {
@@ -34,8 +34,8 @@ const contrastFindings: Finding[] = [];
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 async function audit(page: Page, view: string, testInfo: TestInfo) {
-  // Let entry animations and fades finish so axe sees the settled screen.
-  await page.waitForTimeout(400);
+  // Entry animations and fades have finished, so axe sees the settled screen.
+  await settled(page);
   // Every screen scrolls inside itself: the page is as tall as the screen, so nothing (a hidden
   // toast, a screen reader moving on) can scroll the whole app out of place.
   const overflow = await page.evaluate(

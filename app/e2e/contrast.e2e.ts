@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openMyCourses, openSignedIn, test } from './fixtures';
+import { expect, openMyCourses, openSignedIn, settled, test } from './fixtures';
 
 /** Every text on the page that axe finds below WCAG AA contrast, one line each. */
 async function contrastFailures(page: Page): Promise<string[]> {
-  // Let fades and slides finish so axe sees the settled colours.
-  await page.waitForTimeout(400);
+  // Fades and slides have finished, so axe sees the settled colours.
+  await settled(page);
   const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map(

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 
 import { DEMO_PASSWORD, startPortal, type Portal } from './portal';
 
@@ -16,6 +16,11 @@ type TestFixtures = {
   /** Secrets that must never show up in the console; tests add the tokens they obtain. */
   secrets: Set<string>;
 };
+
+/** Attaches what the page wrote to its console to the test's result. */
+async function attachConsole(testInfo: TestInfo, consoleLines: readonly string[]): Promise<void> {
+  await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
+}
 
 /**
  * Browser tests get a portal server per worker (faults set by one test never reach another
@@ -69,18 +74,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       .catch(() => [null, null]);
     for (const value of stored) if (value) secrets.add(JSON.parse(value) as string);
     for (const secret of secrets) workerSecrets.add(secret);
-    await testInfo.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
-    expect(pageErrors, 'uncaught errors in the page').toEqual([]);
-    expect(
-      consoleLines.filter((line) => line.includes('Content Security Policy')),
-      'something the page needs is refused by its security policy',
-    ).toEqual([]);
-    for (const secret of secrets) {
+    // The page's debug log (every answer body) stays out of the output of a passing test; a test
+    // that fails, here or in its own steps, carries what the page said.
+    try {
+      expect(pageErrors, 'uncaught errors in the page').toEqual([]);
       expect(
-        consoleLines.some((line) => line.includes(secret)),
-        'a secret reached the console',
-      ).toBe(false);
+        consoleLines.filter((line) => line.includes('Content Security Policy')),
+        'something the page needs is refused by its security policy',
+      ).toEqual([]);
+      for (const secret of secrets) {
+        expect(
+          consoleLines.some((line) => line.includes(secret)),
+          'a secret reached the console',
+        ).toBe(false);
+      }
+    } catch (error) {
+      await attachConsole(testInfo, consoleLines);
+      throw error;
     }
+    if (testInfo.status !== testInfo.expectedStatus) await attachConsole(testInfo, consoleLines);
   },
 });
 
@@ -134,6 +146,42 @@ export async function openMyCourses(
   await openSignedIn(page, { portal, secrets, email });
   await page.getByRole('button', { name: 'View', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My Courses' })).toBeVisible();
+}
+
+/** How many drawn frames in a row must show nothing moving: an animation that starts one frame
+ * after its layer was drawn (a sheet's slide starts after the sheet is mounted) is not missed. */
+const STILL_FRAMES = 10;
+
+/**
+ * Waits until nothing on the page moves: no animation of a fade or a modal runs (endless ones,
+ * such as a spinner's, aside) and no animated style (a sheet's slide, a toast's spring) changed
+ * over several drawn frames in a row.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (stillFrames) => {
+      const memory = window as unknown as { velvoraStill?: { styles: string; frames: number } };
+      const moving = document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      const styles = Array.from(
+        document.querySelectorAll('[style*="opacity"], [style*="transform"]'),
+        (element) => element.getAttribute('style'),
+      ).join('|');
+      const last = memory.velvoraStill;
+      const frames = !moving && last?.styles === styles ? last.frames + 1 : 0;
+      memory.velvoraStill = { styles, frames };
+      if (frames < stillFrames) return false;
+      memory.velvoraStill = undefined;
+      return true;
+    },
+    STILL_FRAMES,
+    { polling: 'raf' },
+  );
 }
 
 /** The page's document must never be wider than the phone. */

@@ -43,7 +43,7 @@ test.describe('the keyboard', () => {
     await page.getByLabel('User Name').focus();
     await page.keyboard.type('student@velvora.test');
     await page.keyboard.press('Enter');
-    expect(await focusedName(page)).toBe('Password');
+    await expect.poll(() => focusedName(page)).toBe('Password');
     // Enter with an empty password checks the form as LOGIN does.
     await page.keyboard.press('Enter');
     await expect(page.getByText('Please enter Password')).toBeVisible();
@@ -104,7 +104,7 @@ test.describe('the keyboard', () => {
     ] as const) {
       await page.keyboard.type(text);
       await page.keyboard.press('Enter');
-      expect(await focusedName(page)).toBe(next);
+      await expect.poll(() => focusedName(page)).toBe(next);
     }
     // The last field's Enter submits: its own message is the only one.
     await page.keyboard.press('Enter');
@@ -147,7 +147,11 @@ test.describe('the keyboard', () => {
       await picker.focus();
       await page.keyboard.press(key);
       await expect(list, `${key} opens the list`).toBeVisible();
-      await expect(picker).toHaveAttribute('aria-expanded', 'true');
+      // The form beneath the open list is out of reach, the box included, which says it is open.
+      await expect(picker).toHaveCount(0);
+      await expect(
+        page.getByRole('combobox', { name: 'College Name', includeHidden: true }),
+      ).toHaveAttribute('aria-expanded', 'true');
       // The list holds the focus and marks the first college while none is chosen.
       await expect(list).toBeFocused();
       expect(await marked()).toBe(names[0]);

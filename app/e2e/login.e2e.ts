@@ -128,7 +128,21 @@ test.describe('token expiry', () => {
       await page.goto(own.url);
       await submitLogin(page, { username: STUDENT, password: DEMO_PASSWORD, secrets });
       await expect(page.getByText(/^Hello /)).toBeVisible();
-      await page.waitForTimeout(4000);
+      // Once the portal no longer takes the stored access token, the next request must renew it.
+      const token = await page.evaluate(
+        () => JSON.parse(localStorage.getItem('velvora.token') ?? '""') as string,
+      );
+      await expect
+        .poll(
+          async () =>
+            (
+              await fetch(`${own.url}${PROFILE_PATH}`, {
+                headers: { authorization: `Bearer ${token}` },
+              })
+            ).status,
+          { timeout: 20_000 },
+        )
+        .toBe(401);
 
       await page.getByRole('button', { name: 'My account' }).click();
       await expect(page.getByText('Student', { exact: true })).toBeVisible();

@@ -13,9 +13,12 @@ function registered(username: string): string {
   return `Registration successful. You can now sign in with your user name ${username} and your password.`;
 }
 
-/** The form's password field; the login screen's own stays mounted beneath the form. */
-function visiblePassword(page: Page) {
-  return page.getByLabel('Password', { exact: true }).filter({ visible: true });
+/**
+ * The password field of the top screen. The screens beneath stay mounted but out of the
+ * accessibility tree, which a role finds its way through (a label alone does not).
+ */
+function passwordField(page: Page) {
+  return page.getByRole('textbox', { name: 'Password', exact: true });
 }
 
 /** From the login screen through the instructions page to an empty form. */
@@ -33,7 +36,7 @@ async function fillRegistration(
 ) {
   await page.getByLabel('Student Name').fill('Kiran Kumar');
   await page.getByLabel('Email Id').fill(email);
-  await visiblePassword(page).fill(password);
+  await passwordField(page).fill(password);
   await page.getByLabel('Confirm password', { exact: true }).fill(password);
   await page.getByLabel('Mobile Number').fill('9876543210');
 
@@ -68,9 +71,9 @@ test.describe('graduate registration', () => {
     await expect(page.getByText(registered(email))).toBeVisible();
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 
-    // The first login screen stays mounted beneath the form; the new one is on top.
-    await page.getByLabel('User Name').filter({ visible: true }).fill(email);
-    await visiblePassword(page).fill(password);
+    // The first login screen stays mounted beneath the form; only the new one is in reach.
+    await page.getByRole('textbox', { name: 'User Name' }).fill(email);
+    await passwordField(page).fill(password);
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await expect(page.getByText(/^Hello /)).toBeVisible();
   });
@@ -91,7 +94,7 @@ test.describe('graduate registration', () => {
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
     await expect(page.getByLabel('Email Id')).toHaveValue('student@velvora.test');
-    await expect(visiblePassword(page)).toHaveValue(password);
+    await expect(passwordField(page)).toHaveValue(password);
     await expect(page.getByLabel('Chosen certificate degree.png')).toBeVisible();
   });
 
@@ -99,7 +102,7 @@ test.describe('graduate registration', () => {
     await openRegistrationForm(page);
     await page.getByLabel('Student Name').fill('Kiran Kumar');
     await page.getByLabel('Email Id').fill('no.file@velvora.test');
-    await visiblePassword(page).fill('Graduate#2025');
+    await passwordField(page).fill('Graduate#2025');
     await page.getByLabel('Confirm password', { exact: true }).fill('Graduate#2025');
     await page.getByLabel('Mobile Number').fill('9876543210');
     // The server's request log names every address it was asked for, the colleges list included.

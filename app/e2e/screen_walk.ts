@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openSignedIn, signIn, type Portal } from './fixtures';
+import { expect, openSignedIn, settled, signIn, type Portal } from './fixtures';
 
 /** Looks at what the page shows now; `view` names the screen or dialog. */
 export type Visit = (view: string) => Promise<void>;
-
-/** Waits out the fades of screens, dialogs and sheets, so that the settled view is looked at. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
-}
 
 /** Scrolls every scrolling box of the page to its end, a screen at a time, visiting each step. */
 async function visitWhileScrolling(page: Page, view: string, visit: Visit): Promise<void> {
@@ -29,7 +24,7 @@ async function visitWhileScrolling(page: Page, view: string, visit: Visit): Prom
       return any;
     });
     if (!moved) return;
-    await page.waitForTimeout(120);
+    await settled(page);
     await visit(`${view}, scrolled ${step}`);
   }
 }

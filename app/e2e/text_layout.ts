@@ -165,7 +165,10 @@ export async function drawnTexts(page: Page): Promise<DrawnText[]> {
       const element = node.parentElement;
       const text = (node.textContent ?? '').trim();
       if (!element || text === '' || element.closest('script, style, noscript')) continue;
-      if (element.closest('[aria-hidden="true"], [data-testid="app-toast"]')) continue;
+      // Decorations hidden from screen readers are no text; a screen beneath a layer, out of reach
+      // but still drawn (inert as well as hidden), is.
+      const skipped = '[aria-hidden="true"]:not([inert]), [data-testid="app-toast"]';
+      if (element.closest(skipped)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();

@@ -90,12 +90,12 @@ async function expectFadeBothWays(
   { from, to, open }: { from: string; to: string; open: Locator },
 ): Promise<void> {
   await expectFade(page, { from, to, fading: 'to' }, () => open.click());
-  await expectFade(page, { from: to, to: from, fading: 'from' }, () => visibleBack(page).click());
+  await expectFade(page, { from: to, to: from, fading: 'from' }, () => topBack(page).click());
 }
 
-/** The back arrow of the screen on top; the screens beneath keep theirs, hidden. */
-function visibleBack(page: Page): Locator {
-  return page.getByRole('button', { name: 'Back' }).locator('visible=true');
+/** The back arrow of the screen on top; the screens beneath keep theirs, out of reach. */
+function topBack(page: Page): Locator {
+  return page.getByRole('button', { name: 'Back' });
 }
 
 /** The accessible name of what has the keyboard focus, and whether it is drawn. */
@@ -130,7 +130,7 @@ test.describe('fade pushes', () => {
     await expectFade(
       page,
       { from: 'Student Registration', to: 'Welcome to Velvora', fading: 'from' },
-      () => visibleBack(page).click(),
+      () => topBack(page).click(),
     );
   });
 
@@ -267,7 +267,7 @@ test.describe('focus follows the screens', () => {
     await expect.poll(() => focused(page)).toEqual({ name: 'Python for Everybody', drawn: true });
 
     // My Courses still knows its own opener after the course page came and went.
-    await visibleBack(page).focus();
+    await topBack(page).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toEqual({ name: 'View', drawn: true });
   });
@@ -288,7 +288,7 @@ test.describe('focus follows the screens', () => {
 
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toEqual({ name: 'Register Now', drawn: true });
-    await visibleBack(page).focus();
+    await topBack(page).focus();
     await page.keyboard.press('Enter');
     await expect
       .poll(() => focused(page))

@@ -11,16 +11,17 @@ import { AppToastHost } from '@/utils/toast_config';
 import { AppErrorBoundary } from './app_error_boundary';
 import { AppNavigator } from './app_navigator';
 import { NavigationService } from './navigation_service';
+import { setPileScreens } from './pile';
 import { AppThemeProvider, useTheme } from './theme_context';
 import { loadsFontsAtStart, useAppFonts } from './use_app_fonts';
-import { attachHistoryBridge, syncHistory } from './web_history_bridge';
+import { attachHistoryBridge } from './web_history_bridge';
 import { AppDialogHost } from './widgets/app_dialog_host';
 
 const navigationRef = NavigationService.navigatorKey;
 
 function onStateChange(state: NavigationState | undefined): void {
   NavigationService.routeObserver(state);
-  if (state) syncHistory(state.routes.length);
+  if (state) setPileScreens(state.routes.map((route) => route.key));
 }
 
 interface AppShellProps {

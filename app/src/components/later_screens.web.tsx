@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CoveredScreen } from './covered_screen';
 import { provideScreenCode } from './screen_code';
 import type { ScreenLayoutProps } from './screen_layout_props';
 
@@ -61,13 +62,13 @@ function onDemand<Props extends object>(
 }
 
 /**
- * Every screen's frame: the fade and the focus moves of the later screens' script, for every
- * screen that comes after it arrived. The first screens need neither: they are never pushed with
- * the fade.
+ * Every screen's frame: out of reach while covered, and the fade and the focus moves of the later
+ * screens' script, for every screen that comes after it arrived. The first screens need no fade:
+ * they are never pushed with it.
  */
 export function ScreenLayout(props: ScreenLayoutProps) {
   const [Transition] = useState(() => loaded?.ScreenTransition);
-  return Transition ? <Transition {...props} /> : props.children;
+  return <CoveredScreen>{Transition ? <Transition {...props} /> : props.children}</CoveredScreen>;
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1 } });

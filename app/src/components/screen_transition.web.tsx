@@ -2,6 +2,7 @@ import { CommonActions, StackActions, type NavigationAction } from '@react-navig
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { forgetReplaced, isReplaced, markReplaced } from './pile';
 import { ScreenBackdrop } from './screen_backdrop';
 import { ScreenEntryTarget } from './screen_entry_target';
 import type { ScreenLayoutProps } from './screen_layout_props';
@@ -23,12 +24,6 @@ const ENTRY = 'a[href], button, input, select, textarea, [tabindex="0"], [role="
 
 /** Each screen's frame on the stack, by route key, for the focus a Back hands down. */
 const frames = new Map<string, HTMLElement>();
-
-/**
- * Screens that a fading screen replaces: each stays on the stack, drawn beneath the screen that
- * fades in over it, and leaves once that fade has ended.
- */
-const replaced = new Set<string>();
 
 /** The screen a replace brings in, when it comes with the fade. */
 function fadingReplacement(action: NavigationAction): { name: string; params: object } | undefined {
@@ -94,19 +89,19 @@ export function ScreenTransition({ route, navigation, children }: ScreenLayoutPr
         navigation.setOptions(COVERING);
         const { routes } = navigation.getState();
         const below = routes[routes.findIndex((entry) => entry.key === route.key) - 1]?.key;
-        if (below !== undefined && replaced.delete(below))
-          navigation.dispatch((state) =>
-            CommonActions.reset({
-              ...state,
-              routes: state.routes.filter((entry) => entry.key !== below),
-              index: state.index - 1,
-            }),
-          );
+        if (below === undefined || !isReplaced(below)) return;
+        navigation.dispatch((state) =>
+          CommonActions.reset({
+            ...state,
+            routes: state.routes.filter((entry) => entry.key !== below),
+            index: state.index - 1,
+          }),
+        );
       };
     return () => {
       fadeIn?.cancel();
       frames.delete(route.key);
-      replaced.delete(route.key);
+      forgetReplaced(route.key);
     };
   }, [fades, navigation, opener, route.key]);
 
@@ -125,10 +120,11 @@ export function ScreenTransition({ route, navigation, children }: ScreenLayoutPr
     return navigation.addListener('beforeRemove', (event) => {
       const { action } = event.data;
       const replacement = fadingReplacement(action);
-      if (replacement && !replaced.has(route.key)) {
-        // The replacing screen fades in over this one, which leaves once it is covered.
+      if (replacement && !isReplaced(route.key)) {
+        // The replacing screen fades in over this one, which leaves once it is covered; from now
+        // on Back (which counts only the screens of the pile) never returns to it.
         event.preventDefault();
-        replaced.add(route.key);
+        markReplaced(route.key);
         navigation.dispatch(StackActions.push(replacement.name, replacement.params));
         return;
       }

@@ -1,32 +1,57 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
+import { closeTopLayer, pileDepth, routesToPop, subscribeToPile } from './pile';
 import type { RootStackParamList } from './routes';
 
-// The browser's back button stands in for the system back gesture. Each screen on the stack owns one
-// history entry tagged with its depth: pushing adds entries, and when screens leave the stack (a pop,
-// a replace-all) the extra entries are walked back, so a screen that was removed never returns.
+// The browser's back button stands in for the system back gesture. Each entry of the pile (a
+// screen Back can reach, or a layer open over the top screen) owns one history entry tagged with
+// its depth: opening adds entries, and when entries leave the pile (a pop, a replace-all, a dialog
+// closed by its own button) the extra history entries are walked back, so that what was closed
+// never returns with Forward.
 const DEPTH_KEY = 'velvoraDepth';
 
 let historyDepth = 1;
 let ignoredPops = 0;
+// While Back closes layers one by one, the pile shrinks towards a depth the history already has.
+let isAnsweringBack = false;
 
 function entryDepth(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
   return typeof depth === 'number' && depth >= 1 ? depth : 1;
 }
 
-/** Makes the history match the stack after the app changed it. */
-export function syncHistory(stackDepth: number): void {
-  if (stackDepth > historyDepth) {
-    for (let depth = historyDepth + 1; depth <= stackDepth; depth += 1) {
-      window.history.pushState({ [DEPTH_KEY]: depth }, '');
+/** Makes the history match the pile after the app changed it. */
+function syncHistory(): void {
+  if (isAnsweringBack) return;
+  const depth = pileDepth();
+  if (depth > historyDepth) {
+    for (let entry = historyDepth + 1; entry <= depth; entry += 1) {
+      window.history.pushState({ [DEPTH_KEY]: entry }, '');
     }
-    historyDepth = stackDepth;
-  } else if (stackDepth < historyDepth) {
+    historyDepth = depth;
+  } else if (depth < historyDepth) {
     ignoredPops += 1;
-    window.history.go(stackDepth - historyDepth);
-    historyDepth = stackDepth;
+    window.history.go(depth - historyDepth);
+    historyDepth = depth;
   }
+}
+
+/** Closes the top `count` entries of the pile: layers first, then screens. */
+function closeTop(
+  navigator: NavigationContainerRefWithCurrent<RootStackParamList>,
+  count: number,
+): void {
+  let left = count;
+  isAnsweringBack = true;
+  try {
+    while (left > 0 && closeTopLayer()) left -= 1;
+  } finally {
+    isAnsweringBack = false;
+  }
+  if (left === 0 || !navigator.isReady()) return;
+  const routeKeys = navigator.getRootState()?.routes.map((route) => route.key) ?? [];
+  const routes = routesToPop({ routeKeys, screens: left });
+  if (routes > 0) navigator.dispatch(StackActions.pop(routes));
 }
 
 /** Listens to the browser's back and forward buttons; returns the function that stops listening. */
@@ -44,18 +69,23 @@ export function attachHistoryBridge(
       historyDepth = depth;
       return;
     }
-    const stackDepth = navigator.isReady() ? (navigator.getRootState()?.routes.length ?? 1) : 1;
-    if (depth < stackDepth) {
+    const current = pileDepth();
+    if (depth < current) {
       historyDepth = depth;
-      navigator.dispatch(StackActions.pop(stackDepth - depth));
-    } else if (depth > stackDepth) {
-      // Forward to an entry whose screen is gone: step back to where the stack is.
+      closeTop(navigator, current - depth);
+    } else if (depth > current) {
+      // Forward to an entry whose screen or layer is gone: step back to where the pile is.
       ignoredPops += 1;
-      historyDepth = stackDepth;
-      window.history.go(stackDepth - depth);
+      historyDepth = current;
+      window.history.go(current - depth);
     }
   };
 
   window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  const stopSyncing = subscribeToPile(syncHistory);
+  syncHistory();
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    stopSyncing();
+  };
 }

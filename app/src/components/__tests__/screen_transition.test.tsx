@@ -76,9 +76,28 @@ describe('a fade push on a phone', () => {
         'focus',
       );
 
-      // Shown again (after a screen above it closed) it leaves the reader where it is.
+      // Shown again (after a screen above it closed) with nothing activated on it, it leaves the
+      // reader where it is.
       await act(() => top.props.onAppear({ nativeEvent: {} }));
       expect(focus).toHaveBeenCalledTimes(1);
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
+  test('a Back returns the screen reader to the control that opened the screen above', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+    try {
+      const { top } = await pushInstructions();
+      await act(() => top.props.onAppear({ nativeEvent: {} }));
+      // A screen reader's double tap reaches the screen as a click on the control.
+      const registerNow = screen.getByRole('button', { name: 'Register Now' });
+      await fireEvent(registerNow, 'clickCapture', { target: registerNow });
+      focus.mockClear();
+
+      await act(() => top.props.onAppear({ nativeEvent: {} }));
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus).toHaveBeenCalledWith(registerNow, 'focus');
     } finally {
       focus.mockRestore();
     }

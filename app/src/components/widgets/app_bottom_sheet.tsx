@@ -118,6 +118,8 @@ export function AppBottomSheet({ visible, onClose, children }: AppBottomSheetPro
     >
       <DialogTitleIdProvider value={titleId}>
         <FocusTrapView
+          onBack={dismiss}
+          isDrawnInScreen
           style={styles.layer}
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}

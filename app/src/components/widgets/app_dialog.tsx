@@ -37,6 +37,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
       <DialogTitleIdProvider value={titleId}>
         <FocusTrapView
           testID="app-dialog-layer"
+          onBack={dialog.close}
           style={styles.layer}
           accessibilityViewIsModal
           onAccessibilityEscape={dialog.close}

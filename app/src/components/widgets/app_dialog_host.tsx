@@ -1,6 +1,6 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 
-import { useOpenDialogs } from './dialog_store';
+import { closeAllDialogs, useOpenDialogs } from './dialog_store';
 import { AppDialogLayers } from './later_dialogs';
 
 /**
@@ -9,6 +9,8 @@ import { AppDialogLayers } from './later_dialogs';
  */
 export function AppDialogHost() {
   const dialogs = useOpenDialogs();
+  // Dialogs live with the root that shows them: a root that goes (a restart) leaves none behind.
+  useEffect(() => closeAllDialogs, []);
   if (dialogs.length === 0) return null;
   return (
     <Suspense fallback={null}>

@@ -49,3 +49,8 @@ export function showAppDialog(render: DialogRenderer): Promise<void> {
 export function useOpenDialogs(): readonly OpenDialog[] {
   return useSyncExternalStore(subscribe, currentDialogs, currentDialogs);
 }
+
+/** Closes every open dialog, newest first: what the root does when it goes. */
+export function closeAllDialogs(): void {
+  for (const dialog of [...openDialogs].reverse()) dialog.close();
+}

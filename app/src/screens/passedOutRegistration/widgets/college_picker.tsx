@@ -3,6 +3,7 @@ import { FlatList, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { interFont } from '@/components/fonts';
 import { useNarrowLayout } from '@/components/narrow_layout';
+import { usePileLayer } from '@/components/pile';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
@@ -60,6 +61,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
   const [isOpen, setIsOpen] = useState(false);
   const [marked, setMarked] = useState(0);
   const list = useRef<FlatList<CollegesList>>(null);
+  const box = useRef<View>(null);
   const isNarrow = useNarrowLayout();
   const entries = colleges ?? [];
   const canOpen = entries.length > 0;
@@ -70,10 +72,24 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
     setIsOpen(true);
   }
 
-  function choose(college: CollegesList): void {
+  function close(): void {
     setIsOpen(false);
+  }
+
+  // When the list closes, the box has the focus again, once the form beneath answers again.
+  useEffect(() => {
+    const opener = box.current;
+    if (!isWeb || !isOpen) return undefined;
+    return () => queueMicrotask(() => opener?.focus());
+  }, [isOpen]);
+
+  function choose(college: CollegesList): void {
+    close();
     onSelect(college);
   }
+
+  // The open list is the top of the pile: Back closes it, and the form beneath is out of reach.
+  usePileLayer({ isOpen, close, isDrawnInScreen: true });
 
   // The marked entry stays in sight as the keys move it.
   useEffect(() => {
@@ -93,7 +109,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
     if (action.kind === 'none') return;
     event.preventDefault();
     if (action.kind === 'move') setMarked(action.to);
-    else if (action.kind === 'close') setIsOpen(false);
+    else if (action.kind === 'close') close();
     else {
       const college = entries[action.index];
       if (college !== undefined) choose(college);
@@ -103,6 +119,7 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
   return (
     <>
       <Pressable
+        ref={box}
         accessibilityRole="combobox"
         accessibilityLabel="College Name"
         accessibilityValue={selected === undefined ? undefined : { text: collegeLabel(selected) }}
@@ -126,19 +143,11 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
         transparent
         visible={isOpen}
         animationType="fade"
-        onRequestClose={() => setIsOpen(false)}
+        onRequestClose={close}
         aria-label="Colleges"
       >
-        <View
-          style={styles.layer}
-          accessibilityViewIsModal
-          onAccessibilityEscape={() => setIsOpen(false)}
-        >
-          <ModalBackdrop
-            testID="college-picker-backdrop"
-            onPress={() => setIsOpen(false)}
-            style={styles.backdrop}
-          />
+        <View style={styles.layer} accessibilityViewIsModal onAccessibilityEscape={close}>
+          <ModalBackdrop testID="college-picker-backdrop" onPress={close} style={styles.backdrop} />
           <View
             style={styles.menu}
             accessibilityRole="menu"

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ColorValue, Palette } from '@/components/colors';
@@ -28,6 +29,8 @@ export interface AppElevatedButtonProps {
    * kept without effect (the enrolment state badges).
    */
   unavailable?: boolean;
+  /** The pressable itself, for an owner that moves the focus to it. */
+  ref?: Ref<View>;
 }
 
 /** The look of a button once each absent parameter has its default. */
@@ -40,7 +43,7 @@ export interface ElevatedButtonLook {
 
 /** Resolves every optional parameter of the button on its own, colours from `palette`. */
 export function elevatedButtonLook(
-  props: Omit<AppElevatedButtonProps, 'text' | 'onPressed' | 'unavailable'>,
+  props: Omit<AppElevatedButtonProps, 'text' | 'onPressed' | 'unavailable' | 'ref'>,
   palette: Palette,
 ): ElevatedButtonLook {
   return {
@@ -52,12 +55,13 @@ export function elevatedButtonLook(
 }
 
 /** A raised action button with a bold centred label; it takes the width its container gives it. */
-export function AppElevatedButton(props: AppElevatedButtonProps) {
+export function AppElevatedButton({ ref, ...props }: AppElevatedButtonProps) {
   const theme = useTheme();
   const look = elevatedButtonLook(props, theme.colors);
   return (
     <View style={marginStyle(look.padding)}>
       <Pressable
+        ref={ref}
         accessibilityRole="button"
         accessibilityLabel={props.text}
         disabled={props.unavailable}

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useCallback, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ColorValue, Palette } from '@/components/colors';
@@ -6,6 +6,8 @@ import { marginStyle, type EdgeInsets } from '@/components/edge_insets';
 import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
+
+import { disablesUnavailable, markUnavailable } from './unavailable_state';
 
 /** The platform's resting elevation of a raised button, used when the owner gives none. */
 const DEFAULT_ELEVATION = 1;
@@ -58,13 +60,22 @@ export function elevatedButtonLook(
 export function AppElevatedButton({ ref, ...props }: AppElevatedButtonProps) {
   const theme = useTheme();
   const look = elevatedButtonLook(props, theme.colors);
+  const unavailable = props.unavailable === true;
+  const setHost = useCallback(
+    (node: View | null) => {
+      markUnavailable(node, unavailable);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref, unavailable],
+  );
   return (
     <View style={marginStyle(look.padding)}>
       <Pressable
-        ref={ref}
+        ref={setHost}
         accessibilityRole="button"
         accessibilityLabel={props.text}
-        disabled={props.unavailable}
+        disabled={disablesUnavailable && unavailable}
         onPress={props.onPressed}
         style={({ pressed }) => [
           styles.button,

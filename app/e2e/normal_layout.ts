@@ -42,7 +42,7 @@ export const NORMAL_LAYOUT: Readonly<Record<string, readonly TextPlace[]>> = {
   // in "…", and what lies below moves down by the line it gains.
   dashboard: [
     ['Hello student@velvora.test', 76, 16, 181, 40, 16],
-    ['Welcome to board', 76, 53, 104, 15, 12],
+    ['Welcome to board', 76, 58, 104, 15, 12],
     ['Mandatory Courses', 32, 117, 155, 20, 16],
     ['View', 260, 117, 39, 20, 16],
     ['Get started with Psychometric test', 32, 197, 271, 20, 16],

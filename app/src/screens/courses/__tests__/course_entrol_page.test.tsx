@@ -1,4 +1,5 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { NavigationService } from '@/components/navigation_service';
 import { openDefault, openExternal } from '@/utils/url_launcher';
@@ -264,6 +265,36 @@ describe('enrolling', () => {
     expect(await screen.findByRole('button', { name: 'Requested' })).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
+
+  test.each([
+    { name: 'accepted', fault: undefined, next: 'Requested' },
+    {
+      name: 'refused',
+      fault: { status: 400, body: { message: 'Enrolment is closed' } },
+      next: 'Enroll',
+    },
+  ])(
+    "$name, the button that comes back takes the screen reader's focus",
+    async ({ fault, next }) => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+      if (fault) await server.setFault({ method: 'POST', path: COURSE_PATHS.enrollment, ...fault });
+      const enroll = await openCourse(fault ? 112 : 111, 'Enroll');
+      const focusedLabels = () =>
+        focus.mock.calls
+          .filter(([, event]) => event === 'focus')
+          .map(
+            ([target]) =>
+              (target as unknown as { props: { accessibilityLabel?: string } }).props
+                .accessibilityLabel,
+          );
+      // Coming in, the page leaves the reader where the screen puts it.
+      expect(focusedLabels()).not.toContain('Enroll');
+      await fireEvent.press(enroll);
+      await screen.findByRole('button', { name: next });
+      await waitFor(() => expect(focusedLabels()).toEqual([next]));
+      focus.mockRestore();
+    },
+  );
 
   test('a refusal that comes with status 200 shows its message and leaves "Enroll"', async () => {
     await server.setFault({

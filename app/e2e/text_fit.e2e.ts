@@ -130,23 +130,22 @@ test.describe('a 360 phone zoomed to 200 %', () => {
     await openSignedIn(page, { portal, secrets });
     const greeting = page.getByRole('heading', { name: 'Hello student@velvora.test' });
     await expect(greeting).toBeVisible();
-    const linesOfEachPiece = await greeting.evaluate((element) => {
-      const pieces: Record<string, number> = {};
+    const pieces = await greeting.evaluate((element) => {
+      const found: { text: string; tops: number[] }[] = [];
       for (const node of element.childNodes) {
         if (!(node instanceof Text)) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-        pieces[node.data] = tops.size;
+        found.push({ text: node.data, tops: [...tops] });
       }
-      return pieces;
+      return found;
     });
-    // "Hello student@" may break at its blank; the other pieces are words of their own.
-    expect(linesOfEachPiece).toEqual({
-      'Hello student@': expect.any(Number) as number,
-      'velvora.': 1,
-      test: 1,
-    });
+    expect(pieces.map((piece) => piece.text)).toEqual(['Hello student@', 'velvora.', 'test']);
+    // The address does not fit one line here, so it wraps; "Hello student@" may break at its
+    // blank, and the other pieces, words of their own, each lie on one line.
+    expect(new Set(pieces.flatMap((piece) => piece.tops)).size).toBeGreaterThan(1);
+    expect(pieces.slice(1).map((piece) => piece.tops.length)).toEqual([1, 1]);
     // Copying the greeting gives the address without the break marks.
     expect(await greeting.evaluate((element) => element.textContent)).toBe(
       'Hello student@velvora.test',

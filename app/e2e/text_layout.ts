@@ -160,7 +160,8 @@ export async function textLayoutFaults(page: Page): Promise<TextLayoutFaults> {
 export async function drawnTexts(page: Page): Promise<DrawnText[]> {
   return page.evaluate(() => {
     const tenth = (value: number) => Math.round(value * 10) / 10;
-    const isBreakMark = (node: Node | null) => node instanceof HTMLElement && node.tagName === 'WBR';
+    const isBreakMark = (node: Node | null) =>
+      node instanceof HTMLElement && node.tagName === 'WBR';
     const texts: DrawnText[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {

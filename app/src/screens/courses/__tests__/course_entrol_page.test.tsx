@@ -249,6 +249,28 @@ describe('enrolment control', () => {
 });
 
 describe('enrolling', () => {
+  let focusEvents: jest.SpyInstance<
+    void,
+    Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>
+  >;
+  beforeEach(() => {
+    focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+  });
+  afterEach(() => {
+    focusEvents.mockRestore();
+  });
+
+  /** The names of the controls handed the screen reader's focus, in order. */
+  function focusedLabels(): (string | undefined)[] {
+    return focusEvents.mock.calls
+      .filter(([, event]) => event === 'focus')
+      .map(
+        ([target]) =>
+          (target as unknown as { props: { accessibilityLabel?: string } }).props
+            .accessibilityLabel,
+      );
+  }
+
   test('"Enroll" shows a progress indicator until the answer, then the reloaded state', async () => {
     await server.setFault({
       method: 'POST',
@@ -258,43 +280,31 @@ describe('enrolling', () => {
     });
     // Offering 111 is assigned to the student, who has not asked for it yet.
     const enroll = await openCourse(111, 'Enroll');
+    // Coming in, the page leaves the screen reader where the screen puts it.
+    expect(focusedLabels()).toEqual([]);
     await fireEvent.press(enroll);
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Enroll' })).toBeNull();
     expect(await screen.findByRole('button', { name: 'Requested' })).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The reader's focus, lost with "Enroll", is on the button in its place, which it reads out.
+    await waitFor(() => expect(focusedLabels()).toEqual(['Requested']));
   });
 
-  test.each([
-    { name: 'accepted', fault: undefined, next: 'Requested' },
-    {
-      name: 'refused',
-      fault: { status: 400, body: { message: 'Enrolment is closed' } },
-      next: 'Enroll',
-    },
-  ])(
-    "$name, the button that comes back takes the screen reader's focus",
-    async ({ fault, next }) => {
-      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
-      if (fault) await server.setFault({ method: 'POST', path: COURSE_PATHS.enrollment, ...fault });
-      const enroll = await openCourse(fault ? 112 : 111, 'Enroll');
-      const focusedLabels = () =>
-        focus.mock.calls
-          .filter(([, event]) => event === 'focus')
-          .map(
-            ([target]) =>
-              (target as unknown as { props: { accessibilityLabel?: string } }).props
-                .accessibilityLabel,
-          );
-      // Coming in, the page leaves the reader where the screen puts it.
-      expect(focusedLabels()).not.toContain('Enroll');
-      await fireEvent.press(enroll);
-      await screen.findByRole('button', { name: next });
-      await waitFor(() => expect(focusedLabels()).toEqual([next]));
-      focus.mockRestore();
-    },
-  );
+  test('a refused "Enroll" comes back with the screen reader\'s focus on it', async () => {
+    await server.setFault({
+      method: 'POST',
+      path: COURSE_PATHS.enrollment,
+      status: 400,
+      body: { message: 'Enrolment is closed' },
+    });
+    const enroll = await openCourse(112, 'Enroll');
+    expect(focusedLabels()).toEqual([]);
+    await fireEvent.press(enroll);
+    expect(await screen.findByText('Enrolment is closed')).toBeTruthy();
+    await waitFor(() => expect(focusedLabels()).toEqual(['Enroll']));
+  });
 
   test('a refusal that comes with status 200 shows its message and leaves "Enroll"', async () => {
     await server.setFault({

@@ -10,7 +10,6 @@ import {
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
 
-
 import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';

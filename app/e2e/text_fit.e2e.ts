@@ -171,7 +171,7 @@ test.describe('focus on the identity box', () => {
   }
 
   for (const way of ['touch', 'keyboard'] as const) {
-    test(`opened by ${way}, the box has the focus, drawn in the palette outside its border`, async ({
+    test(`opened by ${way}, the box has the focus, drawn in the palette inside its border`, async ({
       page,
       portal,
       secrets,
@@ -190,7 +190,7 @@ test.describe('focus on the identity box', () => {
         focused: true,
         border: `3px ${SECONDARY}`,
         ring: `solid 2px ${PRIMARY}`,
-        ringOffset: '2px',
+        ringOffset: '-5px',
       });
     });
   }

@@ -30,13 +30,15 @@ export interface IdentityFieldProps {
 const isWeb = Platform.OS === 'web';
 
 const BORDER_WIDTH = 3;
+const FOCUS_RING_WIDTH = 2;
 
 /**
  * A read-only field of one line of text whose whole text goes to the clipboard on a tap; nothing is
  * shown on copying. An identity wider than the field wraps and the field grows, so that the whole
  * address shows from its start instead of scrolling part of it out of sight. Its focus is drawn in
- * the palette, as a ring outside the border, so that the border keeps its own colour. The selection menu must offer copy and select-all only. In a browser the field is a
- * read-only input: its own menu then has only those two, and selecting part of the text still works.
+ * the palette, as a ring along the inside of the border, so that the border keeps its own colour.
+ * The selection menu must offer copy and select-all only. In a browser the field is a read-only
+ * text area: its own menu then has only those two, and selecting part of the text still works.
  * Phones have no way to trim their text menu, so there the menu is hidden and the tap, caught by the
  * surrounding pressable, is the way to copy.
  */
@@ -116,15 +118,16 @@ const useStyles = themedStyles(({ colors }) => ({
     fontSize: fontSizes.lg,
     color: colors.appTextColor,
     ...interFont(400),
-    // The browser's own ring would lie over the border; the focused style draws one outside it. A
+    // The browser's own ring would lie over the border; the focused style draws one inside it. A
     // solid outline of no width draws nothing, where the browser's "auto" ring ignores a width of 0.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // Just inside the border: the dialog's scrolling content would cut off a ring drawn outside it.
   focused: {
     outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
+    outlineWidth: FOCUS_RING_WIDTH,
+    outlineOffset: -(BORDER_WIDTH + FOCUS_RING_WIDTH),
     outlineColor: colors.appPrimaryColor,
   },
   note: {

@@ -154,23 +154,34 @@ export async function textLayoutFaults(page: Page): Promise<TextLayoutFaults> {
 
 /**
  * Every text the page draws, each with its box (to a tenth of a pixel) and its font size; toasts,
- * which come and go on their own time, are left out.
+ * which come and go on their own time, are left out. A text whose line breaks are marked with
+ * `<wbr>` is one text, as it reads.
  */
 export async function drawnTexts(page: Page): Promise<DrawnText[]> {
   return page.evaluate(() => {
     const tenth = (value: number) => Math.round(value * 10) / 10;
+    const isBreakMark = (node: Node | null) =>
+      node instanceof HTMLElement && node.tagName === 'WBR';
     const texts: DrawnText[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
-      const text = (node.textContent ?? '').trim();
+      if (isBreakMark(node.previousSibling)) continue;
+      let last: Node = node;
+      let whole = node.textContent ?? '';
+      while (isBreakMark(last.nextSibling) && last.nextSibling?.nextSibling instanceof Text) {
+        last = last.nextSibling.nextSibling;
+        whole += last.textContent ?? '';
+      }
+      const text = whole.trim();
       if (!element || text === '' || element.closest('script, style, noscript')) continue;
       // Decorations hidden from screen readers are no text; a screen beneath a layer, out of reach
       // but still drawn (inert as well as hidden), is.
       const skipped = '[aria-hidden="true"]:not([inert]), [data-testid="app-toast"]';
       if (element.closest(skipped)) continue;
       const range = document.createRange();
-      range.selectNodeContents(node);
+      range.setStartBefore(node);
+      range.setEndAfter(last);
       const box = range.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       texts.push({

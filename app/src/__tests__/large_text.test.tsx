@@ -208,12 +208,14 @@ describe('the largest text size of a phone', () => {
   test('at the normal text size the dashboard keeps its rows as drawn', async () => {
     setWindow(NORMAL);
     await views[3]?.open();
-    expect(textConstraints()).toEqual(
+    const constraints = textConstraints();
+    expect(constraints).toEqual(
       expect.arrayContaining([
-        'Hello : kept to 1 lines',
         'Mandatory Courses | View: side by side',
         "Duration40 Hr's | Offered ByVelvora Learning: side by side",
       ]),
     );
+    // A name too long for the greeting's line wraps rather than end in "…", at any size.
+    expect(constraints.filter((found) => found.startsWith('Hello'))).toEqual([]);
   });
 });

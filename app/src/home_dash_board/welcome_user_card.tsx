@@ -1,5 +1,6 @@
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { breakableText } from '@/components/breakable_text';
 import { interFont } from '@/components/fonts';
 import { useNarrowLayout } from '@/components/narrow_layout';
 import { fontSizes, spacing } from '@/components/sizes';
@@ -20,6 +21,7 @@ export interface WelcomeUserCardProps {
 export function WelcomeUserCard({ userName, onOpenAccount }: WelcomeUserCardProps) {
   const styles = useStyles();
   const isNarrow = useNarrowLayout();
+  const greeting = `Hello ${userName}`;
   const avatar = (
     <Pressable
       accessibilityRole="button"
@@ -33,14 +35,14 @@ export function WelcomeUserCard({ userName, onOpenAccount }: WelcomeUserCardProp
   const lines = (
     <View style={isNarrow ? styles.narrowLines : styles.lines}>
       {/* The screen's one top-level heading: the dashboard has no title of its own. */}
+      {/* A long name wraps, after its "@" and "." where it can, rather than end in "…". */}
       <Text
         style={styles.greeting}
         accessibilityRole="header"
         aria-level={1}
-        // One line where there is room for the layout as drawn; a narrow screen wraps the name.
-        numberOfLines={isNarrow ? undefined : 1}
+        accessibilityLabel={greeting}
       >
-        {`Hello ${userName}`}
+        {breakableText(greeting)}
       </Text>
       <Text style={styles.welcome}>Welcome to board</Text>
     </View>

@@ -1,3 +1,4 @@
+import { useCallback, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ColorValue, Palette } from '@/components/colors';
@@ -5,6 +6,8 @@ import { marginStyle, type EdgeInsets } from '@/components/edge_insets';
 import { interFont } from '@/components/fonts';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
+
+import { disablesUnavailable, markUnavailable } from './unavailable_state';
 
 /** The platform's resting elevation of a raised button, used when the owner gives none. */
 const DEFAULT_ELEVATION = 1;
@@ -28,6 +31,8 @@ export interface AppElevatedButtonProps {
    * kept without effect (the enrolment state badges).
    */
   unavailable?: boolean;
+  /** The pressable itself, for an owner that moves the focus to it. */
+  ref?: Ref<View>;
 }
 
 /** The look of a button once each absent parameter has its default. */
@@ -40,7 +45,7 @@ export interface ElevatedButtonLook {
 
 /** Resolves every optional parameter of the button on its own, colours from `palette`. */
 export function elevatedButtonLook(
-  props: Omit<AppElevatedButtonProps, 'text' | 'onPressed' | 'unavailable'>,
+  props: Omit<AppElevatedButtonProps, 'text' | 'onPressed' | 'unavailable' | 'ref'>,
   palette: Palette,
 ): ElevatedButtonLook {
   return {
@@ -52,15 +57,25 @@ export function elevatedButtonLook(
 }
 
 /** A raised action button with a bold centred label; it takes the width its container gives it. */
-export function AppElevatedButton(props: AppElevatedButtonProps) {
+export function AppElevatedButton({ ref, ...props }: AppElevatedButtonProps) {
   const theme = useTheme();
   const look = elevatedButtonLook(props, theme.colors);
+  const unavailable = props.unavailable === true;
+  const setHost = useCallback(
+    (node: View | null) => {
+      markUnavailable(node, unavailable);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref, unavailable],
+  );
   return (
     <View style={marginStyle(look.padding)}>
       <Pressable
+        ref={setHost}
         accessibilityRole="button"
         accessibilityLabel={props.text}
-        disabled={props.unavailable}
+        disabled={disablesUnavailable && unavailable}
         onPress={props.onPressed}
         style={({ pressed }) => [
           styles.button,

@@ -35,19 +35,29 @@ export function DottedBorderBox({ children, onPress, accessibilityLabel }: Dotte
     >
       <View testID="dotted-border-box" onLayout={onLayout} style={styles.box}>
         {size.width > 0 && size.height > 0 && (
-          <Svg width={size.width} height={size.height} style={styles.border} pointerEvents="none">
-            {/* The stroke is centred on the path, so the rectangle sits half a stroke inside the box. */}
-            <Rect
-              x={STROKE_WIDTH / 2}
-              y={STROKE_WIDTH / 2}
-              width={size.width - STROKE_WIDTH}
-              height={size.height - STROKE_WIDTH}
-              fill="none"
-              stroke={colors.textColor20}
-              strokeWidth={STROKE_WIDTH}
-              strokeDasharray="5 5"
-            />
-          </Svg>
+          // The dashes only decorate the button, whose label says what it does.
+          <View
+            testID="dotted-border-dashes"
+            style={styles.border}
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Svg width={size.width} height={size.height}>
+              {/* The stroke is centred on the path, so the rectangle sits half a stroke inside the box. */}
+              <Rect
+                x={STROKE_WIDTH / 2}
+                y={STROKE_WIDTH / 2}
+                width={size.width - STROKE_WIDTH}
+                height={size.height - STROKE_WIDTH}
+                fill="none"
+                stroke={colors.textColor20}
+                strokeWidth={STROKE_WIDTH}
+                strokeDasharray="5 5"
+              />
+            </Svg>
+          </View>
         )}
         {children}
       </View>

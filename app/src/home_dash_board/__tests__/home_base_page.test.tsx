@@ -145,10 +145,11 @@ describe('first display and the four loads', () => {
     ]);
   });
 
-  test('the stored user name follows "Hello "', async () => {
+  test('the stored user name follows "Hello ", and may break after its "@" and "."', async () => {
     (await getPreferences()).setString(PreferenceKeys.username, 'student@velvora.test');
     await openDashboard();
-    expect(await screen.findByText('Hello student@velvora.test')).toBeOnTheScreen();
+    const greeting = await screen.findByRole('header', { name: 'Hello student@velvora.test' });
+    expect(greeting).toHaveTextContent('Hello student@\u200Bvelvora.\u200Btest');
   });
 
   test.each([

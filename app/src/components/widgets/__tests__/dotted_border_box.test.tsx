@@ -72,4 +72,17 @@ describe('DottedBorderBox', () => {
       stroke: { payload: 0x33121212 },
     });
   });
+
+  test('the dashes are hidden from screen readers; only the button and its content are named', async () => {
+    await renderBox();
+    const box = screen.getByTestId('dotted-border-box');
+    await fireEvent(box, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 38, height: 38 } },
+    });
+    const dashes = screen.getByTestId('dotted-border-dashes', { includeHiddenElements: true });
+    expect(findHost(dashes, 'RNSVGRect')).toBeDefined();
+    expect(dashes).not.toBeVisible();
+    expect(screen.queryByTestId('dotted-border-dashes')).not.toBeOnTheScreen();
+    expect(screen.getByText('logo')).toBeOnTheScreen();
+  });
 });

@@ -1,4 +1,5 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { NavigationService } from '@/components/navigation_service';
 import { openDefault, openExternal } from '@/utils/url_launcher';
@@ -248,6 +249,28 @@ describe('enrolment control', () => {
 });
 
 describe('enrolling', () => {
+  let focusEvents: jest.SpyInstance<
+    void,
+    Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>
+  >;
+  beforeEach(() => {
+    focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation();
+  });
+  afterEach(() => {
+    focusEvents.mockRestore();
+  });
+
+  /** The names of the controls handed the screen reader's focus, in order. */
+  function focusedLabels(): (string | undefined)[] {
+    return focusEvents.mock.calls
+      .filter(([, event]) => event === 'focus')
+      .map(
+        ([target]) =>
+          (target as unknown as { props: { accessibilityLabel?: string } }).props
+            .accessibilityLabel,
+      );
+  }
+
   test('"Enroll" shows a progress indicator until the answer, then the reloaded state', async () => {
     await server.setFault({
       method: 'POST',
@@ -257,12 +280,30 @@ describe('enrolling', () => {
     });
     // Offering 111 is assigned to the student, who has not asked for it yet.
     const enroll = await openCourse(111, 'Enroll');
+    // Coming in, the page leaves the screen reader where the screen puts it.
+    expect(focusedLabels()).toEqual([]);
     await fireEvent.press(enroll);
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Enroll' })).toBeNull();
     expect(await screen.findByRole('button', { name: 'Requested' })).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The reader's focus, lost with "Enroll", is on the button in its place, which it reads out.
+    await waitFor(() => expect(focusedLabels()).toEqual(['Requested']));
+  });
+
+  test('a refused "Enroll" comes back with the screen reader\'s focus on it', async () => {
+    await server.setFault({
+      method: 'POST',
+      path: COURSE_PATHS.enrollment,
+      status: 400,
+      body: { message: 'Enrolment is closed' },
+    });
+    const enroll = await openCourse(112, 'Enroll');
+    expect(focusedLabels()).toEqual([]);
+    await fireEvent.press(enroll);
+    expect(await screen.findByText('Enrolment is closed')).toBeTruthy();
+    await waitFor(() => expect(focusedLabels()).toEqual(['Enroll']));
   });
 
   test('a refusal that comes with status 200 shows its message and leaves "Enroll"', async () => {

@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { AppElevatedButton } from '@/components/buttons/app_elevated_button';
+import { restoreFocus } from '@/components/restore_focus';
 import { spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
 import { themedStyles } from '@/components/themed_styles';
@@ -19,10 +21,23 @@ export interface EnrollBottomBarProps {
 // The state badges look like buttons, but a tap changes nothing, and they say they are not available.
 const doNothing = () => undefined;
 
-/** The pinned bottom area of the course page: a progress indicator, or one button in a white bar. */
+/**
+ * The pinned bottom area of the course page: a progress indicator, or one button in a white bar.
+ * A button pressed here gives way to the progress indicator while its request runs; the button that
+ * comes back ("Requested" after "Enroll") takes the focus, so the student stays where they were and
+ * hears what it says now.
+ */
 export function EnrollBottomBar({ kind, onEnroll, onWatch }: EnrollBottomBarProps) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const button = useRef<View>(null);
+  const focusOnReturn = useRef(false);
+  useEffect(() => {
+    if (kind === 'progress' || !focusOnReturn.current) return;
+    focusOnReturn.current = false;
+    if (button.current) restoreFocus(button.current);
+  }, [kind]);
+
   if (kind === 'progress') {
     return (
       <View style={styles.progress}>
@@ -31,11 +46,16 @@ export function EnrollBottomBar({ kind, onEnroll, onWatch }: EnrollBottomBarProp
     );
   }
   const look = enrollButtonLook(kind);
+  const enroll = () => {
+    focusOnReturn.current = true;
+    onEnroll();
+  };
   const onPressed =
-    look.action === 'subscribe' ? onEnroll : look.action === 'watch' ? onWatch : doNothing;
+    look.action === 'subscribe' ? enroll : look.action === 'watch' ? onWatch : doNothing;
   return (
     <View style={styles.bar}>
       <AppElevatedButton
+        ref={button}
         text={look.label}
         onPressed={onPressed}
         buttonColor={colors[look.buttonColor]}

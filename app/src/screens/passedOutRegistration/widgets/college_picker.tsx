@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, Text, View } from 'react-native';
 
+import { breakableText } from '@/components/breakable_text';
 import { interFont } from '@/components/fonts';
-import { useNarrowLayout } from '@/components/narrow_layout';
 import { usePileLayer } from '@/components/pile';
 import { fontSizes, spacing } from '@/components/sizes';
 import { useTheme } from '@/components/theme_context';
@@ -62,7 +62,6 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
   const [marked, setMarked] = useState(0);
   const list = useRef<FlatList<CollegesList>>(null);
   const box = useRef<View>(null);
-  const isNarrow = useNarrowLayout();
   const entries = colleges ?? [];
   const canOpen = entries.length > 0;
   const markedCollege = entries[marked];
@@ -132,9 +131,9 @@ export function CollegePicker({ colleges, selected, onSelect }: CollegePickerPro
         onPress={open}
         style={styles.box}
       >
-        {/* One line where there is room for the layout as drawn; a narrow screen wraps the name. */}
-        <Text style={styles.selected} numberOfLines={isNarrow ? undefined : 1}>
-          {selected === undefined ? '' : collegeLabel(selected)}
+        {/* A long name wraps, and the box grows, rather than end in "…". */}
+        <Text style={styles.selected}>
+          {selected === undefined ? '' : breakableText(collegeLabel(selected))}
         </Text>
         <ChevronDownIcon size={20} color={colors.black} />
       </Pressable>

@@ -11,6 +11,16 @@ import { portalEnv } from './portal_process.ts';
 const serverFolder = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const MIGRATIONS = path.join(serverFolder, 'src', 'storage', 'sqlite', 'migrations');
 
+/**
+ * A printed line as a person reads it: the banner, which JSON mode prints as one record, as its
+ * own lines; every other line as it is.
+ */
+function readLines(line: string): string[] {
+  if (!line.startsWith('{')) return [line];
+  const record = JSON.parse(line) as { lines?: unknown };
+  return Array.isArray(record.lines) ? record.lines.map(String) : [line];
+}
+
 /** Starts the server as `npm start` does, and returns every line it printed up to its banner's end. */
 function firstLines(env: Record<string, string>): Promise<string[]> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -22,6 +32,7 @@ function firstLines(env: Record<string, string>): Promise<string[]> {
       WEB_DIST: '',
       LOG_LEVEL: 'info',
       LOG_FORMAT: 'json',
+      DEMO_DATA: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -30,9 +41,10 @@ function firstLines(env: Record<string, string>): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const collect = (chunk: Buffer) => {
       output += chunk.toString();
-      if (!output.includes('Press Ctrl+C to stop\n')) return;
+      const complete = output.split('\n').slice(0, -1).flatMap(readLines);
+      if (!complete.includes('Press Ctrl+C to stop')) return;
       child.kill('SIGTERM');
-      resolve(output.split('\n').filter((line) => line !== ''));
+      resolve(complete.filter((line) => line !== ''));
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);

@@ -16,6 +16,9 @@ export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (app, { sto
   app.get('/api/v1/simple_courses/courses/', { compress: false }, async (request, reply) => {
     const encoding = chosenEncoding(request.headers['accept-encoding']);
     const answer = await answers.answer(baseUrl(request, config), encoding);
+    // The catalogue holds nothing of the student's own: the browser may keep it, but asks each
+    // time with its entity tag and reads a 304 while it is unchanged.
+    reply.header('cache-control', 'private, no-cache');
     return sendStored(request, reply, {
       ...answer,
       encoding,

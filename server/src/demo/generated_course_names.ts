@@ -174,14 +174,15 @@ function pick<T>(pool: readonly T[], draw: () => number): T {
   return item;
 }
 
-/** The name of generated course `index` (from 0): varied words and a course code. */
+/** The name of generated course `index` (from 0): varied words and a course code of its own. */
 export function generatedCourseName(index: number): string {
   const draw = seededDraw(index * 2654435761);
   const words = [pick(OPENINGS, draw), pick(SUBJECTS, draw)];
   if (draw() < 0.3) words.push('and', pick(SUBJECTS, draw));
   if (draw() < 0.5) words.push('with', pick(TOOLS, draw));
   if (draw() < 0.35) words.push(pick(AUDIENCES, draw));
-  const code = `${pick([...CODE_LETTERS], draw)}${pick([...CODE_LETTERS], draw)}-${100 + Math.floor(draw() * 900)}`;
+  // The letters vary, the number is the course's own, so that no two names are the same.
+  const code = `${pick([...CODE_LETTERS], draw)}${pick([...CODE_LETTERS], draw)}-${index + 1}`;
   return `${words.join(' ')} (${code})`;
 }
 

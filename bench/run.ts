@@ -12,6 +12,7 @@ import { format } from 'prettier';
 
 import { authClientRequests } from './cases/auth_client.ts';
 import { browserStart } from './cases/browser_start.ts';
+import { catalogueArrival } from './cases/catalogue_arrival.ts';
 import { catalogueAtSize } from './cases/catalogue_at_size.ts';
 import { bundleSize } from './cases/bundle_size.ts';
 import { dashboardScroll } from './cases/dashboard_scroll.ts';
@@ -63,6 +64,7 @@ const cases: readonly Case[] = [
   { rows: [19, 20, 21], run: () => catalogueAtSize(scale, workDir, postgres) },
   { rows: [22, 23, 24], run: async () => largePortal(scale, await postgres(), workDir) },
   { rows: [25], run: () => pacedManyAddressFlood(scale, postgres) },
+  { rows: [27, 28, 29, 30, 31], run: () => catalogueArrival(scale) },
 ];
 
 // Started once, for the rows and the load run that need it.

@@ -34,10 +34,27 @@ const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
 const PROBES = () => {
   const probe = window as unknown as {
     longTasks: { start: number; end: number }[];
+    longFrames: { start: number; end: number; scripts: string[] }[];
     tapDelays: { at: number; delay: number }[];
     firstCardPainted: Promise<number>;
   };
   probe.longTasks = [];
+  probe.longFrames = [];
+  // Long animation frames say which scripts made them long.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      scripts: { invoker: string; sourceFunctionName: string; duration: number }[];
+    })[]) {
+      probe.longFrames.push({
+        start: entry.startTime,
+        end: entry.startTime + entry.duration,
+        scripts: entry.scripts.map(
+          (script) =>
+            `${script.invoker}${script.sourceFunctionName ? ` ${script.sourceFunctionName}` : ''} ${Math.round(script.duration)} ms`,
+        ),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   probe.tapDelays = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -79,6 +96,8 @@ interface CatalogueTiming {
 interface StartSample {
   readonly firstCardMs: number;
   readonly longestTaskMs: number;
+  /** The scripts of the longest animation frame in that time, for the details. */
+  readonly longestFrameScripts: string;
   readonly tapDelays: readonly number[];
   /** Bytes of the catalogue request on the wire when the same browser starts again. */
   readonly secondStartBytes: number;
@@ -122,9 +141,16 @@ async function phoneStart(browser: PlainBrowser, sized: SizedPortal): Promise<St
     const settledAt = paintedAt + SETTLE_MS;
     const timing = await catalogueTiming(page);
     const longTasks = await page.evaluate<{ start: number; end: number }[]>('window.longTasks');
+    // Work that began before the first byte is the start's own (the dashboard's first drawing,
+    // which sends the request), the same whatever the catalogue's size.
     const during = longTasks.filter(
-      (task) => task.end > timing.firstByte && task.start < settledAt,
+      (task) => task.start >= timing.firstByte && task.start < settledAt,
     );
+    const frames =
+      await page.evaluate<{ start: number; end: number; scripts: string[] }[]>('window.longFrames');
+    const longestFrame = frames
+      .filter((frame) => frame.start >= timing.firstByte && frame.start < settledAt)
+      .sort((a, b) => b.end - b.start - (a.end - a.start))[0];
     const delays = await page.evaluate<{ at: number; delay: number }[]>('window.tapDelays');
     const tapDelays = delays
       .filter((tap) => tap.at >= timing.firstByte && tap.at <= settledAt)
@@ -135,6 +161,10 @@ async function phoneStart(browser: PlainBrowser, sized: SizedPortal): Promise<St
     return {
       firstCardMs: paintedAt - timing.lastByte,
       longestTaskMs: Math.max(0, ...during.map((task) => task.end - task.start)),
+      longestFrameScripts:
+        longestFrame === undefined
+          ? 'none'
+          : `${Math.round(longestFrame.end - longestFrame.start)} ms: ${longestFrame.scripts.slice(0, 3).join('; ')}`,
       tapDelays,
       firstStartBytes: timing.transferred,
       secondStartBytes: again.transferred,
@@ -183,6 +213,7 @@ export async function catalogueArrival(scale: BenchScale): Promise<BenchRow[]> {
       },
     });
     const longest = Math.max(...samples.large.map((sample) => sample.longestTaskMs));
+    const longestSample = samples.large.find((sample) => sample.longestTaskMs === longest);
     const longestSmall = Math.max(...samples.small.map((sample) => sample.longestTaskMs));
     const taps = samples.large.flatMap((sample) => sample.tapDelays);
     const slowestTap = Math.max(0, ...taps);
@@ -202,7 +233,7 @@ export async function catalogueArrival(scale: BenchScale): Promise<BenchRow[]> {
         goal: `≤ ${LONGEST_TASK_LIMIT_MS} ms (goal ${LONGEST_TASK_GOAL_MS} ms)`,
         figure: taskFigure(longest),
         holds: longest <= LONGEST_TASK_LIMIT_MS,
-        details: `the longest of ${rounds} starts: ${taskFigure(longest)} at ${largeCount.toLocaleString('en')} courses, ${taskFigure(longestSmall)} at ${smallCount}; long tasks as the browser reports them (50 ms and more); ${phone}`,
+        details: `the longest of ${rounds} starts: ${taskFigure(longest)} at ${largeCount.toLocaleString('en')} courses, ${taskFigure(longestSmall)} at ${smallCount}; long tasks as the browser reports them (50 ms and more) that began at or after the catalogue's first byte; the longest animation frame of that start ${longestSample?.longestFrameScripts ?? 'none'}; ${phone}`,
       },
       {
         id: 28,

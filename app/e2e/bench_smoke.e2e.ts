@@ -32,9 +32,14 @@ test('every benchmark case still runs at a tiny size', { tag: '@bench' }, async 
   const results = readFileSync(path.join(repoRoot, 'bench', '.work', 'RESULTS.smoke.md'), 'utf8');
   const rows = results.split('\n').filter((line) => /^\|\s*\d+\s*\|/.test(line));
 
-  expect(rows.map((line) => line.split('|')[1]?.trim())).toEqual(
-    Array.from({ length: 25 }, (_, index) => String(index + 1)),
-  );
+  expect(rows.map((line) => line.split('|')[1]?.trim())).toEqual([
+    ...Array.from({ length: 25 }, (_, index) => String(index + 1)),
+    '27',
+    '28',
+    '29',
+    '30',
+    '31',
+  ]);
   expect(rows.filter((line) => line.includes('not measured'))).toEqual([]);
   expect(results).toContain('## The portal server under load');
   expect(results).toContain('### Two servers, data in one PostgreSQL database');

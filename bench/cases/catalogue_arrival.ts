@@ -268,7 +268,7 @@ export async function catalogueArrival(scale: BenchScale): Promise<BenchRow[]> {
         comparedWith: `realistic course names: ${REALISTIC_BYTES_PER_COURSE.toFixed(1)} bytes per course (1,449 KB at 50,000 courses)`,
         goal: `≥ ${WIRE_GOAL.toFixed(1)}×`,
         figure: times(perCourse / REALISTIC_BYTES_PER_COURSE),
-        holds: scale.smoke ? undefined : perCourse / REALISTIC_BYTES_PER_COURSE >= WIRE_GOAL,
+        holds: perCourse / REALISTIC_BYTES_PER_COURSE >= WIRE_GOAL,
         details: `${kb(wire)} brotli, ${perCourse.toFixed(1)} bytes per course; the names repeated a handful of words before, about 3.8 bytes per course`,
       },
     ];

@@ -12,6 +12,7 @@ import { format } from 'prettier';
 
 import { authClientRequests } from './cases/auth_client.ts';
 import { browserStart } from './cases/browser_start.ts';
+import { catalogueArrival } from './cases/catalogue_arrival.ts';
 import { catalogueAtSize } from './cases/catalogue_at_size.ts';
 import { catalogueHosts } from './cases/catalogue_hosts.ts';
 import { bundleSize } from './cases/bundle_size.ts';
@@ -65,6 +66,7 @@ const cases: readonly Case[] = [
   { rows: [22, 23, 24], run: async () => largePortal(scale, await postgres(), workDir) },
   { rows: [25], run: () => pacedManyAddressFlood(scale, postgres) },
   { rows: [26], run: () => catalogueHosts(scale) },
+  { rows: [27, 28, 29, 30, 31], run: () => catalogueArrival(scale) },
 ];
 
 // Started once, for the rows and the load run that need it.

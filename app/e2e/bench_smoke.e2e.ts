@@ -33,7 +33,7 @@ test('every benchmark case still runs at a tiny size', { tag: '@bench' }, async 
   const rows = results.split('\n').filter((line) => /^\|\s*\d+\s*\|/.test(line));
 
   expect(rows.map((line) => line.split('|')[1]?.trim())).toEqual(
-    Array.from({ length: 26 }, (_, index) => String(index + 1)),
+    Array.from({ length: 31 }, (_, index) => String(index + 1)),
   );
   expect(rows.filter((line) => line.includes('not measured'))).toEqual([]);
   expect(results).toContain('## The portal server under load');

@@ -51,17 +51,31 @@ export interface PhonePage {
   evaluate<T>(expression: string, timeoutMs?: number): Promise<T>;
   /** The JavaScript heap in use after a forced collection, in bytes. */
   heapAfterCollection(): Promise<number>;
+  /** A tap at the point (CSS pixels), sent as the touch screen sends it; resolves once delivered. */
+  tap(x: number, y: number): Promise<void>;
+  /** Loads the page again in the same context, its HTTP cache kept, and waits for its load event. */
+  reload(): Promise<void>;
   /** Closes the page and forgets its context's storage. */
   close(): Promise<void>;
 }
+
+/** The screen and processor a page is opened with. */
+export interface PhoneSetting {
+  readonly width: number;
+  readonly height: number;
+  readonly cpuSlowdown: number;
+}
+
+const DEFAULT_PHONE: PhoneSetting = { width: 390, height: 844, cpuSlowdown: 1 };
 
 /** A running browser. */
 export interface PlainBrowser {
   /**
    * Opens `url` at 390×844 (device scale 2, touch) in a fresh browser context, with `initScript`
-   * run before the page's own scripts, and waits for its load event.
+   * run before the page's own scripts, and waits for its load event; `phone` sets another screen
+   * and a slower processor (4 is a mid-range phone to a desktop's 1).
    */
-  openPhonePage(url: string, initScript: string): Promise<PhonePage>;
+  openPhonePage(url: string, initScript: string, phone?: PhoneSetting): Promise<PhonePage>;
   /** Stops the browser and removes its profile folder. */
   close(): Promise<void>;
 }
@@ -103,7 +117,11 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
     throw error;
   }
 
-  async function openPhonePage(url: string, initScript: string): Promise<PhonePage> {
+  async function openPhonePage(
+    url: string,
+    initScript: string,
+    phone: PhoneSetting = DEFAULT_PHONE,
+  ): Promise<PhonePage> {
     const { browserContextId } = await client.send('Target.createBrowserContext', {
       disposeOnDetach: true,
     });
@@ -115,17 +133,21 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
     await client.send('Page.enable', undefined, sessionId);
     await client.send(
       'Emulation.setDeviceMetricsOverride',
-      { width: 390, height: 844, deviceScaleFactor: 2, mobile: true },
+      { width: phone.width, height: phone.height, deviceScaleFactor: 2, mobile: true },
       sessionId,
     );
+    if (phone.cpuSlowdown !== 1) {
+      await client.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuSlowdown }, sessionId);
+    }
     await client.send('Emulation.setTouchEmulationEnabled', { enabled: true }, sessionId);
     // A headless page has no focused window; as in Playwright, it behaves as the focused one.
     await client.send('Emulation.setFocusEmulationEnabled', { enabled: true }, sessionId);
     await client.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript }, sessionId);
     // Events of an attached page arrive under the event's name and the page's session.
-    const loaded = new Promise<void>((resolve) => {
-      client.on(`Page.loadEventFired.${sessionId}`, () => resolve());
-    });
+    const loadWaiters: (() => void)[] = [];
+    client.on(`Page.loadEventFired.${sessionId}`, () => loadWaiters.shift()?.());
+    const nextLoad = () => new Promise<void>((resolve) => loadWaiters.push(resolve));
+    const loaded = nextLoad();
     await client.send('Page.navigate', { url }, sessionId);
     await withTimeout(loaded, LOAD_TIMEOUT_MS, `loading ${url}`);
     return {
@@ -148,6 +170,24 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
         await client.send('HeapProfiler.collectGarbage', undefined, sessionId);
         const heap = await client.send('Runtime.getHeapUsage', undefined, sessionId);
         return heap.usedSize;
+      },
+      async tap(x: number, y: number): Promise<void> {
+        const point = [{ x, y }];
+        await client.send(
+          'Input.dispatchTouchEvent',
+          { type: 'touchStart', touchPoints: point },
+          sessionId,
+        );
+        await client.send(
+          'Input.dispatchTouchEvent',
+          { type: 'touchEnd', touchPoints: [] },
+          sessionId,
+        );
+      },
+      async reload(): Promise<void> {
+        const reloaded = nextLoad();
+        await client.send('Page.reload', {}, sessionId);
+        await withTimeout(reloaded, LOAD_TIMEOUT_MS, `reloading ${url}`);
       },
       async close(): Promise<void> {
         await client.send('Target.closeTarget', { targetId });

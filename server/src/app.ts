@@ -195,9 +195,10 @@ async function registerEverything(
   await app.register(registrationRoutes, deps);
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', authenticate(deps.tokens, deps.storage));
-    // A signed-in answer is one student's own: no cache along the way may keep it.
+    // A signed-in answer is one student's own: no cache along the way may keep it, unless its
+    // route has said otherwise (the catalogue, which is the same for every student).
     signedIn.addHook('onSend', async (_request, reply) => {
-      reply.header('cache-control', 'no-store');
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     });
     await signedIn.register(catalogueRoutes, deps);
     await signedIn.register(psychometricRoutes, deps);

@@ -184,7 +184,7 @@ describe('the catalogue answer as sent', () => {
       assert.equal(response.statusCode, 200);
       assert.equal(response.headers['content-encoding'], sent);
       assert.match(String(response.headers.vary), /accept-encoding/i);
-      assert.equal(response.headers['cache-control'], 'no-store');
+      assert.equal(response.headers['cache-control'], 'private, no-cache');
       // Decoded once, the bytes are the plain answer: nothing compressed them a second time.
       assert.equal(decoded(response).toString(), plain);
       assert.equal(Number(response.headers['content-length']), response.rawPayload.length);
@@ -195,6 +195,7 @@ describe('the catalogue answer as sent', () => {
       assert.equal(again.statusCode, 304);
       assert.equal(again.rawPayload.length, 0);
       assert.equal(again.headers.etag, etag);
+      assert.equal(again.headers['cache-control'], 'private, no-cache');
       assert.equal(portal.builds(), 1);
     });
   }

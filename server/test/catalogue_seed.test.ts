@@ -22,7 +22,7 @@ describe('the seeded catalogue size', () => {
       ['Career Readiness', 0],
     ]);
     const generated = catalogue.flatMap((category) =>
-      category.courses.filter((course) => / \d{5}$/.test(course.name)),
+      category.courses.filter((course) => / \([A-Z]{2}-\d+\)$/.test(course.name)),
     );
     assert.equal(generated.length, 300);
     assert.equal(new Set(generated.map((course) => course.name)).size, 300);

@@ -143,7 +143,6 @@ describe('signed-in answers and pages behind page links', () => {
     const tested = await signIn(app, 'tested@velvora.test', PASSWORD);
     const signedIn: Array<[string, Parameters<typeof asStudent>[2]]> = [
       ['the profile', { url: '/api/v1/user/profile-details/' }],
-      ['the catalogue', { url: '/api/v1/simple_courses/courses/' }],
       ['the enrolments', { url: '/api/v1/skillofferings/skill_offering_enrollment_list/' }],
       ['a refusal of a signed-in route', { url: '/api/v1/skillofferings/skill_offering/' }],
       [
@@ -161,6 +160,13 @@ describe('signed-in answers and pages behind page links', () => {
       assert.equal(answer.headers['cache-control'], 'no-store', `${what}: ${answer.statusCode}`);
       links.push(...(answer.body.match(/https?:\/\/[^"]+\/(?:lms|psychometric)\/[^"]+/g) ?? []));
     }
+    // The catalogue is the same for every student: a browser keeps it and asks again with its tag.
+    const catalogue = await asStudent(app, access, { url: '/api/v1/simple_courses/courses/' });
+    assert.equal(catalogue.statusCode, 200);
+    assert.equal(catalogue.headers['cache-control'], 'private, no-cache');
+    const refused = await app.inject({ url: '/api/v1/simple_courses/courses/' });
+    assert.equal(refused.statusCode, 401);
+    assert.equal(refused.headers['cache-control'], 'no-store', 'the catalogue refused');
     const started = await asStudent(app, access, { url: '/api/v1/mmm/start_test/?test_type=2' });
     assert.equal(started.headers['cache-control'], 'no-store', 'starting the test');
     links.push(...(started.body.match(/https?:\/\/[^"]+\/psychometric\/[^"]+/g) ?? []));

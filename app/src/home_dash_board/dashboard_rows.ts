@@ -19,68 +19,15 @@ export type DashboardRow<C extends DashboardCourse> =
 /** Heading of a category that came without a name, so its cards do not read as the previous one's. */
 export const UNNAMED_CATEGORY_TITLE = 'Other courses';
 
-type Fact = string | number | bigint | null | undefined;
-
-// Each fact as its length and text, an absent one as "-": no two different sets of facts read the
-// same, and no list or JSON text is built per course.
-function factPart(fact: Fact): string {
-  if (fact === undefined || fact === null) return '-';
-  const text = typeof fact === 'string' ? fact : fact.toString();
-  return `${text.length}:${text}`;
-}
-
-function identityOf(course: DashboardCourse): string {
-  return (
-    factPart(course.course_type) +
-    factPart(course.lms_id) +
-    factPart(course.link) +
-    factPart(course.name)
-  );
-}
-
 function headingTitle(name: string | null | undefined): string {
   return name === undefined || name === null || name.trim() === '' ? UNNAMED_CATEGORY_TITLE : name;
 }
 
 /**
- * The heading of one category followed by its cards, built front to back only as far as they are
- * read. A course's key is its category's position and its own facts; a repeat of the same facts in
- * one category gets a count, which is why a row is never built before the ones above it.
- */
-class CategoryRows<C extends DashboardCourse> {
-  private readonly courses: readonly C[];
-  private readonly position: number;
-  private readonly rows: DashboardRow<C>[];
-  private readonly seen = new Map<string, number>();
-
-  constructor(category: DashboardCategory<C>, position: number) {
-    this.courses = category.courses ?? [];
-    this.position = position;
-    this.rows = [
-      { kind: 'heading', key: `category/${position}`, title: headingTitle(category.category) },
-    ];
-  }
-
-  /** The row `offset` places below the heading (0 is the heading); undefined past the last card. */
-  rowAt(offset: number): DashboardRow<C> | undefined {
-    const { rows, seen } = this;
-    while (rows.length <= offset) {
-      const course = this.courses[rows.length - 1];
-      if (course === undefined) break;
-      const identity = identityOf(course);
-      const repeat = seen.get(identity) ?? 0;
-      seen.set(identity, repeat + 1);
-      const key = `category/${this.position}/course/${identity}`;
-      rows.push({ kind: 'course', key: repeat === 0 ? key : `${key}#${repeat}`, course });
-    }
-    return rows[offset];
-  }
-}
-
-/**
  * The list's rows, read by position: one heading per category in the server's order, each followed
- * by its cards. Rows are built the first time the list reads them, so a long catalogue costs only
- * what the screen shows before the first cards are drawn.
+ * by its cards. A row is made the first time the list reads it, in time that does not grow with
+ * its category: its key is its category's position and its own, which stay the same for the list's
+ * life because a dashboard loads its catalogue once.
  */
 export class DashboardRows<C extends DashboardCourse> {
   /** How many rows there are, headings included. */
@@ -88,30 +35,48 @@ export class DashboardRows<C extends DashboardCourse> {
   private readonly categories: readonly DashboardCategory<C>[];
   // The position of each category's heading among the rows, in ascending order.
   private readonly starts: readonly number[];
-  private readonly built: (CategoryRows<C> | undefined)[];
+  // Rows already read, so that the list gets the same row each time it asks.
+  private readonly made = new Map<number, DashboardRow<C>>();
 
   constructor(categories: readonly DashboardCategory<C>[]) {
-    const starts: number[] = [];
+    const starts = new Array<number>(categories.length);
     let length = 0;
-    for (const category of categories) {
-      starts.push(length);
-      length += 1 + (category.courses?.length ?? 0);
+    for (let position = 0; position < categories.length; position += 1) {
+      starts[position] = length;
+      length += 1 + (categories[position]?.courses?.length ?? 0);
     }
     this.categories = categories;
     this.starts = starts;
     this.length = length;
-    this.built = new Array<CategoryRows<C> | undefined>(categories.length);
   }
 
   /** The row at `index`; RangeError outside 0 … length - 1. */
   rowAt(index: number): DashboardRow<C> {
-    const position = this.categoryAt(index);
-    const category = this.categories[position];
-    const start = this.starts[position];
-    if (category !== undefined && start !== undefined && Number.isInteger(index) && index >= 0) {
-      const rows = (this.built[position] ??= new CategoryRows(category, position));
-      const row = rows.rowAt(index - start);
-      if (row !== undefined) return row;
+    const made = this.made.get(index);
+    if (made !== undefined) return made;
+    const row = this.makeRow(index);
+    this.made.set(index, row);
+    return row;
+  }
+
+  private makeRow(index: number): DashboardRow<C> {
+    if (Number.isInteger(index) && index >= 0 && index < this.length) {
+      const position = this.categoryAt(index);
+      const category = this.categories[position];
+      const offset = index - (this.starts[position] ?? 0);
+      if (category !== undefined) {
+        if (offset === 0) {
+          return {
+            kind: 'heading',
+            key: `category/${position}`,
+            title: headingTitle(category.category),
+          };
+        }
+        const course = category.courses?.[offset - 1];
+        if (course !== undefined) {
+          return { kind: 'course', key: `category/${position}/course/${offset - 1}`, course };
+        }
+      }
     }
     throw new RangeError(`No dashboard row ${index} among ${this.length}`);
   }

@@ -92,28 +92,43 @@ export function isJsonContentType(contentType: string | undefined): boolean {
   return contentType !== undefined && JSON_CONTENT_TYPE.test(contentType);
 }
 
+/** The failure of an answer whose JSON text does not read, as the HTTP clients raise it. */
+export function unreadableAnswer(error: unknown, config?: InternalAxiosRequestConfig): AxiosError {
+  return new AxiosError(
+    `The answer is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
+    AxiosError.ERR_BAD_RESPONSE,
+    config,
+  );
+}
+
+/** Whether an answer's text is read as JSON: a JSON content type and something besides blanks. */
+export function isJsonAnswer(text: string, contentType: unknown): boolean {
+  return (
+    text.trim() !== '' &&
+    isJsonContentType(typeof contentType === 'string' ? contentType : undefined)
+  );
+}
+
+/** An answer's body from its text, as the HTTP clients decode every answer. */
+export function answerBodyOf(
+  text: string,
+  contentType: unknown,
+  config?: InternalAxiosRequestConfig,
+): AnswerBody {
+  if (!isJsonAnswer(text, contentType)) return text;
+  try {
+    return parseJson(text);
+  } catch (error) {
+    throw unreadableAnswer(error, config);
+  }
+}
+
 function decodeAnswer(
   this: InternalAxiosRequestConfig,
   data: unknown,
   headers: AxiosHeaders,
 ): AnswerBody {
-  const text = typeof data === 'string' ? data : '';
-  const contentType = headers.getContentType();
-  if (
-    text.trim() === '' ||
-    !isJsonContentType(typeof contentType === 'string' ? contentType : undefined)
-  ) {
-    return text;
-  }
-  try {
-    return parseJson(text);
-  } catch (error) {
-    throw new AxiosError(
-      `The answer is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
-      AxiosError.ERR_BAD_RESPONSE,
-      this,
-    );
-  }
+  return answerBodyOf(typeof data === 'string' ? data : '', headers.getContentType(), this);
 }
 
 function createClient(): AxiosInstance {

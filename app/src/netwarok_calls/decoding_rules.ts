@@ -38,7 +38,8 @@ export function kindOf(value: JsonValue | undefined): string {
 
 const PLAIN_PROTOTYPE: unknown = Object.prototype;
 
-function isObject(value: JsonValue | undefined): value is JsonObject {
+/** Whether a decoded value is a JSON object. */
+export function isObject(value: JsonValue | undefined): value is JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   // A parsed object has the plain prototype, which no JsonFloat has: the class check, slow next to
   // the rest, is left for other objects.
@@ -60,7 +61,8 @@ function asInteger(key: string, value: JsonValue | undefined): JsonInteger {
   throw mismatch(key, 'a 64-bit integer', value);
 }
 
-function notAnObject(what: string, value: JsonValue | undefined): TypeFailure {
+/** The failure of a value that should be an object; `what` names it. */
+export function notAnObject(what: string, value: JsonValue | undefined): TypeFailure {
   return new TypeFailure(`${what} should be an object but is ${kindOf(value)}`);
 }
 

@@ -87,10 +87,15 @@ function readNumber(literal: string): number | bigint | JsonFloat {
     : value;
 }
 
+/** Reads JSON text with every number kept as written; throws SyntaxError for malformed text. */
+export function parseJsonLosslessly(text: string): JsonValue {
+  return parseLossless(text, null, readNumber) as JsonValue;
+}
+
 /** Reads JSON text, keeping how each number was written; throws SyntaxError for malformed text. */
 export function parseJson(text: string): JsonValue {
   if (!needsLosslessReading(text)) return JSON.parse(text) as JsonValue;
-  return parseLossless(text, null, readNumber) as JsonValue;
+  return parseJsonLosslessly(text);
 }
 
 const floatWriter = {

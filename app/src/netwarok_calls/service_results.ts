@@ -39,12 +39,16 @@ function describeBody(body: unknown): string {
   return typeof body;
 }
 
-/** One service request: how to send it, what a 200 answer gives, and the texts an operation sets apart. */
-export interface ServiceRequest<T> {
+/**
+ * One service request: how to send it, what a 200 answer gives, and the texts an operation sets
+ * apart. `B` is the body a 200 answer hands to `onOk`: the decoded JSON unless the operation reads
+ * its answer itself.
+ */
+export interface ServiceRequest<T, B = JsonValue> {
   /** Sends the request; statuses below 500 come back as answers, the rest raise. */
-  send(): Promise<AxiosResponse<JsonValue>>;
+  send(): Promise<AxiosResponse<B>>;
   /** The result of a 200 answer: SUCCESS with its payload, or FAILED for a refusal sent with 200. */
-  onOk(body: JsonValue): ResponseData<T> | Promise<ResponseData<T>>;
+  onOk(body: B): ResponseData<T> | Promise<ResponseData<T>>;
   /** Writes the answer body to the debug console under this label, whatever its status. */
   logLabel?: string;
   /** The text of another status when the body has no "message"; "Unknown error" unless set. */
@@ -62,7 +66,9 @@ export interface ServiceRequest<T> {
  * other status FAILED with the body's "message", a raised failure FAILED with `ParseError`'s text.
  * A TypeFailure (an answer of the wrong shape) reaches the caller unless `unreadableText` is set.
  */
-export async function serviceRequest<T>(request: ServiceRequest<T>): Promise<ResponseData<T>> {
+export async function serviceRequest<T, B = JsonValue>(
+  request: ServiceRequest<T, B>,
+): Promise<ResponseData<T>> {
   try {
     const response = await request.send();
     // Handed over as a value: the logger writes it out only when the debug console is on, so a large

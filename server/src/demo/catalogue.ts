@@ -1,6 +1,8 @@
 // The demo catalogue: knowledge partners, learning-system courses, categories and their
 // courses, and generated courses for large catalogues. Every value is made up.
 
+import { courseSlug, generatedCourseName } from './generated_course_names.ts';
+
 /** A knowledge partner; its site and logo are pages of this server under /partners/<slug>/. */
 export interface DemoPartner {
   readonly id: number;
@@ -175,19 +177,6 @@ export const demoCategories: readonly DemoCategory[] = [
   { id: 4, name: 'Career Readiness', courses: [] },
 ];
 
-const generatedTopics = [
-  'Cloud Security',
-  'Data Visualisation',
-  'Mobile App Development',
-  'DevOps Practices',
-  'Natural Language Processing',
-  'Embedded C',
-  'Digital Marketing',
-  'Blockchain Basics',
-];
-
-const generatedLevels = ['Foundations', 'Intermediate', 'Advanced', 'Lab'];
-
 /** `count` extra catalogue courses spread over the categories that have courses, for large catalogues. */
 export function generatedCatalogueCourses(
   count: number,
@@ -196,18 +185,15 @@ export function generatedCatalogueCourses(
   const courses: Array<{ categoryId: number; course: DemoCatalogueCourse }> = [];
   for (let index = 0; index < count; index += 1) {
     const category = categories[index % categories.length];
-    const topic = generatedTopics[index % generatedTopics.length];
-    const level =
-      generatedLevels[Math.floor(index / generatedTopics.length) % generatedLevels.length];
     const lmsCourse = demoLmsCourses[index % demoLmsCourses.length];
-    if (!category || !topic || !level || !lmsCourse) continue;
+    if (!category || !lmsCourse) continue;
     const onLms = index % 2 === 0;
-    const number = String(index + 1).padStart(5, '0');
+    const name = generatedCourseName(index);
     courses.push({
       categoryId: category.id,
       course: {
-        slug: `generated-${number}`,
-        name: `${topic} ${level} ${number}`,
+        slug: courseSlug(name, index),
+        name,
         courseType: onLms ? 'API' : 'LINK',
         lmsId: onLms ? lmsCourse.id : null,
         hours: 10 + (index % 50),

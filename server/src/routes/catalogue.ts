@@ -24,6 +24,9 @@ export const catalogueRoutes: FastifyPluginAsync<PortalDeps> = async (
       encoding,
       kept: ownAddress(request),
     });
+    // The catalogue holds nothing of the student's own: the browser may keep it, but asks each
+    // time with its entity tag and reads a 304 while it is unchanged.
+    reply.header('cache-control', 'private, no-cache');
     return sendStored(request, reply, { ...answer, type: 'application/json; charset=utf-8' });
   });
 

@@ -53,49 +53,63 @@ describe('dashboardRows', () => {
     expect(allRows(dashboardRows([]))).toEqual([]);
   });
 
-  test('keys stay unique for repeated courses, repeated categories and look-alike facts', () => {
+  test('keys are unique, repeated courses and categories included, and name each row by its place', () => {
     const twin: DashboardCourse = { name: 'Same', course_type: 'API', lms_id: 1 };
-    const rows = dashboardRows<DashboardCourse>([
-      {
-        category: 'A',
-        courses: [twin, { ...twin }, twin, { name: '|y', link: 'x' }, { name: 'y', link: 'x|' }],
-      },
+    const keys = keysOf([
+      { category: 'A', courses: [twin, { ...twin }, twin] },
       { category: 'A', courses: [twin] },
       { category: 'B', courses: [{}, {}] },
     ]);
-    const keys = allRows(rows).map((row) => row.key);
-    expect(keys).toHaveLength(11);
-    expect(new Set(keys).size).toBe(keys.length);
-  });
-
-  test('a course keeps its key when courses are added after it', () => {
-    const first = dashboardRows([{ category: 'A', courses: [{ name: 'One' }] }]);
-    const longer = dashboardRows([{ category: 'A', courses: [{ name: 'One' }, { name: 'Two' }] }]);
-    expect(longer.rowAt(1).key).toBe(first.rowAt(1).key);
-  });
-
-  test('a course keeps its key when other courses come before it or change around it', () => {
-    const course = (name: string): DashboardCourse => ({ name, course_type: 'LINK', link: name });
-    const before = keysOf([{ category: 'A', courses: [course('One'), course('Two')] }]);
-    const after = keysOf([
-      { category: 'A', courses: [course('Zero'), course('One'), course('Two'), course('Three')] },
+    expect(keys).toEqual([
+      'category/0',
+      'category/0/course/0',
+      'category/0/course/1',
+      'category/0/course/2',
+      'category/1',
+      'category/1/course/0',
+      'category/2',
+      'category/2/course/0',
+      'category/2/course/1',
     ]);
-    expect(after).toEqual(expect.arrayContaining(before));
   });
 
   test.each([
-    ['an absent and an empty link', { link: null }, { link: '' }],
-    ['a number and a text id', { lms_id: 12 }, { name: '12' }],
-    [
-      'a fact moved to the next field',
-      { course_type: 'API', lms_id: 1 },
-      { lms_id: 1, link: 'API' },
-    ],
-    ['a length-like prefix', { name: '1:a' }, { link: 'a', name: '' }],
-    ['the absent mark as a text', { name: '-' }, {}],
-  ])('%s give different keys', (_name, one: DashboardCourse, other: DashboardCourse) => {
-    const [, first, second] = keysOf([{ category: 'A', courses: [one, other] }]);
-    expect(first).not.toBe(second);
+    ['no courses', 0],
+    ['one course', 1],
+    ['many courses', 5000],
+  ])('rows by position in a category with %s, between two others', (_name, count) => {
+    const courses = Array.from({ length: count }, (_, at) => ({ name: `course ${at}` }));
+    const rows = dashboardRows([
+      { category: 'Before', courses: [{ name: 'first' }] },
+      { category: 'Middle', courses },
+      { category: 'After', courses: [{ name: 'last' }] },
+    ]);
+    expect(rows.length).toBe(count + 5);
+    expect(shape(rows)).toEqual([
+      '# Before',
+      '  first',
+      '# Middle',
+      ...courses.map((course) => `  ${course.name}`),
+      '# After',
+      '  last',
+    ]);
+  });
+
+  test('reading the last row of a long category looks at no other course of it', () => {
+    const read: number[] = [];
+    const courses = new Proxy(
+      Array.from({ length: 100_000 }, (_, at) => ({ name: `course ${at}` })),
+      {
+        get(target, property, receiver) {
+          if (typeof property === 'string' && /^\d+$/.test(property)) read.push(Number(property));
+          return Reflect.get(target, property, receiver) as unknown;
+        },
+      },
+    );
+    const rows = dashboardRows([{ category: 'Long', courses }, { category: 'Next' }]);
+    expect(rows.rowAt(100_000)).toMatchObject({ kind: 'course', course: { name: 'course 99999' } });
+    expect(rows.rowAt(100_001)).toMatchObject({ kind: 'heading', title: 'Next' });
+    expect(read).toEqual([99_999]);
   });
 
   test('rows read in any order are the same rows, built once', () => {

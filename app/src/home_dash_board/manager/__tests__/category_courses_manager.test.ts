@@ -88,6 +88,16 @@ describe('the catalogue', () => {
   });
 
   test.each([
+    ['text that is no JSON', 'Service unavailable'],
+    ['a catalogue cut off after its first course', '[{"category":"Cloud","courses":[{"name":"A"},'],
+  ])('a 200 answer of %s is FAILED as an unreadable answer', async (_name, raw) => {
+    await server.setFault({ method: 'GET', path: CATALOGUE_PATH, status: 200, raw });
+    const result = await categoryCoursesManager.fetchCategoryCourses();
+    expect([result.status, result.data]).toEqual([ResponseStatus.FAILED, undefined]);
+    expect(result.message).toMatch(/^The answer is not valid JSON: /);
+  });
+
+  test.each([
     ['a catalogue', 200, '[{"category":"Cloud","courses":[{"name":"Azure","hours":4.50}]}]'],
     ['a refusal', 403, '{"message":"Not allowed"}'],
   ])(

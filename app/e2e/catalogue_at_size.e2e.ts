@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openSignedIn, test as base, type Portal } from './fixtures';
+import { startPortal } from './portal';
+
+const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
+/** The demo catalogue's own courses; the portal adds generated ones up to the size asked for. */
+const DEMO_COURSES = 7;
+const COURSES = 50_000;
+/** How many jumps are made through the list's extent, each to a share of it. */
+const JUMPS = 200;
+
+interface CatalogueCategory {
+  category: string;
+  courses: { name: string }[];
+}
+
+/** Statuses the server logged for one path, in order (the log pairs request and answer by id). */
+function loggedStatuses(portal: Portal, path: string): number[] {
+  const urls = new Map<string, string>();
+  const statuses: number[] = [];
+  for (const line of portal.logs().split('\n')) {
+    if (!line.startsWith('{')) continue;
+    const entry = JSON.parse(line) as {
+      reqId?: string;
+      req?: { url?: string };
+      res?: { statusCode?: number };
+    };
+    if (entry.reqId === undefined) continue;
+    if (entry.req?.url !== undefined) urls.set(entry.reqId, entry.req.url.split('?')[0] ?? '');
+    const status = entry.res?.statusCode;
+    if (status !== undefined && urls.get(entry.reqId) === path) statuses.push(status);
+  }
+  return statuses;
+}
+
+/** The rows drawn at the moment, top to bottom: "# heading" or the course name. */
+async function drawnRows(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[role="heading"][aria-level="2"], [aria-label^="Launch Course "]',
+      ),
+    ]
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((element) =>
+        element.getAttribute('role') === 'heading'
+          ? `# ${element.textContent ?? ''}`
+          : (element.getAttribute('aria-label') ?? '').slice('Launch Course '.length),
+      ),
+  );
+}
+
+/**
+ * Where the drawn rows are in the catalogue (-1 for a row that is not in it), without the first
+ * rows of the list, which the list keeps drawn wherever it is scrolled to (so that going back to
+ * the top shows them at once).
+ */
+function windowPlaces(rows: readonly string[], place: ReadonlyMap<string, number>): number[] {
+  // Headings of the dashboard's own sections above the catalogue are not the catalogue's.
+  const drawn = rows.map((row) => place.get(row) ?? -1);
+  const firstOfCatalogue = drawn.findIndex((at) => at !== -1);
+  const places = firstOfCatalogue === -1 ? drawn : drawn.slice(firstOfCatalogue);
+  let pinned = 0;
+  while (places[pinned] === pinned) pinned += 1;
+  return pinned === places.length ? places : places.slice(pinned);
+}
+
+/** Scrolls the dashboard's list to a share of its current height (0 the top, 1 the end). */
+async function jumpTo(page: Page, share: number): Promise<void> {
+  await page.evaluate((to) => {
+    const scroller = [...document.querySelectorAll('div')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight * 3 &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+    );
+    if (!scroller) throw new Error('no scrolling list on the dashboard');
+    scroller.scrollTop = to * (scroller.scrollHeight - scroller.clientHeight);
+  }, share);
+}
+
+// These tests' portal serves the large catalogue; the page is opened at it.
+const test = base.extend<object, { portal: Portal }>({
+  portal: [
+    async ({}, use) => {
+      const large = await startPortal({ SEED_CATALOGUE_COURSES: String(COURSES - DEMO_COURSES) });
+      await use(large);
+      await large.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.describe('a catalogue of 50,000 courses', () => {
+  // One portal of this size is enough for both.
+  test.describe.configure({ mode: 'serial' });
+
+  test('is drawn in the server order wherever jumps through the list land, without gaps', async ({
+    page,
+    portal: large,
+    secrets,
+  }) => {
+    test.setTimeout(240_000);
+    const tokens = await openSignedIn(page, { portal: large, secrets });
+    const answer = await fetch(`${large.url}${CATALOGUE_PATH}`, {
+      headers: { authorization: `Bearer ${tokens.access}` },
+    });
+    const catalogue = (await answer.json()) as CatalogueCategory[];
+    const expected = catalogue.flatMap((category) => [
+      `# ${category.category}`,
+      ...category.courses.map((course) => course.name),
+    ]);
+    expect(expected).toHaveLength(COURSES + catalogue.length);
+    const place = new Map(expected.map((row, at) => [row, at]));
+    expect(place.size).toBe(expected.length);
+
+    await expect(page.getByRole('button', { name: /^Launch Course / }).first()).toBeVisible({
+      timeout: 60_000,
+    });
+    let reached = -1;
+    for (let jump = 0; jump <= JUMPS; jump += 1) {
+      await jumpTo(page, jump / JUMPS);
+      // Drawn rows are a run of the catalogue without gaps, and each jump lands further on.
+      await expect
+        .poll(async () => {
+          const places = windowPlaces(await drawnRows(page), place);
+          const first = places[0] ?? -1;
+          const inOrder = places.every((at, index) => at === first + index);
+          return places.length > 0 && inOrder && first >= reached ? 'a run further on' : places;
+        })
+        .toBe('a run further on');
+      reached = windowPlaces(await drawnRows(page), place)[0] ?? reached;
+    }
+    // Each jump landed further on: the list went well past its first screens in order. (It learns
+    // its rows' heights only as it draws them, so its extent, and how far jumps through it reach,
+    // grows slowly; the rows past that are not walked here.)
+    expect(reached).toBeGreaterThan(100);
+  });
+
+  test('a second start asks again with its entity tag and reads a 304', async ({
+    page,
+    portal: large,
+    secrets,
+  }) => {
+    test.setTimeout(120_000);
+    const before = loggedStatuses(large, CATALOGUE_PATH).length;
+    await openSignedIn(page, { portal: large, secrets });
+    await expect(page.getByRole('button', { name: /^Launch Course / }).first()).toBeVisible({
+      timeout: 60_000,
+    });
+    await page.reload();
+    await expect(page.getByRole('button', { name: /^Launch Course / }).first()).toBeVisible({
+      timeout: 60_000,
+    });
+    // One request per dashboard, the second answered 304 by the server and read from the cache.
+    await expect
+      .poll(() => loggedStatuses(large, CATALOGUE_PATH).slice(before))
+      .toEqual([200, 304]);
+    const transferred = await page.evaluate(
+      (path) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(path))
+          .map((entry) => (entry as PerformanceResourceTiming).transferSize),
+      CATALOGUE_PATH,
+    );
+    expect(transferred).toHaveLength(1);
+    expect(transferred[0]).toBeGreaterThan(0);
+    expect(transferred[0]).toBeLessThan(1024);
+  });
+});

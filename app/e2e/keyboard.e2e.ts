@@ -52,6 +52,50 @@ test.describe('the keyboard', () => {
     await expect(page.getByText(/^Hello /)).toBeVisible();
   });
 
+  test('Enter on an empty password hands the focus straight back, so every key typed next is kept', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('Welcome to Velvora')).toBeVisible();
+    await page.getByLabel('User Name').fill('student@velvora.test');
+    const password = page.getByLabel('Password', { exact: true });
+    await password.focus();
+    // Counts the times the field lets go of the focus after the page has finished handling the
+    // Enter: a key pressed before the focus comes back is lost. The timer set as the Enter arrives
+    // runs before any the page sets while handling it, so it marks where that handling ends.
+    await password.evaluate((input) => {
+      let handlingEnter = false;
+      input.dataset.lateBlurs = '0';
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key !== 'Enter') return;
+          handlingEnter = true;
+          setTimeout(() => {
+            handlingEnter = false;
+          }, 0);
+        },
+        { capture: true },
+      );
+      input.addEventListener('blur', () => {
+        if (!handlingEnter) input.dataset.lateBlurs = String(Number(input.dataset.lateBlurs) + 1);
+      });
+    });
+    // A slow phone: the page's own work and the student's keys compete for the thread.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Please enter Password')).toBeVisible();
+    await page.keyboard.type(DEMO_PASSWORD);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Whatever the Enter left queued on the page's timers has run once this timer has.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    await expect(password).toHaveValue(DEMO_PASSWORD);
+    await expect(password).toHaveAttribute('data-late-blurs', '0');
+    expect(await focusedName(page)).toBe('Password');
+  });
+
   test('a focused field shows one ring: its own border, not the browser outline', async ({
     page,
   }) => {

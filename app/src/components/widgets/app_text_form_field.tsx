@@ -1,4 +1,12 @@
-import { cloneElement, createElement, isValidElement, useState, type ReactElement } from 'react';
+import {
+  cloneElement,
+  createElement,
+  isValidElement,
+  useCallback,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   useController,
   type Control,
@@ -127,6 +135,15 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
   });
   // Taken apart so that the input's ref is handed on as a ref, never read while drawing.
   const { ref, value, onChange, onBlur } = field;
+  const input = useRef<TextInput | null>(null);
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      input.current = node;
+      ref(node);
+    },
+    [ref],
+  );
+  const finishesForm = props.returnKeyType !== 'next';
   const [focused, setFocused] = useState(false);
   const errorMessage = fieldState.error?.message;
   const inError = fieldState.invalid;
@@ -137,7 +154,7 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
       <Text style={styles.label}>{title}</Text>
       <View style={[styles.field, { borderColor }]}>
         <TextInput
-          ref={ref}
+          ref={setInput}
           accessibilityLabel={title}
           value={typeof value === 'string' ? value : ''}
           onChangeText={(text) => onChange(applyFormatters(text, props.inputFormatters ?? []))}
@@ -156,9 +173,17 @@ export function AppTextFormField<Values extends FieldValues, Name extends FieldP
           autoComplete={props.autoComplete ?? 'off'}
           textContentType={props.textContentType ?? 'none'}
           returnKeyType={props.returnKeyType}
-          onSubmitEditing={props.onSubmitEditing}
+          onSubmitEditing={() => {
+            // The field lets go before the form is checked, so that a field in error takes the
+            // focus back at once. The browser's input would let go only on a later timer, after
+            // the form had already focused the field in error, and drop the keys typed between.
+            if (finishesForm) input.current?.blur();
+            props.onSubmitEditing?.();
+          }}
           // "Next" hands the focus on with the keyboard still up; the last field closes it.
-          submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          submitBehavior={finishesForm ? 'blurAndSubmit' : 'submit'}
+          // The browser's input reads only this older prop, and blurs late; the handler above blurs.
+          blurOnSubmit={false}
           selectionColor={colors.appPrimaryColor}
           cursorColor={colors.appPrimaryColor}
           style={[styles.input, suffixIcon !== undefined && styles.inputBeforeSuffix]}

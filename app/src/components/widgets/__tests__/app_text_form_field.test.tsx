@@ -7,7 +7,7 @@ import {
 } from '@testing-library/react-native';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, TextInput } from 'react-native';
 
 import { EyeIcon, EyeOffIcon } from '@/components/widgets/app_icons';
 import {
@@ -153,13 +153,18 @@ describe('AppTextFormField', () => {
   });
 
   test.each([
-    { returnKeyType: 'next', submitBehavior: 'submit' },
-    { returnKeyType: 'go', submitBehavior: 'blurAndSubmit' },
-    { returnKeyType: 'done', submitBehavior: 'blurAndSubmit' },
+    { returnKeyType: 'next', submitBehavior: 'submit', letsGo: false },
+    { returnKeyType: 'go', submitBehavior: 'blurAndSubmit', letsGo: true },
+    { returnKeyType: 'done', submitBehavior: 'blurAndSubmit', letsGo: true },
   ] as const)(
     '"$returnKeyType" keeps the keyboard up only to move on ($submitBehavior)',
-    async ({ returnKeyType, submitBehavior }) => {
-      const onSubmitEditing = jest.fn();
+    async ({ returnKeyType, submitBehavior, letsGo }) => {
+      // A field that finishes the form lets go before the owner checks the form, so that a field
+      // in error can take the focus back before another key arrives.
+      const blur = jest.spyOn(TextInput.prototype, 'blur');
+      const onSubmitEditing = jest.fn(() => {
+        expect(blur).toHaveBeenCalledTimes(letsGo ? 1 : 0);
+      });
       function KeyForm() {
         const { control } = useForm<{ name: string }>({ defaultValues: { name: '' } });
         return (
@@ -178,6 +183,8 @@ describe('AppTextFormField', () => {
       expect(field).toHaveProp('submitBehavior', submitBehavior);
       await fireEvent(field, 'submitEditing');
       expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+      expect(blur).toHaveBeenCalledTimes(letsGo ? 1 : 0);
+      blur.mockRestore();
     },
   );
 

@@ -133,8 +133,8 @@ async function phoneStart(browser: PlainBrowser, sized: SizedPortal): Promise<St
     `${storageScript(signedInStorage(sized))}\n(${PROBES.toString()})();`,
     PHONE,
   );
+  const taps = keepTapping(page);
   try {
-    const taps = keepTapping(page);
     const paintedAt = await page.evaluate<number>('window.firstCardPainted');
     await page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${SETTLE_MS}))`);
     await taps.stop();
@@ -170,6 +170,8 @@ async function phoneStart(browser: PlainBrowser, sized: SizedPortal): Promise<St
       secondStartBytes: again.transferred,
     };
   } finally {
+    // A start that failed stops its taps too, before its page goes.
+    await taps.stop().catch(() => undefined);
     await page.close();
   }
 }

@@ -18,6 +18,10 @@ import { chromiumPath, sandboxFlags } from './chromium.ts';
 
 const LOAD_TIMEOUT_MS = 30_000;
 
+// A command that gets no answer in this time went to a page or browser that crashed or hangs: the
+// run fails with what it was doing instead of waiting for ever.
+const COMMAND_TIMEOUT_MS = 15_000;
+
 // The switches Playwright starts Chromium with where they bear on timing, so that these figures
 // compare with the rows measured through Playwright: no throttling of pages in the background, no
 // paint held back after navigation, no field trials.
@@ -173,15 +177,19 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
       },
       async tap(x: number, y: number): Promise<void> {
         const point = [{ x, y }];
-        await client.send(
-          'Input.dispatchTouchEvent',
-          { type: 'touchStart', touchPoints: point },
-          sessionId,
+        await withTimeout(
+          client.send(
+            'Input.dispatchTouchEvent',
+            { type: 'touchStart', touchPoints: point },
+            sessionId,
+          ),
+          COMMAND_TIMEOUT_MS,
+          'a touch',
         );
-        await client.send(
-          'Input.dispatchTouchEvent',
-          { type: 'touchEnd', touchPoints: [] },
-          sessionId,
+        await withTimeout(
+          client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }, sessionId),
+          COMMAND_TIMEOUT_MS,
+          'a touch',
         );
       },
       async reload(): Promise<void> {
@@ -190,8 +198,16 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
         await withTimeout(reloaded, LOAD_TIMEOUT_MS, `reloading ${url}`);
       },
       async close(): Promise<void> {
-        await client.send('Target.closeTarget', { targetId });
-        await client.send('Target.disposeBrowserContext', { browserContextId });
+        await withTimeout(
+          client.send('Target.closeTarget', { targetId }),
+          COMMAND_TIMEOUT_MS,
+          'closing the page',
+        );
+        await withTimeout(
+          client.send('Target.disposeBrowserContext', { browserContextId }),
+          COMMAND_TIMEOUT_MS,
+          "closing the page's context",
+        );
       },
     };
   }
@@ -199,9 +215,14 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
   return {
     openPhonePage,
     async close(): Promise<void> {
-      await client.close();
+      // A browser that crashed or stopped answering is stopped all the same.
+      await withTimeout(client.close(), COMMAND_TIMEOUT_MS, 'closing the browser').catch(
+        () => undefined,
+      );
       child.kill('SIGTERM');
-      await exited;
+      await withTimeout(exited, COMMAND_TIMEOUT_MS, 'stopping the browser').catch(() =>
+        child.kill('SIGKILL'),
+      );
       rmSync(profile, { recursive: true, force: true });
     },
   };

@@ -79,6 +79,46 @@ async function jumpTo(page: Page, share: number): Promise<void> {
   }, share);
 }
 
+/**
+ * The list's scroll extent, and where its drawn content ends in it: the lowest bottom of a drawn
+ * heading or card with its margin, and the inset below the rows.
+ */
+async function extentAndEnd(page: Page): Promise<{ extent: number; contentEnd: number } | null> {
+  return page.evaluate(() => {
+    const scroller = [...document.querySelectorAll('div')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight * 3 &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+    );
+    const content = scroller?.firstElementChild;
+    if (!scroller || !(content instanceof HTMLElement)) return null;
+    const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
+    const rows = document.querySelectorAll(
+      '[role="heading"][aria-level="2"], [data-testid^="course-card "]',
+    );
+    const rowsEnd = Math.max(
+      ...[...rows].map(
+        (row) =>
+          row.getBoundingClientRect().bottom - top + parseFloat(getComputedStyle(row).marginBottom),
+      ),
+    );
+    return {
+      extent: scroller.scrollHeight,
+      contentEnd: rowsEnd + parseFloat(getComputedStyle(content).paddingBottom),
+    };
+  });
+}
+
+/** The course cards drawn at the moment, each with the height its row takes (its margin included). */
+async function drawnCards(page: Page): Promise<{ name: string; height: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="course-card "]')].map((card) => ({
+      name: (card.getAttribute('data-testid') ?? '').slice('course-card '.length),
+      height: card.getBoundingClientRect().height + parseFloat(getComputedStyle(card).marginBottom),
+    })),
+  );
+}
+
 // These tests' portal serves the large catalogue; the page is opened at it.
 const test = base.extend<object, { portal: Portal }>({
   portal: [
@@ -131,10 +171,65 @@ test.describe('a catalogue of 50,000 courses', () => {
         .toBe('a run further on');
       reached = windowPlaces(await drawnRows(page), place)[0] ?? reached;
     }
-    // Each jump landed further on: the list went well past its first screens in order. (It learns
-    // its rows' heights only as it draws them, so its extent, and how far jumps through it reach,
-    // grows slowly; the rows past that are not walked here.)
-    expect(reached).toBeGreaterThan(100);
+    // The last jump, to the end of the extent, shows the catalogue's last course last.
+    const atEnd = windowPlaces(await drawnRows(page), place);
+    expect(atEnd.at(-1)).toBe(expected.length - 1);
+    expect(reached).toBeGreaterThan(expected.length - 100);
+  });
+
+  test('has a scroll extent at settle that is the height of its whole content', async ({
+    page,
+    portal: large,
+    secrets,
+  }) => {
+    test.setTimeout(120_000);
+    const tokens = await openSignedIn(page, { portal: large, secrets });
+    const answer = await fetch(`${large.url}${CATALOGUE_PATH}`, {
+      headers: { authorization: `Bearer ${tokens.access}` },
+    });
+    const catalogue = (await answer.json()) as CatalogueCategory[];
+    const lastRow = catalogue.at(-1)?.courses.at(-1)?.name ?? catalogue.at(-1)?.category;
+    expect(lastRow).toBeDefined();
+
+    await expect(page.getByRole('button', { name: /^Launch Course / }).first()).toBeVisible({
+      timeout: 60_000,
+    });
+    // Settled: the greeting has its name and the psychometric card its button.
+    await expect(page.getByText(/^Hello \S/)).toBeVisible();
+    await expect(page.getByText('Take Test')).toBeVisible();
+    const settled = await extentAndEnd(page);
+    const drawnAtSettle = await drawnCards(page);
+    // Far more than the rows drawn so far: every row of the catalogue is in it.
+    expect(settled?.extent ?? 0).toBeGreaterThan(50 * COURSES);
+
+    await jumpTo(page, 1);
+    // Once the rows drawn there have told their heights, the content drawn last ends where the
+    // extent ends: nothing cut off, nothing blank below.
+    await expect
+      .poll(
+        async () => {
+          const rows = await drawnRows(page);
+          const facts = await extentAndEnd(page);
+          const last = rows.at(-1);
+          return last !== lastRow && last !== `# ${lastRow ?? ''}`
+            ? `drawn last: ${last ?? 'nothing'}`
+            : facts && Math.round(facts.extent - facts.contentEnd);
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(0);
+    const atEnd = await extentAndEnd(page);
+    // Rows not drawn yet count as cards whose texts each take one line, as high as the lowest
+    // card drawn; a card drawn since then whose name wrapped added its extra lines, and nothing
+    // else changed the extent on the way.
+    const drawnAtEnd = await drawnCards(page);
+    const oneLineCard = Math.min(...drawnAtSettle.map((card) => card.height));
+    expect(Math.min(...drawnAtEnd.map((card) => card.height))).toBeCloseTo(oneLineCard, 1);
+    const seen = new Set(drawnAtSettle.map((card) => card.name));
+    const grown = drawnAtEnd
+      .filter((card) => !seen.has(card.name))
+      .reduce((sum, card) => sum + card.height - oneLineCard, 0);
+    expect((atEnd?.extent ?? 0) - (settled?.extent ?? 0)).toBeCloseTo(grown, 0);
   });
 
   test('a second start asks again with its entity tag and reads a 304', async ({

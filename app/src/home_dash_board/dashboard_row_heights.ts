@@ -37,7 +37,10 @@ export interface DashboardRowHeights {
  * one under the other on a narrow screen) and the "Launch Course" pill between its insets, its gaps
  * and the margin below it. Texts are drawn at `fontScale` times their size.
  */
-export function dashboardRowHeights({ fontScale, isNarrow }: RowHeightMeasure): DashboardRowHeights {
+export function dashboardRowHeights({
+  fontScale,
+  isNarrow,
+}: RowHeightMeasure): DashboardRowHeights {
   const line = (fontSize: number) => interLineHeight(fontSize * fontScale);
   const labelledValue = line(fontSizes.md) + spacing.xxs + line(fontSizes.md);
   const facts = isNarrow ? labelledValue + spacing.md + labelledValue : labelledValue;

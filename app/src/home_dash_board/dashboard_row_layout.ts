@@ -1,6 +1,6 @@
 /** Where each row of the dashboard's list lies, known for every row before any is drawn. */
-import type { DashboardCourse, DashboardRows } from './dashboard_rows';
 import type { DashboardRowHeights } from './dashboard_row_heights';
+import type { DashboardCourse, DashboardRows } from './dashboard_rows';
 
 /** A row's place in the list as the list asks for it. */
 export interface RowPlace {

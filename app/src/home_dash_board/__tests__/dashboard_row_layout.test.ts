@@ -41,7 +41,10 @@ describe('dashboardRowHeights', () => {
     [
       'twice the text size',
       { fontScale: 2, isNarrow: true },
-      { heading: 8 + 39 + 12, card: 16 + 39 + 12 + 2 * (34 + 4 + 34) + 12 + 12 + 8 + 34 + 8 + 16 + 12 },
+      {
+        heading: 8 + 39 + 12,
+        card: 16 + 39 + 12 + 2 * (34 + 4 + 34) + 12 + 12 + 8 + 34 + 8 + 16 + 12,
+      },
     ],
   ])('at %s', (_name, measure, heights) => {
     expect(dashboardRowHeights(measure)).toEqual(heights);

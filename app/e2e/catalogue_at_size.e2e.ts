@@ -171,9 +171,14 @@ test.describe('a catalogue of 50,000 courses', () => {
         .toBe('a run further on');
       reached = windowPlaces(await drawnRows(page), place)[0] ?? reached;
     }
-    // The last jump, to the end of the extent, shows the catalogue's last course last.
-    const atEnd = windowPlaces(await drawnRows(page), place);
-    expect(atEnd.at(-1)).toBe(expected.length - 1);
+    // The last jump, to the end of the extent, draws the catalogue's last row last, in order.
+    await expect
+      .poll(async () => {
+        const places = windowPlaces(await drawnRows(page), place);
+        const first = places[0] ?? -1;
+        return places.every((at, index) => at === first + index) ? places.at(-1) : places;
+      })
+      .toBe(expected.length - 1);
     expect(reached).toBeGreaterThan(expected.length - 100);
   });
 

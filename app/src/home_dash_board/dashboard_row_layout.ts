@@ -5,7 +5,7 @@ import type { DashboardCourse, DashboardRows } from './dashboard_rows';
 /** A row's place in the list as the list asks for it. */
 export interface RowPlace {
   readonly index: number;
-  /** From the top of the list's content, the rows above the first row included. */
+  /** From the top of the first row. */
   readonly offset: number;
   readonly length: number;
 }
@@ -18,32 +18,13 @@ export interface RowPlace {
 export class DashboardRowLayout<C extends DashboardCourse> {
   private readonly rows: DashboardRows<C>;
   private readonly heights: DashboardRowHeights;
-  private leading = 0;
   // Made on the first drawn row that differs from its kind: most catalogues never need them.
   private differences: Float64Array | undefined;
   private tree: Float64Array | undefined;
-  private differenceSum = 0;
 
   constructor(rows: DashboardRows<C>, heights: DashboardRowHeights) {
     this.rows = rows;
     this.heights = heights;
-  }
-
-  /** Sets the height above the first row; whether it changed. */
-  placeFirstRowAt(leading: number): boolean {
-    if (leading === this.leading) return false;
-    this.leading = leading;
-    return true;
-  }
-
-  /** The height of all rows together. */
-  get rowsHeight(): number {
-    const headings = this.rows.headingsBefore(this.rows.length);
-    return (
-      headings * this.heights.heading +
-      (this.rows.length - headings) * this.heights.card +
-      this.differenceSum
-    );
   }
 
   /** The place of row `index` (0 … length - 1). */
@@ -51,7 +32,6 @@ export class DashboardRowLayout<C extends DashboardCourse> {
     const headings = this.rows.headingsBefore(index);
     const isHeading = this.rows.headingsBefore(index + 1) > headings;
     const offset =
-      this.leading +
       headings * this.heights.heading +
       (index - headings) * this.heights.card +
       this.differencesBefore(index);
@@ -70,7 +50,6 @@ export class DashboardRowLayout<C extends DashboardCourse> {
       this.tree = new Float64Array(this.rows.length + 1);
     }
     this.differences[index] = (this.differences[index] ?? 0) + difference;
-    this.differenceSum += difference;
     for (let node = index + 1; node <= this.rows.length; node += node & -node) {
       this.tree[node] = (this.tree[node] ?? 0) + difference;
     }

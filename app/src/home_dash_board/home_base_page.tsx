@@ -91,18 +91,18 @@ export function HomeBasePage() {
     [listRows, fontScale, isNarrow],
   );
   const [placesChanged, setPlacesChanged] = useState(0);
+  // The rows' places count from the top of the list's content, the sections above them included.
+  const [aboveRows, setAboveRows] = useState(0);
   const placeOf = useCallback(
-    (_rows: DashboardRows<Course> | null | undefined, index: number) => layout.placeOf(index),
-    [layout],
-  );
-  const onHeaderLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      if (layout.placeFirstRowAt(SECTION_GAP + event.nativeEvent.layout.height + SECTION_GAP)) {
-        setPlacesChanged((count) => count + 1);
-      }
+    (_rows: DashboardRows<Course> | null | undefined, index: number) => {
+      const place = layout.placeOf(index);
+      return { ...place, offset: aboveRows + place.offset };
     },
-    [layout],
+    [layout, aboveRows],
   );
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setAboveRows(SECTION_GAP + event.nativeEvent.layout.height + SECTION_GAP);
+  }, []);
 
   const renderRow = useCallback<ListRenderItem<DashboardRow<Course>>>(
     ({ item, index }) => (

@@ -16,8 +16,8 @@ function places(layout: DashboardRowLayout<{ name: string }>, count: number): Ro
   return Array.from({ length: count }, (_, index) => layout.placeOf(index));
 }
 
-function endToEnd(lengths: readonly number[], leading: number): RowPlace[] {
-  let offset = leading;
+function endToEnd(lengths: readonly number[]): RowPlace[] {
+  let offset = 0;
   return lengths.map((length, index) => {
     const place = { index, offset, length };
     offset += length;
@@ -70,10 +70,8 @@ describe('DashboardRowLayout', () => {
   ] as const)('lays %s out end to end', (_name, categories, kinds) => {
     const rows = dashboardRows(categories);
     const layout = new DashboardRowLayout(rows, NORMAL);
-    layout.placeFirstRowAt(400);
     const lengths = kinds.map((kind) => NORMAL[kind]);
-    expect(places(layout, rows.length)).toEqual(endToEnd(lengths, 400));
-    expect(layout.rowsHeight).toBe(lengths.reduce((sum, length) => sum + length, 0));
+    expect(places(layout, rows.length)).toEqual(endToEnd(lengths));
   });
 
   test('places a row of a very large catalogue without reading the rows before it', () => {
@@ -85,7 +83,6 @@ describe('DashboardRowLayout', () => {
       offset: 3 * NORMAL.heading + 49_999 * NORMAL.card,
       length: NORMAL.card,
     });
-    expect(layout.rowsHeight).toBe(3 * NORMAL.heading + 50_000 * NORMAL.card);
   });
 
   test('moves the rows below a drawn row that is higher than its kind, and only those', () => {
@@ -98,12 +95,11 @@ describe('DashboardRowLayout', () => {
     expect(layout.drawn(6, 159)).toBe(false);
     lengths[2] = 179;
     lengths[5] = 59;
-    expect(places(layout, rows.length)).toEqual(endToEnd(lengths, 0));
+    expect(places(layout, rows.length)).toEqual(endToEnd(lengths));
     // Drawn again, at its first height once more.
     expect(layout.drawn(2, 159)).toBe(true);
     lengths[2] = 159;
-    expect(places(layout, rows.length)).toEqual(endToEnd(lengths, 0));
-    expect(layout.rowsHeight).toBe(lengths.reduce((sum, length) => sum + length, 0));
+    expect(places(layout, rows.length)).toEqual(endToEnd(lengths));
   });
 
   test('ignores heights of rows it does not have', () => {
@@ -113,12 +109,6 @@ describe('DashboardRowLayout', () => {
       false,
       false,
     ]);
-    expect(layout.rowsHeight).toBe(NORMAL.heading + NORMAL.card);
-  });
-
-  test('tells whether the height above the first row changed', () => {
-    const layout = new DashboardRowLayout(dashboardRows([category('A', 1)]), NORMAL);
-    expect([layout.placeFirstRowAt(380), layout.placeFirstRowAt(380)]).toEqual([true, false]);
-    expect(layout.placeOf(1).offset).toBe(380 + NORMAL.heading);
+    expect(places(layout, 2)).toEqual(endToEnd([NORMAL.heading, NORMAL.card]));
   });
 });

@@ -79,11 +79,19 @@ async function jumpTo(page: Page, share: number): Promise<void> {
   }, share);
 }
 
-/**
- * The list's scroll extent, and where its drawn content ends in it: the lowest bottom of a drawn
- * heading or card with its margin, and the inset below the rows.
- */
-async function extentAndEnd(page: Page): Promise<{ extent: number; contentEnd: number } | null> {
+/** What the dashboard's list draws at one moment. */
+interface ListAsDrawn {
+  /** The list's scroll extent. */
+  extent: number;
+  /** Where its drawn content ends: the lowest drawn heading or card, its margin, the inset below. */
+  contentEnd: number;
+  /** The row drawn lowest: "# heading" or the course name. */
+  lastRow: string;
+  /** The course cards drawn, each with the height its row takes (its margin included). */
+  cards: { name: string; height: number }[];
+}
+
+async function listAsDrawn(page: Page): Promise<ListAsDrawn> {
   return page.evaluate(() => {
     const scroller = [...document.querySelectorAll('div')].find(
       (element) =>
@@ -91,32 +99,32 @@ async function extentAndEnd(page: Page): Promise<{ extent: number; contentEnd: n
         /auto|scroll/.test(getComputedStyle(element).overflowY),
     );
     const content = scroller?.firstElementChild;
-    if (!scroller || !(content instanceof HTMLElement)) return null;
+    if (!scroller || !(content instanceof HTMLElement)) {
+      throw new Error('no scrolling list on the dashboard');
+    }
     const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
-    const rows = document.querySelectorAll(
-      '[role="heading"][aria-level="2"], [data-testid^="course-card "]',
-    );
-    const rowsEnd = Math.max(
-      ...[...rows].map(
-        (row) =>
-          row.getBoundingClientRect().bottom - top + parseFloat(getComputedStyle(row).marginBottom),
+    const rows = [
+      ...document.querySelectorAll(
+        '[role="heading"][aria-level="2"], [data-testid^="course-card "]',
       ),
-    );
+    ].map((row) => ({
+      name:
+        row.getAttribute('role') === 'heading'
+          ? `# ${row.textContent ?? ''}`
+          : (row.getAttribute('data-testid') ?? '').slice('course-card '.length),
+      isCard: row.getAttribute('role') !== 'heading',
+      end:
+        row.getBoundingClientRect().bottom - top + parseFloat(getComputedStyle(row).marginBottom),
+      height: row.getBoundingClientRect().height + parseFloat(getComputedStyle(row).marginBottom),
+    }));
+    const last = rows.reduce((lowest, row) => (row.end > lowest.end ? row : lowest));
     return {
       extent: scroller.scrollHeight,
-      contentEnd: rowsEnd + parseFloat(getComputedStyle(content).paddingBottom),
+      contentEnd: last.end + parseFloat(getComputedStyle(content).paddingBottom),
+      lastRow: last.name,
+      cards: rows.filter((row) => row.isCard).map(({ name, height }) => ({ name, height })),
     };
   });
-}
-
-/** The course cards drawn at the moment, each with the height its row takes (its margin included). */
-async function drawnCards(page: Page): Promise<{ name: string; height: number }[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="course-card "]')].map((card) => ({
-      name: (card.getAttribute('data-testid') ?? '').slice('course-card '.length),
-      height: card.getBoundingClientRect().height + parseFloat(getComputedStyle(card).marginBottom),
-    })),
-  );
 }
 
 // These tests' portal serves the large catalogue; the page is opened at it.
@@ -179,10 +187,9 @@ test.describe('a catalogue of 50,000 courses', () => {
         return places.every((at, index) => at === first + index) ? places.at(-1) : places;
       })
       .toBe(expected.length - 1);
-    expect(reached).toBeGreaterThan(expected.length - 100);
   });
 
-  test('has a scroll extent at settle that is the height of its whole content', async ({
+  test('has a scroll extent at settle that holds every row, the undrawn ones as one-line cards', async ({
     page,
     portal: large,
     secrets,
@@ -193,7 +200,9 @@ test.describe('a catalogue of 50,000 courses', () => {
       headers: { authorization: `Bearer ${tokens.access}` },
     });
     const catalogue = (await answer.json()) as CatalogueCategory[];
-    const lastRow = catalogue.at(-1)?.courses.at(-1)?.name ?? catalogue.at(-1)?.category;
+    const lastCategory = catalogue.at(-1);
+    const lastIsHeading = lastCategory?.courses.length === 0;
+    const lastRow = lastIsHeading ? lastCategory?.category : lastCategory?.courses.at(-1)?.name;
     expect(lastRow).toBeDefined();
 
     await expect(page.getByRole('button', { name: /^Launch Course / }).first()).toBeVisible({
@@ -202,39 +211,50 @@ test.describe('a catalogue of 50,000 courses', () => {
     // Settled: the greeting has its name and the psychometric card its button.
     await expect(page.getByText(/^Hello \S/)).toBeVisible();
     await expect(page.getByText('Take Test')).toBeVisible();
-    const settled = await extentAndEnd(page);
-    const drawnAtSettle = await drawnCards(page);
+    // The list has settled once what it draws and its extent stop changing.
+    let previous = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await listAsDrawn(page));
+        const stable = now === previous;
+        previous = now;
+        return stable;
+      })
+      .toBe(true);
+    const settled = JSON.parse(previous) as ListAsDrawn;
     // Far more than the rows drawn so far: every row of the catalogue is in it.
-    expect(settled?.extent ?? 0).toBeGreaterThan(50 * COURSES);
+    expect(settled.extent).toBeGreaterThan(50 * COURSES);
+    // Rows not drawn yet count as cards whose texts each take one line, as high as the lowest
+    // card drawn; every drawn card's extra lines are in the extent from the time it is drawn.
+    const oneLineCard = Math.min(...settled.cards.map((card) => card.height));
+    const seen = new Set(settled.cards.map((card) => card.name));
 
     await jumpTo(page, 1);
-    // Once the rows drawn there have told their heights, the content drawn last ends where the
-    // extent ends: nothing cut off, nothing blank below.
+    // At the end, the content drawn last ends where the extent ends (nothing cut off, nothing
+    // blank below), and the extent grew on the way by the extra lines of the cards drawn there.
     await expect
       .poll(
         async () => {
-          const rows = await drawnRows(page);
-          const facts = await extentAndEnd(page);
-          const last = rows.at(-1);
-          return last !== lastRow && last !== `# ${lastRow ?? ''}`
-            ? `drawn last: ${last ?? 'nothing'}`
-            : facts && Math.round(facts.extent - facts.contentEnd);
+          const end = await listAsDrawn(page);
+          const grown = end.cards
+            .filter((card) => !seen.has(card.name))
+            .reduce((sum, card) => sum + card.height - oneLineCard, 0);
+          const facts = {
+            last: end.lastRow,
+            blankBelow: Math.round(end.extent - end.contentEnd),
+            unexplained: Math.round(end.extent - settled.extent - grown),
+            lowestCard: Math.min(...end.cards.map((card) => card.height)) - oneLineCard,
+          };
+          return facts;
         },
         { timeout: 30_000 },
       )
-      .toBe(0);
-    const atEnd = await extentAndEnd(page);
-    // Rows not drawn yet count as cards whose texts each take one line, as high as the lowest
-    // card drawn; a card drawn since then whose name wrapped added its extra lines, and nothing
-    // else changed the extent on the way.
-    const drawnAtEnd = await drawnCards(page);
-    const oneLineCard = Math.min(...drawnAtSettle.map((card) => card.height));
-    expect(Math.min(...drawnAtEnd.map((card) => card.height))).toBeCloseTo(oneLineCard, 1);
-    const seen = new Set(drawnAtSettle.map((card) => card.name));
-    const grown = drawnAtEnd
-      .filter((card) => !seen.has(card.name))
-      .reduce((sum, card) => sum + card.height - oneLineCard, 0);
-    expect((atEnd?.extent ?? 0) - (settled?.extent ?? 0)).toBeCloseTo(grown, 0);
+      .toEqual({
+        last: lastRow !== undefined && lastIsHeading ? `# ${lastRow}` : lastRow,
+        blankBelow: 0,
+        unexplained: 0,
+        lowestCard: 0,
+      });
   });
 
   test('a second start asks again with its entity tag and reads a 304', async ({

@@ -182,7 +182,10 @@ export function HomeBasePage() {
             ListEmptyComponent={catalogueStatus}
             contentContainerStyle={styles.content}
             initialNumToRender={8}
-            windowSize={7}
+            windowSize={11}
+            // The extent holds every row, so a fling can outrun the rows drawn ahead of it; a batch
+            // of twice the usual rows keeps them ahead at a fast fling's pace.
+            maxToRenderPerBatch={20}
             // As a FlatList would: Android detaches the cards scrolled out of sight.
             removeClippedSubviews={Platform.OS === 'android'}
           />

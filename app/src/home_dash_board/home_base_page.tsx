@@ -183,8 +183,9 @@ export function HomeBasePage() {
             contentContainerStyle={styles.content}
             initialNumToRender={8}
             windowSize={11}
-            // The extent holds every row, so a fling can outrun the rows drawn ahead of it; a batch
-            // of twice the usual rows keeps them ahead at a fast fling's pace.
+            // The extent holds every row, so a fling can outrun the rows drawn ahead of it: five
+            // screens drawn on each side, filled twice the usual rows at a time, stay ahead of a
+            // fast fling.
             maxToRenderPerBatch={20}
             // As a FlatList would: Android detaches the cards scrolled out of sight.
             removeClippedSubviews={Platform.OS === 'android'}

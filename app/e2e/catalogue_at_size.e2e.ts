@@ -79,6 +79,54 @@ async function jumpTo(page: Page, share: number): Promise<void> {
   }, share);
 }
 
+/** What the dashboard's list draws at one moment. */
+interface ListAsDrawn {
+  /** The list's scroll extent. */
+  extent: number;
+  /** Where its drawn content ends: the lowest drawn heading or card, its margin, the inset below. */
+  contentEnd: number;
+  /** The row drawn lowest: "# heading" or the course name. */
+  lastRow: string;
+  /** The course cards drawn, each with the height its row takes (its margin included). */
+  cards: { name: string; height: number }[];
+}
+
+async function listAsDrawn(page: Page): Promise<ListAsDrawn> {
+  return page.evaluate(() => {
+    const scroller = [...document.querySelectorAll('div')].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight * 3 &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+    );
+    const content = scroller?.firstElementChild;
+    if (!scroller || !(content instanceof HTMLElement)) {
+      throw new Error('no scrolling list on the dashboard');
+    }
+    const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
+    const rows = [
+      ...document.querySelectorAll(
+        '[role="heading"][aria-level="2"], [data-testid^="course-card "]',
+      ),
+    ].map((row) => ({
+      name:
+        row.getAttribute('role') === 'heading'
+          ? `# ${row.textContent ?? ''}`
+          : (row.getAttribute('data-testid') ?? '').slice('course-card '.length),
+      isCard: row.getAttribute('role') !== 'heading',
+      end:
+        row.getBoundingClientRect().bottom - top + parseFloat(getComputedStyle(row).marginBottom),
+      height: row.getBoundingClientRect().height + parseFloat(getComputedStyle(row).marginBottom),
+    }));
+    const last = rows.reduce((lowest, row) => (row.end > lowest.end ? row : lowest));
+    return {
+      extent: scroller.scrollHeight,
+      contentEnd: last.end + parseFloat(getComputedStyle(content).paddingBottom),
+      lastRow: last.name,
+      cards: rows.filter((row) => row.isCard).map(({ name, height }) => ({ name, height })),
+    };
+  });
+}
+
 // These tests' portal serves the large catalogue; the page is opened at it.
 const test = base.extend<object, { portal: Portal }>({
   portal: [
@@ -131,10 +179,82 @@ test.describe('a catalogue of 50,000 courses', () => {
         .toBe('a run further on');
       reached = windowPlaces(await drawnRows(page), place)[0] ?? reached;
     }
-    // Each jump landed further on: the list went well past its first screens in order. (It learns
-    // its rows' heights only as it draws them, so its extent, and how far jumps through it reach,
-    // grows slowly; the rows past that are not walked here.)
-    expect(reached).toBeGreaterThan(100);
+    // The last jump, to the end of the extent, draws the catalogue's last row last, in order.
+    await expect
+      .poll(async () => {
+        const places = windowPlaces(await drawnRows(page), place);
+        const first = places[0] ?? -1;
+        return places.every((at, index) => at === first + index) ? places.at(-1) : places;
+      })
+      .toBe(expected.length - 1);
+  });
+
+  test('has a scroll extent at settle that holds every row, the undrawn ones as one-line cards', async ({
+    page,
+    portal: large,
+    secrets,
+  }) => {
+    test.setTimeout(120_000);
+    const tokens = await openSignedIn(page, { portal: large, secrets });
+    const answer = await fetch(`${large.url}${CATALOGUE_PATH}`, {
+      headers: { authorization: `Bearer ${tokens.access}` },
+    });
+    const catalogue = (await answer.json()) as CatalogueCategory[];
+    const lastCategory = catalogue.at(-1);
+    const lastIsHeading = lastCategory?.courses.length === 0;
+    const lastRow = lastIsHeading ? lastCategory?.category : lastCategory?.courses.at(-1)?.name;
+    expect(lastRow).toBeDefined();
+
+    await expect(page.getByRole('button', { name: /^Launch Course / }).first()).toBeVisible({
+      timeout: 60_000,
+    });
+    // Settled: the greeting has its name and the psychometric card its button.
+    await expect(page.getByText(/^Hello \S/)).toBeVisible();
+    await expect(page.getByText('Take Test')).toBeVisible();
+    // The list has settled once what it draws and its extent stop changing.
+    let previous = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await listAsDrawn(page));
+        const stable = now === previous;
+        previous = now;
+        return stable;
+      })
+      .toBe(true);
+    const settled = JSON.parse(previous) as ListAsDrawn;
+    // Far more than the rows drawn so far: every row of the catalogue is in it.
+    expect(settled.extent).toBeGreaterThan(50 * COURSES);
+    // Rows not drawn yet count as cards whose texts each take one line, as high as the lowest
+    // card drawn; every drawn card's extra lines are in the extent from the time it is drawn.
+    const oneLineCard = Math.min(...settled.cards.map((card) => card.height));
+    const seen = new Set(settled.cards.map((card) => card.name));
+
+    await jumpTo(page, 1);
+    // At the end, the content drawn last ends where the extent ends (nothing cut off, nothing
+    // blank below), and the extent grew on the way by the extra lines of the cards drawn there.
+    await expect
+      .poll(
+        async () => {
+          const end = await listAsDrawn(page);
+          const grown = end.cards
+            .filter((card) => !seen.has(card.name))
+            .reduce((sum, card) => sum + card.height - oneLineCard, 0);
+          const facts = {
+            last: end.lastRow,
+            blankBelow: Math.round(end.extent - end.contentEnd),
+            unexplained: Math.round(end.extent - settled.extent - grown),
+            lowestCard: Math.min(...end.cards.map((card) => card.height)) - oneLineCard,
+          };
+          return facts;
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual({
+        last: lastRow !== undefined && lastIsHeading ? `# ${lastRow}` : lastRow,
+        blankBelow: 0,
+        unexplained: 0,
+        lowestCard: 0,
+      });
   });
 
   test('a second start asks again with its entity tag and reads a 304', async ({

@@ -59,6 +59,12 @@ export class DashboardRows<C extends DashboardCourse> {
     return row;
   }
 
+  /** How many headings come before row `index` (0 … length): the rest of the rows before it are cards. */
+  headingsBefore(index: number): number {
+    if (index <= 0 || this.starts.length === 0) return 0;
+    return this.categoryAt(Math.min(index, this.length) - 1) + 1;
+  }
+
   private makeRow(index: number): DashboardRow<C> {
     if (Number.isInteger(index) && index >= 0 && index < this.length) {
       const position = this.categoryAt(index);

@@ -1,15 +1,26 @@
-import { memo, useCallback, useMemo } from 'react';
-import { Platform, Text, View, VirtualizedList, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  Platform,
+  Text,
+  View,
+  VirtualizedList,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { interFont } from '@/components/fonts';
 import { coveredContent } from '@/components/modal_layer';
+import { useNarrowLayout } from '@/components/narrow_layout';
 import { NavigationService } from '@/components/navigation_service';
 import { fontSizes, spacing } from '@/components/sizes';
 import { themedStyles } from '@/components/themed_styles';
 import { CustomCircularProgressIndicator } from '@/screens/common/custom_circular_progress_indicator';
 
 import { courseCardText } from './course_card_text';
+import { dashboardRowHeights } from './dashboard_row_heights';
+import { DashboardRowLayout } from './dashboard_row_layout';
 import { dashboardRows, type DashboardRow, type DashboardRows } from './dashboard_rows';
 import type { Course } from './models/category_courses_model';
 import { isPsychometricTaken } from './psychometric_card_action';
@@ -69,21 +80,53 @@ export function HomeBasePage() {
 
   const rows = useMemo(() => dashboardRows(state.categories), [state.categories]);
   const showCatalogue = !state.isCatalogueLoading && !state.hasLoadFailed;
+  const listRows = showCatalogue ? rows : NO_ROWS;
+
+  // The list is told every row's place, so that its extent is the whole content's from the first
+  // frame; a row drawn higher than its kind (a name that wraps, larger text) corrects its place.
+  const { fontScale } = useWindowDimensions();
+  const isNarrow = useNarrowLayout();
+  const layout = useMemo(
+    () => new DashboardRowLayout(listRows, dashboardRowHeights({ fontScale, isNarrow })),
+    [listRows, fontScale, isNarrow],
+  );
+  const [placesChanged, setPlacesChanged] = useState(0);
+  // The rows' places count from the top of the list's content, the sections above them included.
+  const [aboveRows, setAboveRows] = useState(0);
+  const placeOf = useCallback(
+    (_rows: DashboardRows<Course> | null | undefined, index: number) => {
+      const place = layout.placeOf(index);
+      return { ...place, offset: aboveRows + place.offset };
+    },
+    [layout, aboveRows],
+  );
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setAboveRows(SECTION_GAP + event.nativeEvent.layout.height + SECTION_GAP);
+  }, []);
 
   const renderRow = useCallback<ListRenderItem<DashboardRow<Course>>>(
-    ({ item }) =>
-      item.kind === 'heading' ? (
-        <Text style={styles.categoryHeading} accessibilityRole="header" aria-level={2}>
-          {item.title}
-        </Text>
-      ) : (
-        <CourseRow course={item.course} onLaunch={operations.launchCourse} />
-      ),
-    [operations, styles],
+    ({ item, index }) => (
+      <View
+        onLayout={(event) => {
+          if (layout.drawn(index, event.nativeEvent.layout.height)) {
+            setPlacesChanged((count) => count + 1);
+          }
+        }}
+      >
+        {item.kind === 'heading' ? (
+          <Text style={styles.categoryHeading} accessibilityRole="header" aria-level={2}>
+            {item.title}
+          </Text>
+        ) : (
+          <CourseRow course={item.course} onLaunch={operations.launchCourse} />
+        )}
+      </View>
+    ),
+    [layout, operations, styles],
   );
 
   const header = (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onHeaderLayout}>
       <WelcomeUserCard
         userName={state.userName}
         onOpenAccount={() =>
@@ -128,16 +171,22 @@ export function HomeBasePage() {
       >
         <SafeAreaView style={styles.screen}>
           <VirtualizedList
-            data={showCatalogue ? rows : NO_ROWS}
+            data={listRows}
             getItem={rowAt}
             getItemCount={rowCount}
+            getItemLayout={placeOf}
+            extraData={placesChanged}
             keyExtractor={rowKey}
             renderItem={renderRow}
             ListHeaderComponent={header}
             ListEmptyComponent={catalogueStatus}
             contentContainerStyle={styles.content}
             initialNumToRender={8}
-            windowSize={7}
+            windowSize={11}
+            // The extent holds every row, so a fling can outrun the rows drawn ahead of it: five
+            // screens drawn on each side, filled twice the usual rows at a time, stay ahead of a
+            // fast fling.
+            maxToRenderPerBatch={20}
             // As a FlatList would: Android detaches the cards scrolled out of sight.
             removeClippedSubviews={Platform.OS === 'android'}
           />

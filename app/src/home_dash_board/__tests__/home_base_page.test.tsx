@@ -6,10 +6,12 @@ import {
   userEvent,
   waitFor,
 } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { isNarrowLayout } from '@/components/narrow_layout';
 import { NavigationService } from '@/components/navigation_service';
+import { dashboardRowHeights } from '@/home_dash_board/dashboard_row_heights';
 import { categoryCoursesManager } from '@/home_dash_board/manager/category_courses_manager';
 import { profileManager } from '@/screens/myAccount/managers/profile_manager';
 import { psychometricManager } from '@/screens/psychometric/managers/psychometric_manager';
@@ -219,6 +221,65 @@ describe('update check', () => {
     expect(screen.queryByText('store unreachable')).not.toBeOnTheScreen();
     expect(screen.queryByText('update declined')).not.toBeOnTheScreen();
   });
+});
+
+describe("the list's extent", () => {
+  const initialWindow = Dimensions.get('window');
+  afterEach(() => {
+    Dimensions.set({ window: initialWindow, screen: initialWindow });
+  });
+
+  test.each([
+    { width: 360, fontScale: 1 },
+    { width: 360, fontScale: 2 },
+  ])(
+    'holds every row before it is drawn, at $width wide and text $fontScale times its size',
+    async (window) => {
+      const metrics = { ...window, height: 800, scale: 3 };
+      Dimensions.set({ window: metrics, screen: metrics });
+      const many = Array.from({ length: 40 }, (_, at) => course({ name: `Course ${at}` }));
+      await fault({
+        method: 'GET',
+        path: CATALOGUE_PATH,
+        body: [
+          { category: 'Many', courses: many.slice(0, 30) },
+          { category: 'Empty', courses: [] },
+          { category: 'More', courses: many.slice(30) },
+        ],
+      });
+      await openDashboard();
+      expect(await screen.findByText('Many')).toBeOnTheScreen();
+      const heights = dashboardRowHeights({ ...window, isNarrow: isNarrowLayout(window) });
+      const kinds = [
+        'heading',
+        ...Array(30).fill('card'),
+        'heading',
+        'heading',
+        ...Array(10).fill('card'),
+      ] as const;
+      // Below the rows drawn so far, the list keeps the room the others take when drawn.
+      await waitFor(() => {
+        const drawn = screen
+          .getAllByRole(/header|button/)
+          .filter((element) =>
+            /^(Many|Empty|More|Launch Course Course \d+)$/.test(
+              String(element.props.accessibilityLabel ?? element.props.children),
+            ),
+          ).length;
+        const room = kinds
+          .slice(drawn)
+          .reduce((sum, kind) => sum + (kind === 'heading' ? heights.heading : heights.card), 0);
+        const spacers =
+          screen.root?.queryAll(
+            (instance) =>
+              instance.type === 'View' &&
+              StyleSheet.flatten(instance.props.style as StyleProp<ViewStyle>)?.height === room,
+          ) ?? [];
+        expect(drawn).toBeLessThan(kinds.length);
+        expect(spacers).toHaveLength(1);
+      });
+    },
+  );
 });
 
 describe('catalogue', () => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openSignedIn, test as base, type Portal } from './fixtures';
 import { startPortal } from './portal';
+import { loggedStatuses } from './portal_log';
 
 const CATALOGUE_PATH = '/api/v1/simple_courses/courses/';
 /** The demo catalogue's own courses; the portal adds generated ones up to the size asked for. */
@@ -13,25 +14,6 @@ const JUMPS = 200;
 interface CatalogueCategory {
   category: string;
   courses: { name: string }[];
-}
-
-/** Statuses the server logged for one path, in order (the log pairs request and answer by id). */
-function loggedStatuses(portal: Portal, path: string): number[] {
-  const urls = new Map<string, string>();
-  const statuses: number[] = [];
-  for (const line of portal.logs().split('\n')) {
-    if (!line.startsWith('{')) continue;
-    const entry = JSON.parse(line) as {
-      reqId?: string;
-      req?: { url?: string };
-      res?: { statusCode?: number };
-    };
-    if (entry.reqId === undefined) continue;
-    if (entry.req?.url !== undefined) urls.set(entry.reqId, entry.req.url.split('?')[0] ?? '');
-    const status = entry.res?.statusCode;
-    if (status !== undefined && urls.get(entry.reqId) === path) statuses.push(status);
-  }
-  return statuses;
 }
 
 /** The rows drawn at the moment, top to bottom: "# heading" or the course name. */

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, test } from './fixtures';
-import { startPortal, type Portal } from './portal';
+import { startPortal } from './portal';
+import { loggedStatuses } from './portal_log';
 
 const STUDENT = 'student@velvora.test';
 const LOGIN_PATH = '/api/v1/login/';
@@ -27,25 +28,6 @@ async function submitLogin(
   for (const token of [body.access, body.refresh]) {
     if (typeof token === 'string') secrets.add(token);
   }
-}
-
-/** Statuses the server logged for one path, in order (the log pairs request and answer by id). */
-function loggedStatuses(portal: Portal, path: string): number[] {
-  const urls = new Map<string, string>();
-  const statuses: number[] = [];
-  for (const line of portal.logs().split('\n')) {
-    if (!line.startsWith('{')) continue;
-    const entry = JSON.parse(line) as {
-      reqId?: string;
-      req?: { url?: string };
-      res?: { statusCode?: number };
-    };
-    if (entry.reqId === undefined) continue;
-    if (entry.req?.url !== undefined) urls.set(entry.reqId, entry.req.url.split('?')[0] ?? '');
-    const status = entry.res?.statusCode;
-    if (status !== undefined && urls.get(entry.reqId) === path) statuses.push(status);
-  }
-  return statuses;
 }
 
 test.describe('sign-in', () => {

@@ -198,8 +198,8 @@ async function sweptWithin(place: Place, limitMs: number, since: number): Promis
   return Number.NaN;
 }
 
-// The foreign-key index migration (005) is undone to be run again; the one after it (006, a new
-// empty table) is undone with it, since migrations run in order.
+// The foreign-key index migration (005) is undone to be run again; the ones after it (new tables,
+// columns and indexes on small tables) are undone with it, since migrations run in order.
 const UNDO_LATEST_MIGRATIONS = (engine: Engine) => {
   const folder = path.join(
     repoRoot,
@@ -213,7 +213,18 @@ const UNDO_LATEST_MIGRATIONS = (engine: Engine) => {
       /CREATE INDEX (?:CONCURRENTLY )?(?:IF NOT EXISTS )?(\w+)/g,
     ),
   ].map((match) => match[1]);
-  return [...indexes.map((index) => `DROP INDEX ${index}`), 'DROP TABLE known_sign_ins'];
+  return [
+    ...indexes.map((index) => `DROP INDEX ${index}`),
+    'DROP TABLE known_sign_ins',
+    'DROP TABLE portal_facts',
+    'DROP INDEX colleges_by_code',
+    'DROP INDEX categories_by_slug',
+    'DROP INDEX skill_offerings_by_slug',
+    'ALTER TABLE categories DROP COLUMN slug',
+    'ALTER TABLE catalogue_courses DROP COLUMN link',
+    'ALTER TABLE skill_offerings DROP COLUMN slug',
+    'ALTER TABLE skill_offerings DROP COLUMN link',
+  ];
 };
 
 /** Everything measured on one engine. */

@@ -275,8 +275,11 @@ export async function catalogueArrival(scale: BenchScale): Promise<BenchRow[]> {
       },
     ];
   } finally {
-    await browser.close();
-    await large.portal.close();
-    await small.portal.close();
+    // The portals are closed even when the browser's close fails: a server left running would
+    // keep the bench process alive.
+    await browser.close().finally(async () => {
+      await large.portal.close();
+      await small.portal.close();
+    });
   }
 }

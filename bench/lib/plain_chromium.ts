@@ -223,7 +223,8 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
       await withTimeout(exited, COMMAND_TIMEOUT_MS, 'stopping the browser').catch(() =>
         child.kill('SIGKILL'),
       );
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helper processes may still write to the profile for a moment after it ends.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
